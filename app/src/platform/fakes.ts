@@ -1,0 +1,328 @@
+// In-memory stand-ins for every platform service. Each records what it was asked, so a test can
+// say "the notification 'Apuesta FIJO enviada' was posted" or "the share sheet got this text".
+import {
+  type Audio,
+  type DeviceInfo,
+  GoogleSignInError,
+  type GoogleAccount,
+  type HapticStrength,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  type KeyValueStore,
+  type LocalNotification,
+  type NotificationChannel,
+  type Platform,
+  type PushMessage,
+  type SecureStore,
+  TransportError,
+} from './types';
+
+export type FakeKeyValueStore = KeyValueStore & {
+  /** Raw contents, typed as written. */
+  readonly data: Map<string, string | number | boolean>;
+  /** Every write or removal in order, as "set:key" / "remove:key". */
+  readonly log: string[];
+  /** Makes every following operation reject (a broken store). */
+  failWith(error: Error | null): void;
+};
+
+export function createFakeKeyValueStore(initial: Record<string, string | number | boolean> = {}): FakeKeyValueStore {
+  const data = new Map<string, string | number | boolean>(Object.entries(initial));
+  const log: string[] = [];
+  let failure: Error | null = null;
+  const guard = async () => {
+    if (failure) throw failure;
+  };
+  const read = <T>(key: string, type: 'string' | 'number' | 'boolean'): T | null => {
+    const value = data.get(key);
+    return typeof value === type ? (value as T) : null;
+  };
+  const write = async (key: string, value: string | number | boolean) => {
+    await guard();
+    log.push(`set:${key}`);
+    data.set(key, value);
+  };
+  return {
+    data,
+    log,
+    failWith(error) {
+      failure = error;
+    },
+    getString: async (key) => (await guard(), read<string>(key, 'string')),
+    setString: write,
+    getInt: async (key) => (await guard(), read<number>(key, 'number')),
+    setInt: (key, value) => write(key, Math.trunc(value)),
+    getDouble: async (key) => (await guard(), read<number>(key, 'number')),
+    setDouble: write,
+    getBool: async (key) => (await guard(), read<boolean>(key, 'boolean')),
+    setBool: write,
+    remove: async (key) => {
+      await guard();
+      log.push(`remove:${key}`);
+      data.delete(key);
+    },
+  };
+}
+
+export type FakeSecureStore = SecureStore & { readonly data: Map<string, string> };
+
+export function createFakeSecureStore(initial: Record<string, string> = {}): FakeSecureStore {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => {
+      data.set(key, value);
+    },
+    remove: async (key) => {
+      data.delete(key);
+    },
+  };
+}
+
+/** A transport that answers from a script; anything unscripted is a connection failure. */
+export type FakeHttp = HttpTransport & {
+  readonly requests: HttpRequest[];
+  respond(handler: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>): void;
+};
+
+export function createFakeHttp(): FakeHttp {
+  const requests: HttpRequest[] = [];
+  let handler: ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>) | null = null;
+  return {
+    requests,
+    respond(next) {
+      handler = next;
+    },
+    async request(request) {
+      requests.push(request);
+      if (!handler) throw new TransportError('fake: no answer scripted');
+      return handler(request);
+    },
+  };
+}
+
+export interface FakePlatform extends Platform {
+  kv: FakeKeyValueStore;
+  secure: FakeSecureStore;
+  http: FakeHttp;
+  records: {
+    notifications: LocalNotification[];
+    channels: NotificationChannel[];
+    notificationInit: { defaultIcon: string }[];
+    notificationPermissionRequests: number;
+    pushPermissionRequests: number;
+    haptics: HapticStrength[];
+    sounds: string[];
+    captures: { element: HTMLElement; pixelRatio: number }[];
+    files: { name: string; bytes: Uint8Array }[];
+    sharedFiles: { names: string[]; text: string }[];
+    sharedTexts: string[];
+    openedLinks: string[];
+    clipboard: string[];
+    systemBars: { statusBar: string; navigationBar: string; darkIcons: boolean }[];
+    datePicks: { initial: Date; earliest: Date; latest: Date }[];
+    exits: number;
+  };
+  /** Push: what Firebase start-up, the token and the listeners do. */
+  pushControl: {
+    initError: Error | null;
+    token: string | null;
+    tokenError: Error | null;
+    deliverForeground(message: PushMessage): void;
+    backgroundHandler: ((message: PushMessage) => void | Promise<void>) | null;
+  };
+  /** Sign-in: the next outcome of `signIn`. */
+  signInControl: { next: GoogleAccount | GoogleSignInError | Error; calls: number };
+  /** Date picker: the next answer. */
+  datePickerControl: { next: Date | null };
+  /** Fires the app's return to the foreground / the hardware back button. */
+  resume(): void;
+  back(): void;
+  /** Makes the next share or capture fail. */
+  failures: { share: Error | null; capture: Error | null; notification: Error | null };
+}
+
+export function createFakePlatform(options: { device?: DeviceInfo; kv?: Record<string, string | number | boolean> } = {}): FakePlatform {
+  const records: FakePlatform['records'] = {
+    notifications: [],
+    channels: [],
+    notificationInit: [],
+    notificationPermissionRequests: 0,
+    pushPermissionRequests: 0,
+    haptics: [],
+    sounds: [],
+    captures: [],
+    files: [],
+    sharedFiles: [],
+    sharedTexts: [],
+    openedLinks: [],
+    clipboard: [],
+    systemBars: [],
+    datePicks: [],
+    exits: 0,
+  };
+  const foreground = new Set<(message: PushMessage) => void>();
+  const resumeListeners = new Set<() => void>();
+  const backListeners = new Set<() => void>();
+  const failures: FakePlatform['failures'] = { share: null, capture: null, notification: null };
+  const pushControl: FakePlatform['pushControl'] = {
+    initError: null,
+    token: 'fake-push-token-0123456789',
+    tokenError: null,
+    deliverForeground(message) {
+      for (const listener of foreground) listener(message);
+    },
+    backgroundHandler: null,
+  };
+  const signInControl: FakePlatform['signInControl'] = {
+    next: { email: 'jugador@tresvela.test', displayName: 'Jugador Prueba', idToken: 'fake-id-token' },
+    calls: 0,
+  };
+  const datePickerControl: FakePlatform['datePickerControl'] = { next: null };
+
+  const audio: Audio = {
+    createPlayer(src) {
+      return {
+        async playFromStart() {
+          records.sounds.push(src);
+        },
+        dispose() {},
+      };
+    },
+  };
+
+  return {
+    device: options.device ?? { os: 'web', isNative: false },
+    kv: createFakeKeyValueStore(options.kv),
+    secure: createFakeSecureStore(),
+    http: createFakeHttp(),
+    records,
+    pushControl,
+    signInControl,
+    datePickerControl,
+    failures,
+    resume() {
+      for (const listener of resumeListeners) listener();
+    },
+    back() {
+      for (const listener of backListeners) listener();
+    },
+    push: {
+      async initializeApp() {
+        if (pushControl.initError) throw pushControl.initError;
+      },
+      async requestPermission() {
+        records.pushPermissionRequests += 1;
+      },
+      async getToken() {
+        if (pushControl.tokenError) throw pushControl.tokenError;
+        return pushControl.token;
+      },
+      onForegroundMessage(listener) {
+        foreground.add(listener);
+        return () => foreground.delete(listener);
+      },
+      setBackgroundHandler(handler) {
+        pushControl.backgroundHandler = handler;
+      },
+    },
+    notifications: {
+      async initialize(opts) {
+        records.notificationInit.push(opts);
+      },
+      async requestPermission() {
+        records.notificationPermissionRequests += 1;
+      },
+      async createChannel(channel) {
+        records.channels.push(channel);
+      },
+      async show(notification) {
+        if (failures.notification) throw failures.notification;
+        // Same id replaces the one still shown, as on a device.
+        const at = records.notifications.findIndex((n) => n.id === notification.id);
+        if (at >= 0) records.notifications.splice(at, 1);
+        records.notifications.push(notification);
+      },
+    },
+    googleSignIn: {
+      async initialize() {},
+      async signIn() {
+        signInControl.calls += 1;
+        const next = signInControl.next;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    },
+    haptics: {
+      async impact(strength) {
+        records.haptics.push(strength);
+      },
+    },
+    audio,
+    capture: {
+      async toPng(element, pixelRatio) {
+        if (failures.capture) throw failures.capture;
+        records.captures.push({ element, pixelRatio });
+        return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+      },
+    },
+    files: {
+      async write(name, bytes) {
+        const at = records.files.findIndex((f) => f.name === name);
+        if (at >= 0) records.files.splice(at, 1);
+        records.files.push({ name, bytes });
+        return `/tmp/${name}`;
+      },
+    },
+    share: {
+      async shareFiles(files, text) {
+        if (failures.share) throw failures.share;
+        records.sharedFiles.push({ names: files.map((f) => f.name), text });
+      },
+      async shareText(text) {
+        if (failures.share) throw failures.share;
+        records.sharedTexts.push(text);
+      },
+    },
+    links: {
+      async open(url) {
+        if (!/^https:\/\//i.test(url)) return false;
+        records.openedLinks.push(url);
+        return true;
+      },
+    },
+    clipboard: {
+      async writeText(text) {
+        records.clipboard.push(text);
+      },
+    },
+    lifecycle: {
+      onResume(listener) {
+        resumeListeners.add(listener);
+        return () => resumeListeners.delete(listener);
+      },
+      exitApp() {
+        records.exits += 1;
+      },
+      onBackButton(listener) {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      },
+    },
+    systemBars: {
+      async setColors(colors) {
+        records.systemBars.push(colors);
+      },
+    },
+    datePicker: {
+      async pick(opts) {
+        records.datePicks.push(opts);
+        return datePickerControl.next;
+      },
+    },
+  };
+}
+
+export { GoogleSignInError };

@@ -1,0 +1,219 @@
+// The platform services Tresvela uses, each behind a small interface of our own. Screens and
+// services reach them only through the registry in `./index.ts`; tests swap in the fakes.
+
+/** Persistent key-value store of strings, integers, doubles and booleans (survives restarts). */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getDouble(key: string): Promise<number | null>;
+  setDouble(key: string, value: number): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Store for credentials (access and refresh tokens): Keychain / Keystore on devices. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** One HTTP exchange. `body` is the raw text of the request body, if any. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Thrown by a transport when no answer arrived at all (host unreachable, connection dropped). */
+export class TransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportError';
+  }
+}
+
+export interface HttpTransport {
+  /** Resolves with any status; rejects with `TransportError` only when no answer arrived. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A push message as the app reads it. */
+export interface PushMessage {
+  messageId?: string | null;
+  notification?: { title?: string | null; body?: string | null } | null;
+  data?: Record<string, string>;
+}
+
+/** Firebase start-up and Cloud Messaging. */
+export interface PushService {
+  /** Starts Firebase with the platform's default configuration; rejects when it cannot. */
+  initializeApp(): Promise<void>;
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string | null>;
+  /** Listener for messages that arrive while the app is in the foreground. Returns an unsubscribe. */
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  setBackgroundHandler(handler: (message: PushMessage) => void | Promise<void>): void;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** 1 (min) … 5 (max: sound and heads-up). */
+  importance: 1 | 2 | 3 | 4 | 5;
+  badge: boolean;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** The small icon resource, e.g. "@mipmap/ic_launcher". */
+  icon: string;
+}
+
+export interface LocalNotifications {
+  initialize(options: { defaultIcon: string }): Promise<void>;
+  requestPermission(): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+/** Which operating system the app runs on. */
+export interface DeviceInfo {
+  os: 'android' | 'ios' | 'web';
+  isNative: boolean;
+}
+
+export interface GoogleAccount {
+  email: string;
+  displayName: string | null;
+  idToken: string | null;
+}
+
+/** Failure kinds of the sign-in service itself. */
+export type GoogleSignInKind =
+  | 'canceled'
+  | 'interrupted'
+  | 'clientConfigurationError'
+  | 'providerConfigurationError'
+  | 'uiUnavailable'
+  | 'userMismatch'
+  | 'unknownError';
+
+/** A failed sign-in: either one of the service's own kinds, or a platform failure with a code. */
+export class GoogleSignInError extends Error {
+  readonly failure:
+    | { type: 'kind'; kind: GoogleSignInKind; description: string; details: string }
+    | { type: 'platform'; code: string; message: string };
+
+  constructor(failure: GoogleSignInError['failure']) {
+    super(failure.type === 'kind' ? `${failure.kind}: ${failure.description}` : `${failure.code}: ${failure.message}`);
+    this.name = 'GoogleSignInError';
+    this.failure = failure;
+  }
+}
+
+export interface GoogleSignIn {
+  initialize(): Promise<void>;
+  /** Interactive sign-in; rejects with `GoogleSignInError` (or any other error). */
+  signIn(): Promise<GoogleAccount>;
+}
+
+export type HapticStrength = 'light' | 'medium' | 'heavy';
+
+export interface Haptics {
+  impact(strength: HapticStrength): Promise<void>;
+}
+
+/** One independent audio player for one packaged sound. */
+export interface AudioPlayer {
+  /** Plays from the start, stopping a play in progress. */
+  playFromStart(): Promise<void>;
+  dispose(): void;
+}
+
+export interface Audio {
+  /** `src` is a path under the app's public folder, e.g. "audio/spin.mp3". */
+  createPlayer(src: string): AudioPlayer;
+}
+
+export interface ViewCapture {
+  /** Renders a DOM element to PNG bytes at the given pixel ratio. */
+  toPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array>;
+}
+
+export interface TempFiles {
+  /** Writes (replacing) a file in the platform's temporary directory; returns its path or URI. */
+  write(name: string, bytes: Uint8Array): Promise<string>;
+}
+
+export interface ShareSheet {
+  /** Shares files (paths from `TempFiles.write`) with a text. */
+  shareFiles(files: { path: string; name: string; mimeType: string; bytes: Uint8Array }[], text: string): Promise<void>;
+  shareText(text: string): Promise<void>;
+}
+
+export interface LinkOpener {
+  /** Opens an external link; only https links (and WhatsApp's own scheme) are opened. Resolves false when refused. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Called whenever the app returns to the foreground. Returns an unsubscribe. */
+  onResume(listener: () => void): () => void;
+  /** Leaves the app (Android back on the root page). */
+  exitApp(): void;
+  /** Hardware back button. Returns an unsubscribe. */
+  onBackButton(listener: () => void): () => void;
+}
+
+export interface SystemBars {
+  setColors(options: { statusBar: string; navigationBar: string; darkIcons: boolean }): Promise<void>;
+}
+
+export interface DatePicker {
+  /** Shows the platform's date picker; resolves the picked date, or null when dismissed. */
+  pick(options: { initial: Date; earliest: Date; latest: Date }): Promise<Date | null>;
+}
+
+/** Everything the registry holds. */
+export interface Platform {
+  device: DeviceInfo;
+  kv: KeyValueStore;
+  secure: SecureStore;
+  http: HttpTransport;
+  push: PushService;
+  notifications: LocalNotifications;
+  googleSignIn: GoogleSignIn;
+  haptics: Haptics;
+  audio: Audio;
+  capture: ViewCapture;
+  files: TempFiles;
+  share: ShareSheet;
+  links: LinkOpener;
+  clipboard: Clipboard;
+  lifecycle: AppLifecycle;
+  systemBars: SystemBars;
+  datePicker: DatePicker;
+}

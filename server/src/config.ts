@@ -1,0 +1,123 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root: the folder that holds app/, server/ and data/. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type Mode = 'development' | 'production';
+
+export interface Config {
+  host: string;
+  port: number;
+  dbPath: string;
+  /** Folder of the generated secrets (the access-token signing key); the folder of the database. */
+  dataDir: string;
+  staticDir: string;
+  mode: Mode;
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  timezone: string;
+  corsOrigins: string[];
+  /** Milliseconds added to the machine clock (from TRESVELA_NOW); 0 when the real clock is used. */
+  clockOffsetMs: number;
+  supportGroupUrl: string;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  referralBonusCents: number;
+  referralLimit: number;
+  jackpotSeedCents: number;
+  /** Share of every slot stake that feeds the jackpot, 0 to 1. */
+  jackpotShare: number;
+  /** Replaces the built-in draw schedule (JSON, see README). */
+  scheduleJson: string | undefined;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} debe ser un entero entre ${min} y ${max} (recibido "${raw}").`);
+  }
+  return value;
+}
+
+function amountCents(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || value > 1e9) {
+    throw new ConfigError(`${name} debe ser un monto en CUP (recibido "${raw}").`);
+  }
+  return Math.round(value * 100);
+}
+
+function validTimezone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dbPath = path.resolve(env.DB_PATH?.trim() || path.join(REPO_ROOT, 'data', 'tresvela.sqlite'));
+  const modeText = (env.TRESVELA_MODE?.trim() || 'development').toLowerCase();
+  if (modeText !== 'development' && modeText !== 'production') {
+    throw new ConfigError(`TRESVELA_MODE debe ser development o production (recibido "${modeText}").`);
+  }
+  const timezone = env.TRESVELA_TIMEZONE?.trim() || 'America/Havana';
+  if (!validTimezone(timezone)) throw new ConfigError(`TRESVELA_TIMEZONE desconocida: "${timezone}".`);
+
+  let clockOffsetMs = 0;
+  const nowText = env.TRESVELA_NOW?.trim();
+  if (nowText) {
+    const start = Date.parse(nowText);
+    if (Number.isNaN(start)) throw new ConfigError(`TRESVELA_NOW no es un instante ISO 8601: "${nowText}".`);
+    clockOffsetMs = start - Date.now();
+  }
+
+  const jackpotShare = env.SLOT_JACKPOT_SHARE?.trim() ? Number(env.SLOT_JACKPOT_SHARE) : 0.05;
+  if (!Number.isFinite(jackpotShare) || jackpotShare < 0 || jackpotShare > 0.5) {
+    throw new ConfigError('SLOT_JACKPOT_SHARE debe estar entre 0 y 0.5.');
+  }
+
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dbPath,
+    dataDir: path.dirname(dbPath),
+    staticDir: path.resolve(env.STATIC_DIR?.trim() || path.join(REPO_ROOT, 'app', 'dist')),
+    mode: modeText,
+    googleClientIds: list(env.GOOGLE_CLIENT_IDS),
+    googleJwksUrl: env.GOOGLE_JWKS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
+    accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),
+    refreshTokenTtlDays: integer(env, 'REFRESH_TOKEN_TTL_DAYS', 60, 1, 3650),
+    timezone,
+    corsOrigins: [...CAPACITOR_ORIGINS, ...list(env.CORS_ORIGINS)],
+    clockOffsetMs,
+    supportGroupUrl: env.SUPPORT_GROUP_URL?.trim() || 'https://chat.whatsapp.com/TresvelaSoporteOficial',
+    bodyLimit: integer(env, 'BODY_LIMIT_BYTES', 32 * 1024, 1024, 10 * 1024 * 1024),
+    referralBonusCents: amountCents(env, 'REFERRAL_BONUS', 5000),
+    referralLimit: integer(env, 'REFERRAL_LIMIT', 10, 0, 1_000_000),
+    jackpotSeedCents: amountCents(env, 'SLOT_JACKPOT_SEED', 125_000),
+    jackpotShare,
+    scheduleJson: env.TRESVELA_SCHEDULE?.trim() || undefined,
+    logLevel: env.LOG_LEVEL?.trim() || 'warn',
+  };
+}
