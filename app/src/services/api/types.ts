@@ -1,0 +1,129 @@
+// Records that the backend client hands to screens. Values the backend sends "as they are" stay
+// `unknown`: read them with the readers in `./readers`.
+import type { JsonMap } from '../types';
+
+/** The shape every result record shares: `success`, and `message` to show when it failed. */
+export interface ResultRecord {
+  success: boolean;
+  message?: string | null;
+}
+
+/** `loginWithGoogle`, `requestDeposit`, `requestWithdrawal`. */
+export interface ActionResult extends ResultRecord {
+  message: string | null;
+}
+
+export interface LoginArgs {
+  email: string;
+  name: string;
+  idToken: string | null;
+  fcmToken: string | null;
+  /** May be empty; trimmed and upper-cased before it is sent. */
+  referralCode: string;
+}
+
+/** `fetchConfig`: the backend's body as it is on success, else the default support link. */
+export type ConfigRecord = JsonMap & { success: boolean; config?: unknown };
+
+/**
+ * `fetchClosureStatus`. On a failed read only `success` (false), `closed` (false), `until` (null)
+ * and `lottery` (the draw asked) are present, so games count as open.
+ */
+export interface ClosureStatus {
+  success: boolean;
+  closed: boolean;
+  until: unknown;
+  maintenance?: boolean;
+  /** The backend's maintenance text, as it came (null when absent). */
+  message?: unknown;
+  cutoff_hour?: number;
+  announcement_active?: unknown;
+  announcement_message?: unknown;
+  withdraw_min?: number;
+  withdraw_min_message?: unknown;
+  lottery: unknown;
+  server_time?: unknown;
+}
+
+export interface CutoffsRecord {
+  success: boolean;
+  /** The answer's `cutoffs` (an object when the backend behaves), null on failure. */
+  cutoffs: unknown;
+}
+
+/** `fetchLimits`: the answer as it is, or nothing capped. */
+export type LimitsRecord = JsonMap & { success: boolean; capped?: unknown };
+
+/**
+ * `fetchResults`. A fresh answer is returned as it came: the draws sit either at the top level
+ * ("florida", "georgia", "newyork") or under `results`; an offline copy always under `results`.
+ */
+export type ResultsRecord = JsonMap & {
+  success: boolean;
+  message?: unknown;
+  date?: unknown;
+  results?: unknown;
+  offline?: boolean;
+};
+
+/** `fetchTariffs`: the answer as it is (`tariffs`, `updated_at`), or a failure with `message`. */
+export type TariffsRecord = JsonMap & {
+  success: boolean;
+  message?: unknown;
+  tariffs?: unknown;
+  updated_at?: unknown;
+};
+
+export interface NumberItem {
+  number: string;
+  amount: number;
+}
+export type FijoItem = NumberItem;
+export type CorridosItem = NumberItem;
+export interface CentenasItem {
+  centena: string;
+  amount: number;
+}
+export interface ParletItem {
+  a: string;
+  b: string;
+  amount: number;
+}
+
+/** A bet post: accepted with the backend's `message` and `betId`, or refused with `message`. */
+export interface BetResult {
+  success: boolean;
+  message: string | null;
+  betId?: unknown;
+}
+
+export interface BetHistoryRecord {
+  success: boolean;
+  bets: JsonMap[];
+  offline?: boolean;
+  error?: string;
+}
+
+/** `fetchPaymentDetails`: the offered methods (loose objects), or an `error` text. */
+export type PaymentDetails =
+  { methods: unknown[]; error?: undefined } | { error: string; methods?: undefined };
+
+export interface TransferResult {
+  success: boolean;
+  message: string | null;
+  newBalance?: number;
+}
+
+export interface UserSearchResult {
+  success: boolean;
+  message?: string;
+  users: JsonMap[];
+}
+
+/** `fetchMyReferralCode`: the backend's body as it is, or {success: false, message}. */
+export type ReferralCodeRecord = JsonMap;
+
+/** Slot answers are handed on as the backend sent them (or a fixed fallback). */
+export type SlotSettings = JsonMap;
+export type SlotJackpot = JsonMap;
+export type SlotSpinResult = JsonMap;
