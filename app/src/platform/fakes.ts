@@ -3,8 +3,8 @@
 import {
   type Audio,
   type DeviceInfo,
-  GoogleSignInError,
   type GoogleAccount,
+  GoogleSignInError,
   type HapticStrength,
   type HttpRequest,
   type HttpResponse,
@@ -27,7 +27,9 @@ export type FakeKeyValueStore = KeyValueStore & {
   failWith(error: Error | null): void;
 };
 
-export function createFakeKeyValueStore(initial: Record<string, string | number | boolean> = {}): FakeKeyValueStore {
+export function createFakeKeyValueStore(
+  initial: Record<string, string | number | boolean> = {},
+): FakeKeyValueStore {
   const data = new Map<string, string | number | boolean>(Object.entries(initial));
   const log: string[] = [];
   let failure: Error | null = null;
@@ -49,13 +51,25 @@ export function createFakeKeyValueStore(initial: Record<string, string | number 
     failWith(error) {
       failure = error;
     },
-    getString: async (key) => (await guard(), read<string>(key, 'string')),
+    getString: async (key) => {
+      await guard();
+      return read<string>(key, 'string');
+    },
     setString: write,
-    getInt: async (key) => (await guard(), read<number>(key, 'number')),
+    getInt: async (key) => {
+      await guard();
+      return read<number>(key, 'number');
+    },
     setInt: (key, value) => write(key, Math.trunc(value)),
-    getDouble: async (key) => (await guard(), read<number>(key, 'number')),
+    getDouble: async (key) => {
+      await guard();
+      return read<number>(key, 'number');
+    },
     setDouble: write,
-    getBool: async (key) => (await guard(), read<boolean>(key, 'boolean')),
+    getBool: async (key) => {
+      await guard();
+      return read<boolean>(key, 'boolean');
+    },
     setBool: write,
     remove: async (key) => {
       await guard();
@@ -144,7 +158,9 @@ export interface FakePlatform extends Platform {
   failures: { share: Error | null; capture: Error | null; notification: Error | null };
 }
 
-export function createFakePlatform(options: { device?: DeviceInfo; kv?: Record<string, string | number | boolean> } = {}): FakePlatform {
+export function createFakePlatform(
+  options: { device?: DeviceInfo; kv?: Record<string, string | number | boolean> } = {},
+): FakePlatform {
   const records: FakePlatform['records'] = {
     notifications: [],
     channels: [],

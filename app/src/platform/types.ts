@@ -124,7 +124,11 @@ export class GoogleSignInError extends Error {
     | { type: 'platform'; code: string; message: string };
 
   constructor(failure: GoogleSignInError['failure']) {
-    super(failure.type === 'kind' ? `${failure.kind}: ${failure.description}` : `${failure.code}: ${failure.message}`);
+    super(
+      failure.type === 'kind'
+        ? `${failure.kind}: ${failure.description}`
+        : `${failure.code}: ${failure.message}`,
+    );
     this.name = 'GoogleSignInError';
     this.failure = failure;
   }
@@ -166,7 +170,10 @@ export interface TempFiles {
 
 export interface ShareSheet {
   /** Shares files (paths from `TempFiles.write`) with a text. */
-  shareFiles(files: { path: string; name: string; mimeType: string; bytes: Uint8Array }[], text: string): Promise<void>;
+  shareFiles(
+    files: { path: string; name: string; mimeType: string; bytes: Uint8Array }[],
+    text: string,
+  ): Promise<void>;
   shareText(text: string): Promise<void>;
 }
 

@@ -105,7 +105,8 @@ export const SessionManager = {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) throw new TypeError(`"${LAST_BET_HISTORY}" no es una lista JSON`);
     const bets = value.map((element) => {
-      if (!isJsonMap(element)) throw new TypeError(`"${LAST_BET_HISTORY}" tiene un elemento que no es objeto`);
+      if (!isJsonMap(element))
+        throw new TypeError(`"${LAST_BET_HISTORY}" tiene un elemento que no es objeto`);
       return { ...element };
     });
     return { bets, at: await platform.kv.getString(LAST_BET_HISTORY_AT) };
@@ -120,7 +121,10 @@ export const SessionManager = {
   async getLastTariffs(): Promise<CachedTariffs | null> {
     const text = await platform.kv.getString(LAST_TARIFFS);
     if (text === null) return null;
-    return { tariffs: decodeMap(text, LAST_TARIFFS), updated_at: await platform.kv.getString(LAST_TARIFFS_UPDATED_AT) };
+    return {
+      tariffs: decodeMap(text, LAST_TARIFFS),
+      updated_at: await platform.kv.getString(LAST_TARIFFS_UPDATED_AT),
+    };
   },
 
   async saveLastClosure(closed: boolean, until: string | null, draw: DrawCode): Promise<void> {
@@ -130,6 +134,9 @@ export const SessionManager = {
   },
 
   async getLastClosure(draw: DrawCode): Promise<CachedClosure> {
-    return { closed: await platform.kv.getBool(closedKey(draw)), until: await platform.kv.getString(untilKey(draw)) };
+    return {
+      closed: await platform.kv.getBool(closedKey(draw)),
+      until: await platform.kv.getString(untilKey(draw)),
+    };
   },
 };

@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { argb } from '../constants/color';
+import { NeonHomeScreen } from '../screens/home/NeonHomeScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { debugLog } from '../services/debugLog';
+import { SessionManager } from '../services/sessionManager';
+import { useNavigator } from '../widgets/navigator';
+import './checkSession.css';
+
+/**
+ * The session gate: with a stored session the home shell, otherwise the login screen. It never
+ * asks the backend; the shell checks the session itself when it opens.
+ */
+export function CheckSessionScreen() {
+  const navigator = useNavigator();
+  const [checked, setChecked] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    SessionManager.getSession()
+      .catch((error: unknown) => {
+        debugLog(`No se pudo leer la sesión: ${String(error)}`);
+        return null;
+      })
+      .then((session) => {
+        if (!alive) return;
+        setChecked(true);
+        navigator.replace(session ? <NeonHomeScreen /> : <LoginScreen />, {
+          transition: 'none',
+          name: session ? 'home' : 'login',
+        });
+      });
+    return () => {
+      alive = false;
+    };
+  }, [navigator]);
+
+  return (
+    <div className="tv-gate" style={{ background: argb(0xff0a001f) }} data-checked={checked || undefined}>
+      <div className="tv-gate-spinner" role="progressbar" aria-label="Cargando" />
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { useLayoutEffect, useRef } from 'react';
+import { AppColors } from '../constants/appColors';
+import { argb } from '../constants/color';
+import { PageNavigator } from '../widgets/navigator';
+import { AppTheme } from './appTheme';
+import { CheckSessionScreen } from './CheckSessionScreen';
+import { useThemeMode } from './themeController';
+
+/** Puts the theme in force on the document; a switch cross-fades colours for 200 ms. */
+function useDocumentTheme(): void {
+  const mode = useThemeMode();
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const theme = mode === 'dark' ? AppTheme.dark : AppTheme.light;
+    if (!first.current) root.classList.add('tv-theme-switching');
+    first.current = false;
+    for (const [name, value] of Object.entries(AppColors.cssVariables(mode === 'dark')))
+      root.style.setProperty(name, value);
+    root.style.setProperty('--tv-primary', theme.primary);
+    root.style.setProperty('--tv-secondary', theme.secondary);
+    root.style.setProperty('--tv-surface', theme.surface);
+    root.style.setProperty('--tv-font', theme.fontFamily);
+    root.dataset.theme = mode;
+    root.style.colorScheme = mode;
+    const timer = setTimeout(() => root.classList.remove('tv-theme-switching'), 220);
+    return () => clearTimeout(timer);
+  }, [mode]);
+}
+
+const GATE_GRADIENT = `linear-gradient(180deg, ${argb(0xfa0a001f)} 0%, ${argb(0xf21a0033)} 50%, ${argb(0xfa0a001f)} 100%)`;
+
+/** The root view: the theme, and the page stack whose first page is the session gate. */
+export function TresvelaApp() {
+  useDocumentTheme();
+  return (
+    <div className="tv-app" style={{ position: 'fixed', inset: 0, background: GATE_GRADIENT }}>
+      <PageNavigator initial={<CheckSessionScreen />} initialOptions={{ name: 'gate' }} />
+    </div>
+  );
+}

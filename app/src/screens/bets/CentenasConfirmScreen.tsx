@@ -1,0 +1,16 @@
+// Placeholder until this screen lands.
+export function CentenasConfirmScreen() {
+  return (
+    <main
+      style={{
+        flex: 1,
+        display: 'grid',
+        placeItems: 'center',
+        background: 'var(--tv-background)',
+        color: 'var(--tv-textPrimary)',
+      }}
+    >
+      <p>Centenas</p>
+    </main>
+  );
+}

@@ -1,0 +1,16 @@
+// Placeholder until this screen lands.
+export function SupportScreen() {
+  return (
+    <main
+      style={{
+        flex: 1,
+        display: 'grid',
+        placeItems: 'center',
+        background: 'var(--tv-background)',
+        color: 'var(--tv-textPrimary)',
+      }}
+    >
+      <p>Soporte</p>
+    </main>
+  );
+}

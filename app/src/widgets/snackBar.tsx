@@ -1,0 +1,123 @@
+import CheckIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
+import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { argb } from '../constants/color';
+import { usePage } from './navigator';
+import './snackBar.css';
+
+export type SnackKind = 'error' | 'success' | 'plain';
+
+export interface SnackOptions {
+  kind?: SnackKind;
+  /** How long it stays, in milliseconds (default 4000). */
+  durationMs?: number;
+  /** Background colour override (CSS). */
+  background?: string;
+  /** An icon shown before the text; errors get the error icon unless one is given. */
+  icon?: ReactNode;
+}
+
+interface Snack extends Required<Pick<SnackOptions, 'kind' | 'durationMs'>> {
+  id: number;
+  text: string;
+  background?: string;
+  icon?: ReactNode;
+}
+
+export interface SnackBarApi {
+  show(text: string, options?: SnackOptions): void;
+  showError(text: string, options?: Omit<SnackOptions, 'kind'>): void;
+  showSuccess(text: string, options?: Omit<SnackOptions, 'kind'>): void;
+  hide(): void;
+}
+
+const SnackContext = createContext<((snack: Omit<Snack, 'id'> | null) => void) | null>(null);
+
+export const SNACK_COLORS = {
+  error: argb(0xffe8442f),
+  success: argb(0xff2e7d32),
+  plain: argb(0xff323232),
+} as const;
+
+let nextSnackId = 1;
+
+/** One page's snack bars: shown at the bottom, floating; gone with the page. */
+export function SnackBarHost({ children }: { children: ReactNode }) {
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const put = useCallback((next: Omit<Snack, 'id'> | null) => {
+    setSnack(next ? { ...next, id: nextSnackId++ } : null);
+  }, []);
+
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(
+      () => setSnack((current) => (current?.id === snack.id ? null : current)),
+      snack.durationMs,
+    );
+    return () => clearTimeout(timer);
+  }, [snack]);
+
+  return (
+    <SnackContext.Provider value={put}>
+      {children}
+      <div className="tv-snack-region" aria-live="polite" role="status">
+        {snack && (
+          <div
+            key={snack.id}
+            className={`tv-snack tv-snack-${snack.kind}`}
+            style={{ background: snack.background ?? SNACK_COLORS[snack.kind] }}
+            data-kind={snack.kind}
+          >
+            {snack.icon ??
+              (snack.kind === 'error' ? (
+                <ErrorIcon aria-hidden="true" className="tv-snack-icon" />
+              ) : snack.kind === 'success' ? (
+                <CheckIcon aria-hidden="true" className="tv-snack-icon" />
+              ) : null)}
+            <span className="tv-snack-text">{snack.text}</span>
+          </div>
+        )}
+      </div>
+    </SnackContext.Provider>
+  );
+}
+
+/**
+ * Snack bars of the page the component stands on. A message raised after the page has closed is
+ * dropped.
+ */
+export function useSnackBar(): SnackBarApi {
+  const put = useContext(SnackContext);
+  const page = usePage();
+  const putRef = useRef(put);
+  putRef.current = put;
+  return useMemo<SnackBarApi>(() => {
+    const emit = (snack: Omit<Snack, 'id'> | null) => {
+      if (page && !page.isAlive()) return;
+      putRef.current?.(snack);
+    };
+    const show = (text: string, options: SnackOptions = {}) =>
+      emit({
+        text,
+        kind: options.kind ?? 'plain',
+        durationMs: options.durationMs ?? 4000,
+        background: options.background,
+        icon: options.icon,
+      });
+    return {
+      show,
+      showError: (text, options) => show(text, { ...options, kind: 'error' }),
+      showSuccess: (text, options) => show(text, { ...options, kind: 'success' }),
+      hide: () => emit(null),
+    };
+  }, [page]);
+}
