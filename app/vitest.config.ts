@@ -7,7 +7,7 @@ export default defineConfig({
   define: { __TRESVELA_DEV__: 'false' },
   test: {
     name: 'app',
-    root: __dirname,
+    root: import.meta.dirname,
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],

@@ -15,8 +15,8 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const root = path.resolve(__dirname, '..');
-const dataDir = path.join(__dirname, '.data', String(E2E_PORT));
+const root = path.resolve(import.meta.dirname, '..');
+const dataDir = path.join(import.meta.dirname, '.data', String(E2E_PORT));
 const outDir = `dist-e2e-${E2E_PORT}`;
 
 export default defineConfig({

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { DB_PATH } from './env';
 
-const root = path.resolve(__dirname, '..', '..');
+const root = path.resolve(import.meta.dirname, '..', '..');
 
 /** Runs an operator command against this run's backend database; returns its stdout. */
 export function admin(...args: string[]): string {
