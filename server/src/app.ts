@@ -1,0 +1,76 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { GoogleVerifier } from './auth/google';
+import { loadSigningSecret, TokenService } from './auth/tokens';
+import type { Config } from './config';
+import { type DB, migrate, openDatabase } from './db';
+import { DrawClock, parseSchedule } from './domain/schedule';
+import { makeClock } from './domain/time';
+import type { AppContext } from './http/context';
+import { installErrorHandling } from './http/errors';
+import { installSecurityHeaders, installWebApp } from './http/web';
+import { accountRoutes } from './routes/account';
+import { betRoutes } from './routes/bets';
+import { drawRoutes } from './routes/draws';
+import { slotRoutes } from './routes/slot';
+import { walletRoutes } from './routes/wallet';
+
+export interface BuildOptions {
+  /** An open database to use instead of opening config.dbPath (it is not closed with the server). */
+  db?: DB;
+}
+
+/** The whole server, migrated and ready, not yet listening. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(config.dbPath);
+  migrate(db);
+  const clock = makeClock(config.clockOffsetMs);
+  const ctx: AppContext = {
+    config,
+    db,
+    clock,
+    draws: new DrawClock(db, parseSchedule(config.scheduleJson), config.timezone),
+    tokens: new TokenService(
+      db,
+      loadSigningSecret(config.dataDir),
+      clock,
+      config.accessTokenTtlSeconds,
+      config.refreshTokenTtlDays,
+    ),
+    google: new GoogleVerifier(config),
+  };
+
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: config.bodyLimit,
+    trustProxy: false,
+  });
+  if (!options.db) app.addHook('onClose', async () => db.close());
+
+  // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
+
+  installErrorHandling(app);
+  installSecurityHeaders(app);
+  const allowed = new Set(config.corsOrigins);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  accountRoutes(app, ctx);
+  drawRoutes(app, ctx);
+  betRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  slotRoutes(app, ctx);
+  await installWebApp(app, config.staticDir);
+  return app;
+}

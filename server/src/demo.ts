@@ -1,0 +1,95 @@
+import { randomInt } from 'node:crypto';
+import type { Config } from './config';
+import type { DB } from './db';
+import { moveMoney, scalar } from './domain/ledger';
+import { createPlayer, findPlayerByEmail } from './domain/players';
+import { LOTTERIES, parseSchedule } from './domain/schedule';
+import { addDays, instantOf, isoInZone, zonedParts } from './domain/time';
+
+export const DEMO_PLAYERS = [
+  { email: 'demo1@tresvela.test', name: 'Demo Uno', balanceCents: 1_000_000 },
+  { email: 'demo2@tresvela.test', name: 'Demo Dos', balanceCents: 500_000 },
+] as const;
+
+const PAYMENT_METHODS = [
+  { name: 'BANDEC', account: '9205 0699 9123 4567', phone: '52345678' },
+  { name: 'BPA', account: '9204 1299 7654 3210', phone: '53456789' },
+  { name: 'METROPOLITANO', account: '9224 9598 1111 2222', phone: '54567890' },
+];
+
+const digits = (count: number) => String(randomInt(10 ** count)).padStart(count, '0');
+
+/** A database with no players and no results is a fresh one. */
+export function isEmptyDatabase(db: DB): boolean {
+  return (
+    scalar(db, 'SELECT 1 FROM players LIMIT 1') === undefined &&
+    scalar(db, 'SELECT 1 FROM results LIMIT 1') === undefined
+  );
+}
+
+export interface SeedSummary {
+  results: number;
+  players: number;
+  paymentMethods: number;
+}
+
+/**
+ * Demo data: 30 days of results (and today's periods whose result time has passed), payment
+ * methods, and two demo players with balance. Safe to run again: it only adds what is missing,
+ * and never publishes a result for a period that has pending bets.
+ */
+export function seedDemo(db: DB, config: Config): SeedSummary {
+  const schedule = parseSchedule(config.scheduleJson);
+  const now = Date.now() + config.clockOffsetMs;
+  const today = zonedParts(now, config.timezone).date;
+  const at = isoInZone(now, config.timezone);
+  const summary: SeedSummary = { results: 0, players: 0, paymentMethods: 0 };
+
+  db.transaction(() => {
+    const insertResult = db.prepare(
+      `INSERT OR IGNORE INTO results (lottery, period, draw_date, fijo, corrido1, corrido2, published_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const hasPending = db
+      .prepare(
+        "SELECT 1 FROM bets WHERE lottery = ? AND period = ? AND draw_date = ? AND status = 'pending' LIMIT 1",
+      )
+      .pluck();
+    for (let back = 30; back >= 0; back--) {
+      const date = addDays(today, -back);
+      for (const lottery of LOTTERIES) {
+        for (const slot of schedule[lottery]) {
+          const resultAt = instantOf(date, slot.result, config.timezone);
+          if (resultAt > now) continue;
+          if (hasPending.get(lottery, slot.period, date)) continue;
+          const published = isoInZone(resultAt, config.timezone);
+          summary.results += insertResult.run(
+            lottery,
+            slot.period,
+            date,
+            digits(3),
+            digits(2),
+            digits(2),
+            published,
+          ).changes;
+        }
+      }
+    }
+
+    if (scalar(db, 'SELECT 1 FROM payment_methods LIMIT 1') === undefined) {
+      const insert = db.prepare(
+        'INSERT INTO payment_methods (name, account_number, phone_number) VALUES (?, ?, ?)',
+      );
+      for (const method of PAYMENT_METHODS) insert.run(method.name, method.account, method.phone);
+      summary.paymentMethods = PAYMENT_METHODS.length;
+    }
+
+    for (const demo of DEMO_PLAYERS) {
+      if (findPlayerByEmail(db, demo.email)) continue;
+      const player = createPlayer(db, demo.email, demo.name, at);
+      moveMoney(db, player.id, demo.balanceCents, 'credit', 'seed', at);
+      summary.players++;
+    }
+  }).immediate();
+  return summary;
+}

@@ -1,0 +1,323 @@
+import type { DB } from '../db';
+import { isRecord, Refusal } from '../http/refusal';
+import { moveMoney, sql } from './ledger';
+import { toCents } from './money';
+import { type DrawClock, isLottery, isPeriod, type Lottery, type Period } from './schedule';
+import { getSetting } from './settings';
+import { getTariffs } from './tariffs';
+
+export const GAMES = ['fijo', 'corridos', 'centenas', 'parlet', 'candado'] as const;
+export type Game = (typeof GAMES)[number];
+export type Mode = 'FIJO' | 'CORRIDOS' | 'CENTENAS' | 'PARLET' | 'CANDADO';
+
+/** One stored item: a number (fijo, corridos, candado), a centena, or a parlet pair. */
+export interface Item {
+  number?: string;
+  centena?: string;
+  a?: string;
+  b?: string;
+  cents: number;
+}
+
+export interface BetRequest {
+  game: Game;
+  lottery: Lottery;
+  period: Period;
+  items: Item[];
+  totalCents: number;
+}
+
+const TWO = /^\d{2}$/;
+const THREE = /^\d{3}$/;
+const MAX_ITEMS = 100;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function readDraw(body: Record<string, unknown>): { lottery: Lottery; period: Period } {
+  const lottery = text(body.lottery).trim().toUpperCase();
+  if (!isLottery(lottery)) throw new Refusal(400, 'Lotería inválida.');
+  const period = text(body.period).trim().toUpperCase();
+  if (!isPeriod(period)) throw new Refusal(400, 'Periodo inválido.');
+  return { lottery, period };
+}
+
+function amountOf(value: unknown, label: string): number {
+  const cents = toCents(value);
+  if (cents === null) throw new Refusal(400, `Monto inválido para ${label}.`);
+  return cents;
+}
+
+function readList(value: unknown, empty: string): unknown[] {
+  if (!Array.isArray(value) || value.length === 0) throw new Refusal(400, empty);
+  if (value.length > MAX_ITEMS) throw new Refusal(400, 'Demasiados números en una apuesta.');
+  return value;
+}
+
+function singleNumbers(raw: unknown, key: 'number' | 'centena'): Item[] {
+  const empty =
+    key === 'number' ? 'No hay números con montos válidos.' : 'No hay centenas con montos válidos.';
+  const seen = new Set<string>();
+  return readList(raw, empty).map((entry) => {
+    const value = isRecord(entry) ? text(entry[key]) : '';
+    if (key === 'number' && !TWO.test(value))
+      throw new Refusal(400, 'Número inválido: use dos dígitos (00-99).');
+    if (key === 'centena' && !THREE.test(value))
+      throw new Refusal(400, 'Centena inválida: use tres dígitos (000-999).');
+    if (seen.has(value)) throw new Refusal(400, `Número repetido: ${value}.`);
+    seen.add(value);
+    return { [key]: value, cents: amountOf((entry as Record<string, unknown>).amount, value) };
+  });
+}
+
+/** Checks a bet body exactly as the app sends it; throws a 400 refusal on the first fault. */
+export function readBet(game: Game, body: Record<string, unknown>): BetRequest {
+  const draw = readDraw(body);
+  let items: Item[];
+  let totalCents: number;
+  if (game === 'fijo' || game === 'corridos') {
+    items = singleNumbers(body.items, 'number');
+    totalCents = items.reduce((sum, item) => sum + item.cents, 0);
+  } else if (game === 'centenas') {
+    items = singleNumbers(body.items, 'centena');
+    totalCents = items.reduce((sum, item) => sum + item.cents, 0);
+  } else if (game === 'parlet') {
+    const raw = body.items;
+    if (!Array.isArray(raw) || raw.length < 1 || raw.length > 3) {
+      throw new Refusal(400, 'Debe enviar entre 1 y 3 parejas.');
+    }
+    items = raw.map((entry) => {
+      const a = isRecord(entry) ? text(entry.a) : '';
+      const b = isRecord(entry) ? text(entry.b) : '';
+      if (!TWO.test(a) || !TWO.test(b)) throw new Refusal(400, 'Pareja inválida: use dos dígitos (00-99).');
+      return { a, b, cents: amountOf((entry as Record<string, unknown>).amount, `la pareja ${a}-${b}`) };
+    });
+    totalCents = items.reduce((sum, item) => sum + item.cents, 0);
+  } else {
+    const numbers = body.numbers;
+    if (!Array.isArray(numbers) || numbers.length < 3 || numbers.length > 50) {
+      throw new Refusal(400, 'Selecciona entre 3 y 50 números.');
+    }
+    if (!numbers.every((n) => typeof n === 'string' && TWO.test(n))) {
+      throw new Refusal(400, 'Número inválido: use dos dígitos (00-99).');
+    }
+    if (new Set(numbers).size !== numbers.length)
+      throw new Refusal(400, 'Los números del candado no se pueden repetir.');
+    const cents = toCents(body.amount);
+    if (cents === null) throw new Refusal(400, 'Monto inválido.');
+    items = (numbers as string[]).map((number) => ({ number, cents }));
+    const pairs = (numbers.length * (numbers.length - 1)) / 2;
+    totalCents = pairs * cents;
+  }
+  return { game, ...draw, items, totalCents };
+}
+
+const MODE: Record<Game, Mode> = {
+  fijo: 'FIJO',
+  corridos: 'CORRIDOS',
+  centenas: 'CENTENAS',
+  parlet: 'PARLET',
+  candado: 'CANDADO',
+};
+
+/** The keys the per-number caps are counted under, with the stake each receives. */
+function capKeys(bet: BetRequest): Map<string, number> {
+  const keys = new Map<string, number>();
+  const add = (key: string, cents: number) => keys.set(key, (keys.get(key) ?? 0) + cents);
+  if (bet.game === 'fijo' || bet.game === 'corridos') {
+    for (const item of bet.items) add(item.number!, item.cents);
+  } else if (bet.game === 'centenas') {
+    // The app refuses a centena when any of its digits is capped, so the cap is kept per digit.
+    for (const item of bet.items) for (const digit of new Set(item.centena!)) add(digit, item.cents);
+  }
+  return keys;
+}
+
+function checkAndCountCaps(db: DB, bet: BetRequest, date: string): void {
+  if (bet.game !== 'fijo' && bet.game !== 'corridos' && bet.game !== 'centenas') return;
+  const cap = getSetting(db, 'caps')[bet.game];
+  const keys = capKeys(bet);
+  const current = sql(
+    db,
+    'SELECT cents FROM number_stakes WHERE draw_date = ? AND game = ? AND number = ?',
+    true,
+  );
+  const upsert = sql(
+    db,
+    `INSERT INTO number_stakes (draw_date, game, number, cents) VALUES (?, ?, ?, ?)
+     ON CONFLICT(draw_date, game, number) DO UPDATE SET cents = cents + excluded.cents`,
+  );
+  for (const [key, cents] of keys) {
+    const already = (current.get(date, bet.game, key) as number | undefined) ?? 0;
+    if (cap > 0 && already + cents > cap) {
+      const what = bet.game === 'centenas' ? `El dígito ${key}` : `El número ${key}`;
+      throw new Refusal(409, `${what} alcanzó el límite de apuestas de hoy.`);
+    }
+    upsert.run(date, bet.game, key, cents);
+  }
+}
+
+export interface PlaceContext {
+  draws: DrawClock;
+  nowMs: number;
+  nowIso: string;
+}
+
+/** Stores a checked bet and takes its stake, in one transaction. Answers the new bet's id. */
+export function placeBet(db: DB, playerId: number, bet: BetRequest, ctx: PlaceContext): number {
+  return db
+    .transaction(() => {
+      const maintenance = getSetting(db, 'maintenance');
+      if (maintenance.on)
+        throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
+      const state = ctx.draws.state(bet.lottery, ctx.nowMs);
+      if (state.closed) throw new Refusal(409, 'Los juegos están cerrados.');
+      if (state.period !== bet.period) {
+        throw new Refusal(409, `El sorteo ${bet.period} no está abierto. Ahora se juega ${state.period}.`);
+      }
+      const rates = getTariffs(db).rates;
+      const rate = bet.game === 'candado' ? rates.parlet : rates[bet.game];
+      checkAndCountCaps(db, bet, state.date);
+      const betId = sql(
+        db,
+        `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        true,
+      ).get(
+        playerId,
+        MODE[bet.game],
+        bet.lottery,
+        bet.period,
+        state.date,
+        bet.totalCents,
+        rate,
+        ctx.nowIso,
+      ) as number;
+      const insertItem = sql(
+        db,
+        'INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const item of bet.items) {
+        insertItem.run(
+          betId,
+          item.number ?? null,
+          item.centena ?? null,
+          item.a ?? null,
+          item.b ?? null,
+          item.cents,
+        );
+      }
+      moveMoney(db, playerId, -bet.totalCents, 'bet', `bet:${betId}`, ctx.nowIso);
+      return betId;
+    })
+    .immediate();
+}
+
+export interface DrawResult {
+  fijo: string;
+  corrido1: string;
+  corrido2: string;
+}
+
+/** Both numbers of a pair among the fijo's last two digits and the corridos; a repeated number must come out twice. */
+function pairWins(a: string, b: string, winners: string[]): boolean {
+  const pool = [...winners];
+  const first = pool.indexOf(a);
+  if (first < 0) return false;
+  pool.splice(first, 1);
+  return pool.includes(b);
+}
+
+interface StoredItem {
+  id: number;
+  number: string | null;
+  centena: string | null;
+  a: string | null;
+  b: string | null;
+  amount_cents: number;
+}
+
+/** Prize of one bet, in cents, with the prize of each item that won on its own. */
+export function prizeOf(
+  mode: Mode,
+  rate: number,
+  items: StoredItem[],
+  result: DrawResult,
+): { total: number; perItem: Map<number, number> } {
+  const fijo2 = result.fijo.slice(1);
+  const winners = [fijo2, result.corrido1, result.corrido2];
+  const perItem = new Map<number, number>();
+  const pay = (cents: number) => Math.round(cents * rate);
+  let total = 0;
+  if (mode === 'CANDADO') {
+    for (let i = 0; i < items.length; i++) {
+      for (let j = i + 1; j < items.length; j++) {
+        const x = items[i]!;
+        const y = items[j]!;
+        if (pairWins(x.number!, y.number!, winners)) total += pay(x.amount_cents);
+      }
+    }
+    return { total, perItem };
+  }
+  for (const item of items) {
+    const won =
+      (mode === 'FIJO' && item.number === fijo2) ||
+      (mode === 'CORRIDOS' && (item.number === result.corrido1 || item.number === result.corrido2)) ||
+      (mode === 'CENTENAS' && item.centena === result.fijo) ||
+      (mode === 'PARLET' && pairWins(item.a!, item.b!, winners));
+    if (won) {
+      const prize = pay(item.amount_cents);
+      perItem.set(item.id, prize);
+      total += prize;
+    }
+  }
+  return { total, perItem };
+}
+
+export interface SettleSummary {
+  settled: number;
+  won: number;
+  paidCents: number;
+}
+
+/**
+ * Settles every pending bet of a draw period. Call it inside the transaction that stores the
+ * result: a bet leaves "pending" in the same statement group that credits its prize, so a second
+ * run finds nothing to pay.
+ */
+export function settlePeriod(
+  db: DB,
+  lottery: Lottery,
+  period: Period,
+  date: string,
+  result: DrawResult,
+  at: string,
+): SettleSummary {
+  const bets = sql(
+    db,
+    `SELECT id, player_id, mode, rate FROM bets
+      WHERE lottery = ? AND period = ? AND draw_date = ? AND status = 'pending'`,
+  ).all(lottery, period, date) as { id: number; player_id: number; mode: Mode; rate: number }[];
+  const itemsOf = sql(
+    db,
+    'SELECT id, number, centena, a, b, amount_cents FROM bet_items WHERE bet_id = ? ORDER BY id',
+  );
+  const markItem = sql(db, 'UPDATE bet_items SET prize_cents = ? WHERE id = ?');
+  const markBet = sql(
+    db,
+    "UPDATE bets SET status = ?, prize_cents = ?, settled_at = ? WHERE id = ? AND status = 'pending'",
+  );
+  const summary: SettleSummary = { settled: 0, won: 0, paidCents: 0 };
+  for (const bet of bets) {
+    const { total, perItem } = prizeOf(bet.mode, bet.rate, itemsOf.all(bet.id) as StoredItem[], result);
+    const changed = markBet.run(total > 0 ? 'won' : 'lost', total, at, bet.id).changes;
+    if (changed !== 1) continue;
+    for (const [itemId, prize] of perItem) markItem.run(prize, itemId);
+    summary.settled++;
+    if (total > 0) {
+      moveMoney(db, bet.player_id, total, 'prize', `bet:${bet.id}`, at);
+      summary.won++;
+      summary.paidCents += total;
+    }
+  }
+  return summary;
+}

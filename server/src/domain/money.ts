@@ -1,0 +1,22 @@
+/** Money is kept as integer cents; answers carry CUP with two decimals. */
+
+/** Largest amount accepted in one field, in cents (ten million CUP). */
+export const MAX_AMOUNT_CENTS = 1_000_000_000;
+
+/** Cents of a positive amount with at most two decimals, or null when it is not one. */
+export function toCents(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
+  const cents = Math.round(value * 100);
+  if (Math.abs(cents - value * 100) > 1e-6 * Math.max(1, Math.abs(value))) return null;
+  if (cents <= 0 || cents > MAX_AMOUNT_CENTS) return null;
+  return cents;
+}
+
+export function toCup(cents: number): number {
+  return Math.round(cents) / 100;
+}
+
+/** "$1,250.00"-free plain form used in messages: 1250.00 */
+export function cupText(cents: number): string {
+  return (cents / 100).toFixed(2);
+}

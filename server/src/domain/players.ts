@@ -1,0 +1,83 @@
+import { randomInt } from 'node:crypto';
+import type { DB } from '../db';
+import { moveMoney, scalar, sql } from './ledger';
+import { getSetting } from './settings';
+
+export interface PlayerRow {
+  id: number;
+  email: string;
+  name: string;
+  referral_code: string;
+  balance_cents: number;
+}
+
+/** Lower case without accents, for the player search. */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+export function cleanName(name: string | null | undefined, email: string): string {
+  const cleaned = (name ?? '')
+    .replace(/\p{Cc}/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return (cleaned || email.split('@')[0] || 'Jugador').slice(0, 80);
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newReferralCode(db: DB): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    if (!scalar(db, 'SELECT 1 FROM players WHERE referral_code = ?', code)) return code;
+  }
+}
+
+export interface ReferralRules {
+  bonusCents: number;
+  /** Most players one code may bring; 0 means no limit. */
+  limit: number;
+}
+
+/** Creates a player; the caller runs it inside a transaction. */
+export function createPlayer(db: DB, email: string, name: string, at: string): PlayerRow {
+  return sql(
+    db,
+    `INSERT INTO players (email, name, search_text, referral_code, created_at)
+     VALUES (?, ?, ?, ?, ?) RETURNING id, email, name, referral_code, balance_cents`,
+  ).get(email, name, foldText(`${name} ${email}`), newReferralCode(db), at) as PlayerRow;
+}
+
+export function findPlayerByEmail(db: DB, email: string): PlayerRow | undefined {
+  return sql(db, 'SELECT id, email, name, referral_code, balance_cents FROM players WHERE email = ?').get(
+    email,
+  ) as PlayerRow | undefined;
+}
+
+/**
+ * Credits the owner of `code` for bringing `newPlayer`, when the programme is on, the code is
+ * someone else's and its owner is still under the limit. Unknown codes are ignored: they must
+ * not keep a player from signing in.
+ */
+export function applyReferral(
+  db: DB,
+  newPlayer: PlayerRow,
+  code: string,
+  rules: ReferralRules,
+  at: string,
+): boolean {
+  if (!getSetting(db, 'referral_active')) return false;
+  const referrer = scalar<number>(db, 'SELECT id FROM players WHERE referral_code = ?', code);
+  if (referrer === undefined || referrer === newPlayer.id) return false;
+  const brought = scalar<number>(db, 'SELECT COUNT(*) FROM referrals WHERE referrer_id = ?', referrer) ?? 0;
+  if (rules.limit > 0 && brought >= rules.limit) return false;
+  sql(
+    db,
+    'INSERT INTO referrals (referred_id, referrer_id, bonus_cents, created_at) VALUES (?, ?, ?, ?)',
+  ).run(newPlayer.id, referrer, rules.bonusCents, at);
+  sql(db, 'UPDATE players SET referred_by = ? WHERE id = ?').run(referrer, newPlayer.id);
+  if (rules.bonusCents > 0)
+    moveMoney(db, referrer, rules.bonusCents, 'referral_bonus', `player:${newPlayer.id}`, at);
+  return true;
+}

@@ -1,0 +1,79 @@
+import type { DB } from '../db';
+
+export interface Switch {
+  on: boolean;
+  message: string;
+}
+
+export interface Caps {
+  /** Per number and day, in cents; 0 means no cap. */
+  fijo: number;
+  corridos: number;
+  /** Per digit and day, summed over the centenas that contain it. */
+  centenas: number;
+}
+
+export interface WithdrawMin {
+  cents: number;
+  message: string;
+}
+
+export interface SlotSettings {
+  active: boolean;
+  minBetCents: number;
+  maxBetCents: number;
+}
+
+interface SettingTypes {
+  maintenance: Switch;
+  announcement: Switch;
+  referral_active: boolean;
+  caps: Caps;
+  withdraw_min: WithdrawMin;
+  slot: SlotSettings;
+  slot_jackpot_cents: number;
+}
+
+export type SettingKey = keyof SettingTypes;
+
+const DEFAULTS: SettingTypes = {
+  maintenance: { on: false, message: '' },
+  announcement: { on: false, message: '' },
+  referral_active: true,
+  caps: { fijo: 500_000, corridos: 500_000, centenas: 2_000_000 },
+  withdraw_min: { cents: 50_000, message: 'El retiro mínimo es $500' },
+  slot: { active: true, minBetCents: 100, maxBetCents: 10_000 },
+  slot_jackpot_cents: 125_000,
+};
+
+const readers = new WeakMap<DB, { get: (key: string) => string | undefined }>();
+
+function reader(db: DB) {
+  let found = readers.get(db);
+  if (!found) {
+    const stmt = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
+    found = { get: (key: string) => stmt.get(key) as string | undefined };
+    readers.set(db, found);
+  }
+  return found;
+}
+
+export function getSetting<K extends SettingKey>(db: DB, key: K): SettingTypes[K] {
+  const raw = reader(db).get(key);
+  const fallback = DEFAULTS[key];
+  if (raw === undefined) return fallback;
+  try {
+    const value = JSON.parse(raw) as SettingTypes[K];
+    if (typeof fallback === 'object' && fallback !== null)
+      return { ...fallback, ...(value as object) } as SettingTypes[K];
+    return value;
+  } catch {
+    return fallback;
+  }
+}
+
+export function setSetting<K extends SettingKey>(db: DB, key: K, value: SettingTypes[K]): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, JSON.stringify(value));
+}

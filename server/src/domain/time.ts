@@ -1,0 +1,96 @@
+/** Wall-clock arithmetic in the draws' time zone, without a date library. */
+
+export interface Clock {
+  /** Milliseconds since the epoch, as the server sees them. */
+  now(): number;
+}
+
+export function makeClock(offsetMs: number): Clock {
+  return { now: () => Date.now() + offsetMs };
+}
+
+export interface ZonedParts {
+  /** Local calendar date, YYYY-MM-DD. */
+  date: string;
+  hour: number;
+  minute: number;
+  second: number;
+  /** Minutes since local midnight. */
+  minutes: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let found = formatters.get(timeZone);
+  if (!found) {
+    found = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(timeZone, found);
+  }
+  return found;
+}
+
+export function zonedParts(ms: number, timeZone: string): ZonedParts {
+  const fields: Record<string, string> = {};
+  for (const part of formatter(timeZone).formatToParts(new Date(ms))) fields[part.type] = part.value;
+  const hour = Number(fields.hour) % 24;
+  const minute = Number(fields.minute);
+  return {
+    date: `${fields.year}-${fields.month}-${fields.day}`,
+    hour,
+    minute,
+    second: Number(fields.second),
+    minutes: hour * 60 + minute,
+  };
+}
+
+function utcOfWallClock(date: string, minutes: number): number {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return Date.UTC(y, m - 1, d, Math.floor(minutes / 60), minutes % 60);
+}
+
+/** Offset of the zone from UTC at an instant, in minutes (Havana in winter: -300). */
+export function offsetMinutes(ms: number, timeZone: string): number {
+  const p = zonedParts(ms, timeZone);
+  const wall = utcOfWallClock(p.date, p.minutes) + p.second * 1000;
+  return Math.round((wall - (ms - (ms % 1000))) / 60000);
+}
+
+/** The instant at which the zone's clock shows `minutes` after midnight of `date`. */
+export function instantOf(date: string, minutes: number, timeZone: string): number {
+  const guess = utcOfWallClock(date, minutes);
+  let ms = guess - offsetMinutes(guess, timeZone) * 60000;
+  // A second pass settles the days on which the offset changes.
+  ms = guess - offsetMinutes(ms, timeZone) * 60000;
+  return ms;
+}
+
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** ISO 8601 with the zone's offset, e.g. 2025-03-07T14:05:00-05:00. */
+export function isoInZone(ms: number, timeZone: string): string {
+  const p = zonedParts(ms, timeZone);
+  const offset = offsetMinutes(ms, timeZone);
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return `${p.date}T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
+
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  return new Date(`${text}T00:00:00Z`).toISOString().slice(0, 10) === text;
+}

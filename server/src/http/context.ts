@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify';
+import type { GoogleVerifier } from '../auth/google';
+import type { TokenService } from '../auth/tokens';
+import type { Config } from '../config';
+import type { DB } from '../db';
+import type { DrawClock } from '../domain/schedule';
+import { type Clock, isoInZone } from '../domain/time';
+import { Refusal, TEXTS } from './refusal';
+
+/** What every route module needs, built once per server. */
+export interface AppContext {
+  config: Config;
+  db: DB;
+  clock: Clock;
+  draws: DrawClock;
+  tokens: TokenService;
+  google: GoogleVerifier;
+}
+
+export function nowIso(ctx: AppContext): string {
+  return isoInZone(ctx.clock.now(), ctx.config.timezone);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    playerId: number;
+  }
+}
+
+/** Reads the bearer token; every failure is a 401 with a message the app recognises. */
+export async function authenticate(ctx: AppContext, request: FastifyRequest): Promise<void> {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || header.trim() === '') throw new Refusal(401, TEXTS.sessionMissing);
+  const match = /^Bearer\s+(\S{1,4096})$/i.exec(header.trim());
+  if (!match) throw new Refusal(401, TEXTS.sessionExpired);
+  const check = await ctx.tokens.verifyAccess(match[1]!);
+  if (!check.ok) throw new Refusal(401, TEXTS.sessionExpired);
+  request.playerId = check.playerId;
+}

@@ -1,0 +1,26 @@
+/** A refusal the player sees: a 4xx status with a Spanish message. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const TEXTS = {
+  sessionMissing: 'Sesión no válida. Inicie sesión de nuevo.',
+  sessionExpired: 'Sesión expirada. Inicie sesión de nuevo.',
+  invalidBody: 'Solicitud inválida: el cuerpo debe ser un objeto JSON.',
+  maintenance: 'La aplicación está en mantenimiento.',
+  insufficient: 'Saldo insuficiente.',
+} as const;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function bodyObject(body: unknown): Record<string, unknown> {
+  if (!isRecord(body)) throw new Refusal(400, TEXTS.invalidBody);
+  return body;
+}

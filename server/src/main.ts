@@ -1,0 +1,36 @@
+import { buildServer } from './app';
+import { ConfigError, loadConfig } from './config';
+import { migrate, openDatabase } from './db';
+import { isEmptyDatabase, seedDemo } from './demo';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config.dbPath);
+  migrate(db);
+  if (isEmptyDatabase(db)) {
+    const seeded = seedDemo(db, config);
+    console.log(
+      `Tresvela: base de datos nueva con datos de demostración (${seeded.results} resultados, ${seeded.players} jugadores).`,
+    );
+  }
+  const app = await buildServer(config, { db });
+  app.addHook('onClose', async () => db.close());
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Tresvela: http://${host}:${port}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { toCents, toCup } from '../domain/money';
+import { getSetting } from '../domain/settings';
+import { jackpotCents, spin } from '../domain/slot';
+import { type AppContext, authenticate, nowIso } from '../http/context';
+import { bodyObject, Refusal } from '../http/refusal';
+
+export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
+
+  app.get('/api/slot/settings', async () => {
+    const settings = getSetting(db, 'slot');
+    return {
+      success: true,
+      active: settings.active,
+      min_bet: toCup(settings.minBetCents),
+      max_bet: toCup(settings.maxBetCents),
+    };
+  });
+
+  app.get('/api/slot/jackpot', async () => ({
+    success: true,
+    jackpot: toCup(jackpotCents(db, config.jackpotSeedCents)),
+  }));
+
+  app.register(async (authorised) => {
+    authorised.addHook('preHandler', async (request) => authenticate(ctx, request));
+
+    authorised.post('/api/slot/spin', async (request) => {
+      const body = bodyObject(request.body);
+      const betCents = toCents(body.betAmount);
+      if (betCents === null) throw new Refusal(400, 'Apuesta inválida.');
+      const result = spin(
+        db,
+        request.playerId,
+        betCents,
+        { seedCents: config.jackpotSeedCents, share: config.jackpotShare },
+        nowIso(ctx),
+      );
+      return {
+        success: true,
+        reels: result.reels,
+        winAmount: toCup(result.winCents),
+        isJackpot: result.isJackpot,
+        jackpot: toCup(result.jackpotCents),
+        winningIndices: result.winningIndices,
+        balance: toCup(result.balanceCents),
+      };
+    });
+  });
+}
