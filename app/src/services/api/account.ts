@@ -1,0 +1,206 @@
+// Account operations: the authorised-request helper, session check, balance, Google sign-in,
+// the referral switch and the client configuration.
+
+import { apiBase, DEFAULT_SUPPORT_GROUP_URL } from '../../constants/settings';
+import type { HttpResponse } from '../../platform';
+import { debugLog } from '../debugLog';
+import { SessionManager } from '../sessionManager';
+import {
+  apiUrl,
+  decodeObject,
+  failureMessage,
+  failureText,
+  isConnectionFailure,
+  isRejected,
+  renewForRetry,
+  SessionExpiredError,
+  send,
+  storedToken,
+} from './http';
+import { isJsonMap, readDecimal, readInt, readText } from './readers';
+import type { ActionResult, ConfigRecord, LoginArgs } from './types';
+
+export { refreshAccessToken } from './http';
+
+/**
+ * An authorised GET or POST (no body) with one renewal and one retry on 401/403. Nothing when
+ * there is no session, when the renewal failed (the session is then cleared), or on any failure.
+ */
+export async function makeAuthRequest(method: string, path: string): Promise<HttpResponse | null> {
+  try {
+    const token = await storedToken();
+    if (token === null) return null;
+    const verb = method.toUpperCase();
+    if (verb !== 'GET' && verb !== 'POST') throw new Error(`Método HTTP no implementado: ${method}`);
+    const first = await send(verb, path, { token });
+    if (!isRejected(first.status)) return first;
+    const renewal = await renewForRetry();
+    if (!renewal.renewed) {
+      await SessionManager.clearSession();
+      return null;
+    }
+    if (renewal.token === null) return first;
+    return await send(verb, path, { token: renewal.token });
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the stored session may be used. Only a 401/403 ends it; an unreachable backend does not. */
+export async function ensureSessionValid(): Promise<boolean> {
+  try {
+    const token = await storedToken();
+    if (token === null) return false;
+    const response = await send('GET', '/balance', { token });
+    if (isRejected(response.status)) {
+      await SessionManager.clearSession();
+      return false;
+    }
+    return true;
+  } catch {
+    return true;
+  }
+}
+
+const SALDO = 'DEBUG SALDO: ';
+
+/** The balance from a 200 answer's body, or null when it carries none. */
+function balanceOf(body: Record<string, unknown>): number | null {
+  if (body.balance === undefined || body.balance === null) return null;
+  return readDecimal(readText(body.balance)) ?? 0;
+}
+
+async function offlineBalance(prefix: string): Promise<number> {
+  try {
+    const stored = await SessionManager.getLastBalance();
+    if (stored === null) return 0;
+    debugLog(`${SALDO}${prefix}${stored}`);
+    return stored;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The player's balance in CUP. Raises only `SessionExpiredError` (after clearing the session)
+ * when a 401/403 cannot be cured by one renewal; every other outcome gives a number.
+ */
+export async function fetchBalance(): Promise<number> {
+  let expired = false;
+  try {
+    const token = await storedToken();
+    if (token === null) {
+      debugLog(`${SALDO}Token de sesión nulo. Devolviendo 0.0`);
+      return 0;
+    }
+    debugLog(`${SALDO}Intentando obtener saldo de: ${apiUrl('/balance')}`);
+    const response = await send('GET', '/balance', { token });
+    debugLog(`${SALDO}Respuesta recibida. Código de estado: ${response.status}`);
+    if (response.status === 200) {
+      const decoded: unknown = JSON.parse(response.body);
+      debugLog(`${SALDO}Cuerpo de respuesta (200): ${JSON.stringify(decoded)}`);
+      if (!isJsonMap(decoded)) throw new TypeError('La respuesta del servidor no es un objeto JSON');
+      const balance = balanceOf(decoded);
+      if (balance === null) {
+        debugLog(`${SALDO}Error de parsing: El campo "balance" es nulo o faltante en la respuesta.`);
+        return 0;
+      }
+      debugLog(`${SALDO}Saldo parseado con éxito: ${balance}`);
+      await SessionManager.saveLastBalance(balance);
+      return balance;
+    }
+    if (isRejected(response.status)) {
+      const renewal = await renewForRetry();
+      if (renewal.renewed && renewal.token !== null) {
+        const retry = await send('GET', '/balance', { token: renewal.token });
+        if (retry.status === 200) {
+          const balance = balanceOf(decodeObject(retry.body));
+          if (balance !== null) {
+            await SessionManager.saveLastBalance(balance);
+            return balance;
+          }
+        }
+      }
+      expired = true;
+    } else {
+      debugLog(`${SALDO}Error del servidor. Código ${response.status}. Cuerpo: ${response.body}`);
+      return 0;
+    }
+  } catch (error) {
+    if (isConnectionFailure(error)) {
+      debugLog(
+        `${SALDO}ERROR DE CONEXIÓN. Verifica que el servidor esté activo en ${apiBase()} y que haya conectividad.`,
+      );
+      return offlineBalance('Usando saldo offline almacenado: ');
+    }
+    debugLog(`${SALDO}Error inesperado al obtener saldo: ${failureText(error)}`);
+    return offlineBalance('Usando saldo offline almacenado tras error: ');
+  }
+  if (expired) {
+    try {
+      await SessionManager.clearSession();
+    } catch {
+      // The player is sent to sign in again either way.
+    }
+  }
+  throw new SessionExpiredError();
+}
+
+function requiredText(value: unknown, name: string): string {
+  if (typeof value !== 'string') throw new TypeError(`"${name}" no es texto`);
+  return value;
+}
+
+/** Exchanges the Google sign-in for the backend's own tokens and stores the session. */
+export async function loginWithGoogle(args: LoginArgs): Promise<ActionResult> {
+  try {
+    const body: Record<string, unknown> = {
+      email: args.email,
+      name: args.name,
+      idToken: args.idToken ?? null,
+    };
+    const referralCode = (args.referralCode ?? '').trim().toUpperCase();
+    if (referralCode !== '') body.referralCode = referralCode;
+    if (args.fcmToken) body.fcmToken = args.fcmToken;
+    const response = await send('POST', '/auth/google', { body });
+    const answer = decodeObject(response.body);
+    if (response.status !== 200 || answer.success !== true) {
+      return { success: false, message: readText(answer.message) ?? 'Error en autenticación con Google.' };
+    }
+    const user = answer.user;
+    if (!isJsonMap(user)) return { success: false, message: 'Error: datos de usuario inválidos.' };
+    const id = readInt(user.id) ?? 0;
+    if (id === 0) return { success: false, message: 'Error: ID de usuario inválido.' };
+    const accessToken = requiredText(answer.accessToken, 'accessToken');
+    const name = requiredText(user.name, 'user.name');
+    const refreshToken = typeof answer.refreshToken === 'string' ? answer.refreshToken : null;
+    await SessionManager.saveSession(accessToken, name, id, refreshToken);
+    return { success: true, message: readText(answer.message) };
+  } catch (error) {
+    return { success: false, message: failureMessage(error) };
+  }
+}
+
+/** Whether the referral programme is on; true when the backend cannot say. */
+export async function checkReferralStatus(): Promise<boolean> {
+  try {
+    const response = await send('GET', '/referral/status');
+    return decodeObject(response.body).active === true;
+  } catch {
+    return true;
+  }
+}
+
+/** The client configuration (`config.whatsapp_group_url`), or the build's default support link. */
+export async function fetchConfig(): Promise<ConfigRecord> {
+  try {
+    const response = await send('GET', '/config');
+    if (response.status === 200) {
+      const body = decodeObject(response.body);
+      if (body.success === true) return body as ConfigRecord;
+    }
+  } catch {
+    // Falls through to the default.
+  }
+  return { success: false, config: { whatsapp_group_url: DEFAULT_SUPPORT_GROUP_URL } };
+}

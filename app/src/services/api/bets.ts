@@ -1,0 +1,174 @@
+// Bet placement (one operation per game on one shared skeleton) and the bet history.
+import { SessionManager } from '../sessionManager';
+import type { DrawCode, JsonMap } from '../types';
+import { getCurrentPeriod } from './draws';
+import {
+  decodeObject,
+  failureMessage,
+  failureText,
+  isConnectionFailure,
+  isJsonAnswer,
+  isRejected,
+  logNonJson,
+  messageOr,
+  send,
+  storedToken,
+  TEXTS,
+} from './http';
+import { readMapList, readText } from './readers';
+import type { BetHistoryRecord, BetResult, CentenasItem, CorridosItem, FijoItem, ParletItem } from './types';
+
+const NON_JSON = 'Respuesta inválida del servidor (no JSON). Código ';
+
+interface BetPost {
+  path: string;
+  /** The refusal text when the arguments do not make a bet, else null. */
+  refusal: string | null;
+  /** The body without "period" and "lottery", which the skeleton appends. */
+  fields: JsonMap;
+  draw: DrawCode | string;
+  nonJsonMessage: (status: number) => string;
+  logNonJson: boolean;
+}
+
+/** The skeleton every bet shares. A 401/403 ends the session; a bet is never retried. */
+async function placeBet(bet: BetPost): Promise<BetResult> {
+  try {
+    const token = await storedToken();
+    if (token === null) return { success: false, message: TEXTS.noSession };
+    if (bet.refusal !== null) return { success: false, message: bet.refusal };
+    const period = await getCurrentPeriod(bet.draw);
+    const body = { ...bet.fields, period, lottery: bet.draw };
+    const response = await send('POST', bet.path, { token, body });
+    if (!isJsonAnswer(response)) {
+      if (bet.logNonJson) logNonJson(bet.path, response);
+      return { success: false, message: bet.nonJsonMessage(response.status) };
+    }
+    const answer = decodeObject(response.body);
+    if (response.status === 201 && answer.success === true) {
+      return { success: true, message: readText(answer.message), betId: answer.betId ?? null };
+    }
+    if (isRejected(response.status)) {
+      await SessionManager.clearSession();
+      return { success: false, message: TEXTS.sessionExpired };
+    }
+    return { success: false, message: messageOr(answer, 'Fallo al registrar la apuesta.') };
+  } catch (error) {
+    return { success: false, message: failureMessage(error) };
+  }
+}
+
+const shortNonJson = (status: number) => `${NON_JSON}${status}. Verifica la URL/base y servidor.`;
+
+export function placeFijoBet(items: FijoItem[], draw: DrawCode | string): Promise<BetResult> {
+  return placeBet({
+    path: '/bets/fijo',
+    refusal: items.length > 0 ? null : 'No hay números con montos válidos.',
+    fields: { items },
+    draw,
+    nonJsonMessage: (status) => `${NON_JSON}${status}. Verifica la URL/base y que el servidor esté activo.`,
+    logNonJson: true,
+  });
+}
+
+export function placeCorridosBet(items: CorridosItem[], draw: DrawCode | string): Promise<BetResult> {
+  return placeBet({
+    path: '/bets/corridos',
+    refusal: items.length > 0 ? null : 'No hay números con montos válidos.',
+    fields: { items },
+    draw,
+    nonJsonMessage: shortNonJson,
+    logNonJson: true,
+  });
+}
+
+export function placeCentenasBet(items: CentenasItem[], draw: DrawCode | string): Promise<BetResult> {
+  return placeBet({
+    path: '/bets/centenas',
+    refusal: items.length > 0 ? null : 'No hay centenas con montos válidos.',
+    fields: { items },
+    draw,
+    nonJsonMessage: shortNonJson,
+    logNonJson: true,
+  });
+}
+
+export function placeParletBet(items: ParletItem[], draw: DrawCode | string): Promise<BetResult> {
+  return placeBet({
+    path: '/bets/parlet',
+    refusal: items.length >= 1 && items.length <= 3 ? null : 'Debe enviar entre 1 y 3 parejas.',
+    fields: { items },
+    draw,
+    nonJsonMessage: shortNonJson,
+    logNonJson: true,
+  });
+}
+
+export function placeCandadoBet(
+  draw: DrawCode | string,
+  numbers: string[],
+  amount: number,
+): Promise<BetResult> {
+  let refusal: string | null = null;
+  if (numbers.length < 3 || numbers.length > 50) refusal = 'Selecciona entre 3 y 50 números.';
+  else if (!(amount > 0)) refusal = 'Monto inválido.';
+  return placeBet({
+    path: '/bets/candado',
+    refusal,
+    fields: { numbers, amount },
+    draw,
+    nonJsonMessage: () => 'Respuesta inválida del servidor',
+    logNonJson: false,
+  });
+}
+
+/** The cached history marked offline, or an empty failure (with `error` for unexpected failures). */
+async function cachedHistory(error?: string): Promise<BetHistoryRecord> {
+  let fallbackError = error;
+  try {
+    const cached = await SessionManager.getLastBetHistory();
+    if (cached) return { success: true, bets: cached.bets, offline: true };
+  } catch (cacheError) {
+    fallbackError ??= failureText(cacheError);
+  }
+  return fallbackError === undefined
+    ? { success: false, bets: [] }
+    : { success: false, bets: [], error: fallbackError };
+}
+
+/**
+ * The player's bets, saved as the offline copy; the cached copy when they cannot be had. Never
+ * ends the session and never renews the token.
+ */
+export async function fetchBetHistoryMeta(): Promise<BetHistoryRecord> {
+  try {
+    const token = await storedToken();
+    if (token === null) return cachedHistory();
+    const response = await send('GET', '/bets/history', { token });
+    if (response.status === 200) {
+      const body = decodeObject(response.body);
+      if (Array.isArray(body.bets)) {
+        const bets = readMapList(body.bets, 'bets');
+        await SessionManager.saveLastBetHistory(bets);
+        return { success: true, bets, offline: false };
+      }
+    }
+    return cachedHistory();
+  } catch (error) {
+    return cachedHistory(isConnectionFailure(error) ? undefined : failureText(error));
+  }
+}
+
+/** Asks the backend to clear the player's history; the cached copy is left to the screen. */
+export async function clearBetHistory(): Promise<boolean> {
+  try {
+    const token = await storedToken();
+    if (token === null) return false;
+    const response = await send('POST', '/bets/history/clear', { token });
+    if (response.status === 200 || response.status === 204) return true;
+    if (!isJsonAnswer(response)) return false;
+    return decodeObject(response.body).success === true;
+  } catch {
+    return false;
+  }
+}

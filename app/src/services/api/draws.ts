@@ -1,0 +1,179 @@
+// Draw status, schedule, limits, results and tariffs. None of these needs a player: they send
+// only the JSON content type, never a token.
+import { clock } from '../clock';
+import { SessionManager } from '../sessionManager';
+import type { DrawCode, JsonMap, PeriodCode } from '../types';
+import { decodeObject, isConnectionFailure, messageOr, send, unexpected } from './http';
+import { isJsonMap, readDecimal, readInt, readText } from './readers';
+import type { ClosureStatus, CutoffsRecord, LimitsRecord, ResultsRecord, TariffsRecord } from './types';
+
+const DEFAULT_FLORIDA_CUTOFF = 13;
+
+// The FLORIDA cut-off hour: the one piece of state of the backend client. Every status-200 draw
+// status answer, of whichever draw, replaces it; `getCurrentPeriod` reads it.
+let floridaCutoffHour = DEFAULT_FLORIDA_CUTOFF;
+
+export function getFloridaCutoffHour(): number {
+  return floridaCutoffHour;
+}
+
+/** Back to the start-of-run value (tests). */
+export function resetFloridaCutoffHour(): void {
+  floridaCutoffHour = DEFAULT_FLORIDA_CUTOFF;
+}
+
+/** Whether the draw's games are closed or in maintenance, with the announcement and withdrawal settings. */
+export async function fetchClosureStatus(draw: DrawCode | string): Promise<ClosureStatus> {
+  try {
+    const response = await send('GET', `/bets/status?lottery=${draw}`);
+    if (response.status === 200) {
+      const body = decodeObject(response.body);
+      const cutoffHour = readInt(body.cutoff_hour) ?? DEFAULT_FLORIDA_CUTOFF;
+      floridaCutoffHour = cutoffHour;
+      return {
+        success: true,
+        closed: body.closed === true,
+        until: body.until,
+        maintenance: body.maintenance === true,
+        message: body.maintenance_message ?? null,
+        cutoff_hour: cutoffHour,
+        announcement_active: body.announcement_active,
+        announcement_message: body.announcement_message,
+        withdraw_min: readDecimal(body.withdraw_min) ?? 500,
+        withdraw_min_message: body.withdraw_min_message ?? 'El retiro mínimo es $500',
+        lottery: body.lottery ?? 'FLORIDA',
+        server_time: body.server_time ?? null,
+      };
+    }
+  } catch {
+    // Games count as open when the status cannot be had.
+  }
+  return { success: false, closed: false, until: null, lottery: draw };
+}
+
+/** The draw's cut-off hours (`morning_cutoff`/`afternoon_cutoff` for GEORGIA, `cutoff_hour` for NEWYORK). */
+export async function fetchCutoffs(draw: DrawCode | string): Promise<CutoffsRecord> {
+  try {
+    const response = await send('GET', `/bets/cutoffs?lottery=${draw}`);
+    if (response.status === 200) {
+      const body = decodeObject(response.body);
+      if (body.success === true) return { success: true, cutoffs: body.cutoffs ?? null };
+    }
+  } catch {
+    // No cut-offs.
+  }
+  return { success: false, cutoffs: null };
+}
+
+/** A cut-off hour from the backend: its default when absent; anything but a number is a failure. */
+function cutoffHour(cutoffs: JsonMap, key: string, fallback: number): number {
+  const value = cutoffs[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || Number.isNaN(value)) {
+    throw new TypeError(`La hora de corte "${key}" no es un número: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/**
+ * The period a bet placed now belongs to, from the device's local hour (read once) and the
+ * draw's cut-offs. Raises only when a cut-off the backend sent is not a number.
+ */
+export async function getCurrentPeriod(draw: DrawCode | string): Promise<PeriodCode> {
+  const hour = clock.now().getHours();
+  const code = draw.toUpperCase();
+  if (code === 'GEORGIA') {
+    const { success, cutoffs } = await fetchCutoffs('GEORGIA');
+    if (success && isJsonMap(cutoffs)) {
+      const morning = cutoffHour(cutoffs, 'morning_cutoff', 12);
+      const afternoon = cutoffHour(cutoffs, 'afternoon_cutoff', 20);
+      if (hour < morning) return 'MEDIODIA';
+      return hour < afternoon ? 'TARDE' : 'NOCHE';
+    }
+  } else if (code === 'NEWYORK') {
+    const { success, cutoffs } = await fetchCutoffs('NEWYORK');
+    if (success && isJsonMap(cutoffs))
+      return hour < cutoffHour(cutoffs, 'cutoff_hour', 16) ? 'TARDE' : 'NOCHE';
+    return hour > 15 ? 'NOCHE' : 'TARDE';
+  }
+  return hour < floridaCutoffHour ? 'MEDIODIA' : 'NOCHE';
+}
+
+/** Numbers that take no more bets today, per game; nothing capped when they cannot be had. */
+export async function fetchLimits(): Promise<LimitsRecord> {
+  try {
+    const response = await send('GET', '/limits');
+    if (response.status === 200) {
+      const body = decodeObject(response.body);
+      if (body.success === true) return body as LimitsRecord;
+    }
+  } catch {
+    // Nothing capped.
+  }
+  return { success: false, capped: { fijo: [], corridos: [], centenas: [] } };
+}
+
+const DRAW_KEYS = ['florida', 'georgia', 'newyork'] as const;
+
+/** The copy kept for offline display: the draws of either layout of the answer. */
+function resultsToCache(body: JsonMap): JsonMap {
+  const has = (key: string) => Object.hasOwn(body, key);
+  const keys = DRAW_KEYS.every(has)
+    ? DRAW_KEYS
+    : has('florida') && has('georgia')
+      ? DRAW_KEYS.slice(0, 2)
+      : null;
+  if (keys) return Object.fromEntries(keys.map((key) => [key, body[key] ?? {}]));
+  if (!isJsonMap(body.results)) throw new TypeError('La respuesta no trae "results"');
+  return { ...body.results };
+}
+
+/**
+ * Today's results (no date) or a past day's ("yyyy-MM-dd"). Only today's are cached and
+ * offered offline: a past day never replaces, nor stands in for, the cached today.
+ */
+export async function fetchResults(options: { date?: string | null } = {}): Promise<ResultsRecord> {
+  const date = options.date ? options.date : null;
+  try {
+    const query = date === null ? '' : `?date=${encodeURIComponent(date)}`;
+    const response = await send('GET', `/results/today${query}`);
+    if (response.status !== 200) {
+      return { success: false, message: `Código ${response.status} al obtener resultados.` };
+    }
+    const body = decodeObject(response.body);
+    if (body.success !== true) {
+      return { success: false, message: messageOr(body, 'No se pudieron obtener resultados.') };
+    }
+    const copy = resultsToCache(body);
+    if (date === null) await SessionManager.saveLastResults(copy, readText(body.date) ?? '');
+    return body as ResultsRecord;
+  } catch (error) {
+    if (date === null) {
+      try {
+        const cached = await SessionManager.getLastResults();
+        if (cached) return { success: true, date: cached.date, results: cached.results, offline: true };
+      } catch {
+        // A broken cache is no cache.
+      }
+    }
+    if (isConnectionFailure(error))
+      return { success: false, message: 'Error de conexión al obtener resultados.' };
+    return { success: false, message: unexpected(error) };
+  }
+}
+
+/** The payout tariffs; the tariffs sheet keeps its own cached copy. */
+export async function fetchTariffs(): Promise<TariffsRecord> {
+  try {
+    const response = await send('GET', '/results/tariffs');
+    if (response.status !== 200)
+      return { success: false, message: `Código ${response.status} al obtener tarifas.` };
+    const body = decodeObject(response.body);
+    if (body.success === true) return body as TariffsRecord;
+    return { success: false, message: messageOr(body, 'No se pudieron obtener tarifas.') };
+  } catch (error) {
+    if (isConnectionFailure(error))
+      return { success: false, message: 'Error de conexión al obtener tarifas.' };
+    return { success: false, message: unexpected(error) };
+  }
+}

@@ -1,0 +1,143 @@
+// Request conventions shared by every backend operation: addresses under the API base, the two
+// headers, the failure classes and their texts, the non-JSON diagnostic, and token renewal.
+import { apiBase } from '../../constants/settings';
+import { type HttpResponse, platform, TransportError } from '../../platform';
+import { debugLog } from '../debugLog';
+import { SessionManager } from '../sessionManager';
+import type { JsonMap } from '../types';
+import { isJsonMap, readText } from './readers';
+
+export const TEXTS = {
+  noSession: 'Sesión no válida. Inicie sesión de nuevo.',
+  sessionExpired: 'Sesión expirada. Inicie sesión de nuevo.',
+  connection: 'Error de conexión: No se pudo conectar al servidor.',
+  unexpectedPrefix: 'Error inesperado: ',
+} as const;
+
+/** Raised by `fetchBalance` when the backend rejected the session and no renewal cured it. */
+export class SessionExpiredError extends Error {
+  constructor() {
+    super(TEXTS.sessionExpired);
+    this.name = 'SessionExpiredError';
+  }
+}
+
+/** The transport could not reach the backend at all. */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof TransportError;
+}
+
+/** A failure's own description, for "Error inesperado: …" and log lines. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function unexpected(error: unknown): string {
+  return `${TEXTS.unexpectedPrefix}${failureText(error)}`;
+}
+
+/** Connection failure → the shared connection text; anything else → "Error inesperado: …". */
+export function failureMessage(error: unknown): string {
+  return isConnectionFailure(error) ? TEXTS.connection : unexpected(error);
+}
+
+export function apiUrl(path: string): string {
+  return `${apiBase()}${path}`;
+}
+
+/** Exactly the headers the backend expects: JSON always, the bearer token only when authorised. */
+export function requestHeaders(token?: string): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+export interface SendOptions {
+  /** The access token for an authorised request. */
+  token?: string;
+  /** Written as JSON text, keys in their insertion order. */
+  body?: unknown;
+}
+
+/** One exchange with the backend; rejects with `TransportError` only when no answer arrived. */
+export function send(method: 'GET' | 'POST', path: string, options: SendOptions = {}): Promise<HttpResponse> {
+  return platform.http.request({
+    method,
+    url: apiUrl(path),
+    headers: requestHeaders(options.token),
+    ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
+  });
+}
+
+/** The one JSON object an answer must hold; anything else is an unexpected failure. */
+export function decodeObject(body: string): JsonMap {
+  const value: unknown = JSON.parse(body);
+  if (!isJsonMap(value)) throw new TypeError('La respuesta del servidor no es un objeto JSON');
+  return value;
+}
+
+export function isRejected(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
+export function contentType(response: HttpResponse): string {
+  return response.headers['content-type'] ?? '';
+}
+
+export function isJsonAnswer(response: HttpResponse): boolean {
+  return contentType(response).toLowerCase().includes('application/json');
+}
+
+/** The body's `message` as text, or the fallback when it has none. */
+export function messageOr(body: JsonMap, fallback: string): string {
+  return readText(body.message) ?? fallback;
+}
+
+/** The first 120 characters of a body, on one line. */
+export function bodyPreview(body: string): string {
+  return Array.from(body)
+    .slice(0, 120)
+    .join('')
+    .replace(/[\r\n]/g, ' ');
+}
+
+/** Logged for answers that should have been JSON and were not (an error page, a proxy, a wrong base). */
+export function logNonJson(path: string, response: HttpResponse): void {
+  debugLog(
+    `Respuesta no-JSON desde ${apiUrl(path)} [${response.status}] content-type=${contentType(response)} ` +
+      `bodyPreview=${bodyPreview(response.body)}`,
+  );
+}
+
+/** The stored access token, or null when there is no session. */
+export async function storedToken(): Promise<string | null> {
+  const session = await SessionManager.getSession();
+  return session?.token ? session.token : null;
+}
+
+/**
+ * Token renewal: trades the stored refresh token for a new access token. True when one was
+ * stored; every other outcome (and every failure) is false. A refresh token in the answer is
+ * not kept.
+ */
+export async function refreshAccessToken(): Promise<boolean> {
+  try {
+    const refreshToken = await SessionManager.getRefreshToken();
+    if (refreshToken === null) return false;
+    const response = await send('POST', '/refresh', { body: { refreshToken } });
+    if (response.status !== 200) return false;
+    const body = decodeObject(response.body);
+    const accessToken = readText(body.accessToken);
+    if (body.success !== true || accessToken === null) return false;
+    await SessionManager.updateAccessToken(accessToken);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** After a 401/403: renew once; `token` is the one to retry with (null if none is stored). */
+export async function renewForRetry(): Promise<{ renewed: boolean; token: string | null }> {
+  if (!(await refreshAccessToken())) return { renewed: false, token: null };
+  return { renewed: true, token: await storedToken() };
+}
