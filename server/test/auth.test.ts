@@ -1,0 +1,253 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSigningSecret, TokenService } from '../src/auth/tokens';
+import { makeClock } from '../src/domain/time';
+import * as ops from '../src/ops';
+import { MORNING, type Running, startServer } from './helpers';
+
+const AUTHORISED: [string, string, unknown?][] = [
+  ['GET', '/api/balance'],
+  ['GET', '/api/referral/my-code'],
+  ['GET', '/api/bets/history'],
+  ['POST', '/api/bets/history/clear'],
+  [
+    'POST',
+    '/api/bets/fijo',
+    { items: [{ number: '07', amount: 1 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
+  ],
+  [
+    'POST',
+    '/api/bets/corridos',
+    { items: [{ number: '07', amount: 1 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
+  ],
+  [
+    'POST',
+    '/api/bets/centenas',
+    { items: [{ centena: '107', amount: 1 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
+  ],
+  [
+    'POST',
+    '/api/bets/parlet',
+    { items: [{ a: '07', b: '10', amount: 1 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
+  ],
+  [
+    'POST',
+    '/api/bets/candado',
+    { numbers: ['01', '02', '03'], amount: 1, period: 'MEDIODIA', lottery: 'FLORIDA' },
+  ],
+  ['GET', '/api/payment/details'],
+  ['POST', '/api/deposit/request', { amount: 100, transactionId: 'AB123' }],
+  [
+    'POST',
+    '/api/withdrawal/request',
+    { amount: 600, bankCardNumber: '1234567812345678', phoneNumber: '52345678' },
+  ],
+  ['POST', '/api/balance/transfer', { receiverId: 2, amount: 1 }],
+  ['GET', '/api/balance/search-users?q=de'],
+  ['POST', '/api/slot/spin', { betAmount: 1 }],
+];
+
+describe('development sign-in and tokens', () => {
+  let server: Running;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('creates the player once and answers what the app stores', async () => {
+    const first = await server.call('POST', '/api/auth/google', {
+      body: {
+        email: 'x',
+        name: 'ignored',
+        idToken: `dev.${Buffer.from(JSON.stringify({ email: 'Rosa@Test.cu', name: 'Rosa Peña' })).toString('base64url')}`,
+      },
+    });
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ success: true, user: { name: 'Rosa Peña' } });
+    expect(typeof first.body.accessToken).toBe('string');
+    expect(typeof first.body.refreshToken).toBe('string');
+    const again = await server.login('rosa@test.cu', 'Otro nombre');
+    expect(again.id).toBe((first.body.user as { id: number }).id);
+    expect(again.name).toBe('Rosa Peña');
+  });
+
+  it('refuses missing, malformed and oversized identity tokens with 4xx JSON', async () => {
+    for (const idToken of [
+      null,
+      '',
+      'dev.not-base64-json',
+      `dev.${Buffer.from('{"email":"nope"}').toString('base64url')}`,
+      'x'.repeat(10_000),
+    ]) {
+      const answer = await server.call('POST', '/api/auth/google', {
+        body: { email: 'a@b.cu', name: 'A', idToken },
+      });
+      expect(answer.status, String(idToken).slice(0, 20)).toBe(401);
+      expect(answer.body.success).toBe(false);
+      expect(typeof answer.body.message).toBe('string');
+    }
+  });
+
+  it('renews the access token with the refresh token, and refuses an unknown one', async () => {
+    const session = await server.login('renew@test.cu');
+    const renewed = await server.call('POST', '/api/refresh', {
+      body: { refreshToken: session.refreshToken },
+    });
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.success).toBe(true);
+    const balance = await server.call('GET', '/api/balance', { token: renewed.body.accessToken as string });
+    expect(balance.status).toBe(200);
+    const unknown = await server.call('POST', '/api/refresh', { body: { refreshToken: 'nope' } });
+    expect(unknown.status).toBe(401);
+    expect(unknown.body.message).toContain('expirada');
+  });
+
+  it('credits the referrer a bonus for new players only, up to the limit', async () => {
+    const referrer = await server.login('padrino@test.cu');
+    const code = (await server.call('GET', '/api/referral/my-code', { token: referrer.token })).body
+      .referral_code as string;
+    await server.login('ahijado1@test.cu', 'Uno', { referralCode: ` ${code.toLowerCase()} ` });
+    await server.login('ahijado1@test.cu', 'Uno', { referralCode: code }); // existing player: nothing
+    await server.login('ahijado2@test.cu', 'Dos', { referralCode: 'NOEXISTE' }); // unknown code: sign-in still works
+    const figures = await server.call('GET', '/api/referral/my-code', { token: referrer.token });
+    expect(figures.body).toMatchObject({
+      success: true,
+      referral_code: code,
+      total_referred: 1,
+      referral_limit: 10,
+      total_earned: 50,
+    });
+    expect((await server.call('GET', '/api/balance', { token: referrer.token })).body.balance).toBe(50);
+    ops.setReferral(server.db, false);
+    await server.login('ahijado3@test.cu', 'Tres', { referralCode: code });
+    expect(
+      (await server.call('GET', '/api/referral/my-code', { token: referrer.token })).body.total_referred,
+    ).toBe(1);
+    expect((await server.call('GET', '/api/referral/status')).body.active).toBe(false);
+    ops.setReferral(server.db, true);
+  });
+
+  describe('every authorised route answers 401 JSON', () => {
+    const kinds: [string, () => Promise<string | undefined>][] = [
+      ['no token', async () => undefined],
+      ['malformed token', async () => 'not-a-jwt'],
+      [
+        'bad signature',
+        async () =>
+          new SignJWT({ ver: 0 })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setSubject('1')
+            .setIssuer('tresvela')
+            .setExpirationTime('1h')
+            .sign(new TextEncoder().encode('another-secret-another-secret-00')),
+      ],
+      [
+        'expired token',
+        async () => {
+          const session = await server.login('expired@test.cu');
+          const earlier = makeClock(Date.parse(MORNING) - Date.now() - 3_600_000);
+          const old = new TokenService(server.db, loadSigningSecret(server.config.dataDir), earlier, 900, 1);
+          return old.issueAccess(session.id);
+        },
+      ],
+      [
+        'revoked session',
+        async () => {
+          const session = await server.login('revoked@test.cu');
+          ops.revoke(server.db, 'revoked@test.cu');
+          return session.token;
+        },
+      ],
+    ];
+    for (const [kind, tokenOf] of kinds) {
+      it(kind, async () => {
+        const token = await tokenOf();
+        for (const [method, route, body] of AUTHORISED) {
+          const answer = await server.call(method, route, { token, body });
+          expect(answer.status, `${method} ${route}`).toBe(401);
+          expect(answer.body.success).toBe(false);
+          expect(answer.body.message).toMatch(token === undefined ? /Sesión no válida/ : /expirada/);
+        }
+      });
+    }
+
+    it('a revoked player cannot renew either', async () => {
+      const session = await server.login('gone@test.cu');
+      ops.revoke(server.db, 'gone@test.cu');
+      const answer = await server.call('POST', '/api/refresh', {
+        body: { refreshToken: session.refreshToken },
+      });
+      expect(answer.status).toBe(401);
+    });
+  });
+});
+
+describe('Google identity tokens', () => {
+  let server: Running;
+  let jwks: http.Server;
+  let sign: (
+    claims: Record<string, unknown>,
+    overrides?: { aud?: string; iss?: string; exp?: number },
+  ) => Promise<string>;
+  let forge: (claims: Record<string, unknown>) => Promise<string>;
+
+  beforeAll(async () => {
+    const google = await generateKeyPair('RS256');
+    const stranger = await generateKeyPair('RS256');
+    const publicJwk = { ...(await exportJWK(google.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    jwks = http.createServer((_req, res) => {
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ keys: [publicJwk] }));
+    });
+    await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
+    const port = (jwks.address() as AddressInfo).port;
+    server = await startServer({
+      TRESVELA_MODE: 'production',
+      GOOGLE_CLIENT_IDS: 'web-client.apps.googleusercontent.com, android-client.apps.googleusercontent.com',
+      GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/oauth2/v3/certs`,
+    });
+    const now = Math.floor(Date.parse(MORNING) / 1000);
+    const build = (claims: Record<string, unknown>, o: { aud?: string; iss?: string; exp?: number } = {}) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+        .setIssuer(o.iss ?? 'https://accounts.google.com')
+        .setAudience(o.aud ?? 'android-client.apps.googleusercontent.com')
+        .setIssuedAt(now - 60)
+        .setExpirationTime(o.exp ?? now + 3600);
+    sign = (claims, o) => build(claims, o).sign(google.privateKey);
+    forge = (claims) => build(claims).sign(stranger.privateKey);
+  });
+  afterAll(async () => {
+    await server.close();
+    jwks.close();
+  });
+
+  const signIn = (idToken: string) =>
+    server.call('POST', '/api/auth/google', { body: { email: 'x@y.cu', name: 'X', idToken } });
+  const claims = { email: 'maria@gmail.com', email_verified: true, name: 'María' };
+
+  it('accepts a token signed by Google for a configured client', async () => {
+    const answer = await signIn(await sign(claims));
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: true, user: { name: 'María' } });
+  });
+
+  it.each([
+    ['another audience', () => sign(claims, { aud: 'someone-else' })],
+    ['another issuer', () => sign(claims, { iss: 'https://evil.example' })],
+    ['expired', () => sign(claims, { exp: Math.floor(Date.parse(MORNING) / 1000) - 10 })],
+    ['signed by another key', () => forge(claims)],
+    ['unverified e-mail', () => sign({ ...claims, email_verified: false })],
+    [
+      'development token in production',
+      async () => `dev.${Buffer.from(JSON.stringify({ email: 'a@b.cu', name: 'A' })).toString('base64url')}`,
+    ],
+  ])('refuses a token %s with 401', async (_label, make) => {
+    const answer = await signIn(await make());
+    expect(answer.status).toBe(401);
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.message).toMatch(/[a-zñ]/);
+  });
+});

@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app';
+import { devIdentityToken } from '../src/auth/google';
+import { type Config, loadConfig } from '../src/config';
+import { type DB, migrate, openDatabase } from '../src/db';
+
+/** A Friday morning in Havana: Florida MEDIODIA, Georgia MEDIODIA and New York TARDE are open. */
+export const MORNING = '2025-03-07T10:00:00-05:00';
+export const TODAY = '2025-03-07';
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tresvela-test-'));
+}
+
+export function testConfig(env: Record<string, string> = {}): Config {
+  const dir = tempDir();
+  return loadConfig({
+    DB_PATH: path.join(dir, 'tresvela.sqlite'),
+    STATIC_DIR: path.join(dir, 'no-web-build'),
+    TRESVELA_NOW: MORNING,
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Headers;
+  text: string;
+}
+
+export interface Running {
+  app: FastifyInstance;
+  db: DB;
+  config: Config;
+  base: string;
+  call(
+    method: string,
+    route: string,
+    options?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
+  login(email: string, name?: string, extra?: Record<string, unknown>): Promise<Session>;
+  close(): Promise<void>;
+}
+
+export interface Session {
+  token: string;
+  refreshToken: string;
+  id: number;
+  name: string;
+}
+
+/** A real server on a loopback port, over a temporary database. */
+export async function startServer(env: Record<string, string> = {}): Promise<Running> {
+  const config = testConfig(env);
+  const db = openDatabase(config.dbPath);
+  migrate(db);
+  const app = await buildServer(config, { db });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+
+  const call: Running['call'] = async (method, route, options = {}) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    const response = await fetch(base + route, {
+      method,
+      headers,
+      body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+    });
+    const text = await response.text();
+    let body: Record<string, unknown> = {};
+    try {
+      body = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      body = {};
+    }
+    return { status: response.status, body, headers: response.headers, text };
+  };
+
+  const login: Running['login'] = async (email, name = email.split('@')[0]!, extra = {}) => {
+    const answer = await call('POST', '/api/auth/google', {
+      body: { email, name, idToken: devIdentityToken(email, name), ...extra },
+    });
+    if (answer.status !== 200) throw new Error(`login failed: ${answer.text}`);
+    const user = answer.body.user as { id: number; name: string };
+    return {
+      token: answer.body.accessToken as string,
+      refreshToken: answer.body.refreshToken as string,
+      id: user.id,
+      name: user.name,
+    };
+  };
+
+  return {
+    app,
+    db,
+    config,
+    base,
+    call,
+    login,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** Sum of balances, and each balance checked against its ledger entries. */
+export function moneyCheck(db: DB): { balances: number; mismatched: number; negative: number } {
+  const balances = db.prepare('SELECT COALESCE(SUM(balance_cents), 0) FROM players').pluck().get() as number;
+  const mismatched = db
+    .prepare(
+      `SELECT COUNT(*) FROM players p
+        WHERE p.balance_cents <> (SELECT COALESCE(SUM(delta_cents), 0) FROM ledger l WHERE l.player_id = p.id)`,
+    )
+    .pluck()
+    .get() as number;
+  const negative = db.prepare('SELECT COUNT(*) FROM players WHERE balance_cents < 0').pluck().get() as number;
+  return { balances, mismatched, negative };
+}
