@@ -1,17 +1,77 @@
-import { createFakePlatform } from './fakes';
+import { createHowlerAudio } from './audio';
+import { firebaseWebConfig, googleClientIds } from './buildConfig';
+import { createCapacitorHttpTransport } from './capacitorHttp';
+import { createNativeClipboard, createWebClipboard } from './clipboard';
+import { createDatePicker } from './datePicker';
+import { createDeviceInfo } from './device';
+import { createDevelopmentGoogleSignIn } from './devSignIn';
 import { createFetchTransport } from './fetchTransport';
+import { createSocialGoogleSignIn } from './googleSignIn';
+import { createNativeHaptics, createWebHaptics } from './haptics';
 import { createKeyValueSecureStore, createPreferencesStore } from './keyValueStore';
-import type { Platform } from './types';
+import { createNativeLifecycle, createWebLifecycle } from './lifecycle';
+import { createNativeLinkOpener, createWebLinkOpener } from './linkOpener';
+import { createNativeLocalNotifications, createWebLocalNotifications } from './localNotifications';
+import { createNativePush, createWebPush } from './push';
+import { createDeviceSecureStore } from './secureStore';
+import { createNativeShareSheet, createWebShareSheet } from './shareSheet';
+import { createNativeSystemBars, createWebSystemBars } from './systemBars';
+import { createNativeTempFiles, createWebTempFiles } from './tempFiles';
+import type { GoogleSignIn, Platform } from './types';
+import { createViewCapture } from './viewCapture';
 
-/** The services of this build: Capacitor on devices, the browser's own on the web. */
+/**
+ * Real Google Sign-In needs the web client id (Android and the web use it; iOS also its own id).
+ * Without them the build uses the development account picker.
+ */
+function chooseGoogleSignIn(os: Platform['device']['os']): GoogleSignIn {
+  const ids = googleClientIds();
+  if (!ids || (os === 'ios' && !ids.ios)) return createDevelopmentGoogleSignIn();
+  return createSocialGoogleSignIn(ids, os);
+}
+
+/** The services of this build: Capacitor plugins on devices, the browser's own on the web. */
 export function createDefaultPlatform(): Platform {
-  // TODO(platform): replace the in-memory stand-ins below with the web and Capacitor adapters.
-  const base = createFakePlatform();
+  const device = createDeviceInfo();
   const kv = createPreferencesStore();
-  return {
-    ...base,
+  const shared = {
+    device,
     kv,
+    googleSignIn: chooseGoogleSignIn(device.os),
+    audio: createHowlerAudio(),
+    capture: createViewCapture(),
+    datePicker: createDatePicker(),
+  };
+  if (device.isNative && device.os !== 'web') {
+    return {
+      ...shared,
+      secure: createDeviceSecureStore(),
+      http: createCapacitorHttpTransport(),
+      push: createNativePush(),
+      notifications: createNativeLocalNotifications(),
+      haptics: createNativeHaptics(),
+      files: createNativeTempFiles(),
+      share: createNativeShareSheet(),
+      links: createNativeLinkOpener(),
+      clipboard: createNativeClipboard(),
+      lifecycle: createNativeLifecycle(),
+      systemBars: createNativeSystemBars(device.os),
+    };
+  }
+  const clipboard = createWebClipboard();
+  return {
+    ...shared,
+    // The web has nothing safer than the key-value store for the tokens.
     secure: createKeyValueSecureStore(kv),
     http: createFetchTransport(),
+    push: createWebPush(firebaseWebConfig()),
+    notifications: createWebLocalNotifications(),
+    haptics: createWebHaptics(),
+    files: createWebTempFiles(),
+    share: createWebShareSheet(clipboard),
+    links: createWebLinkOpener(),
+    clipboard,
+    lifecycle: createWebLifecycle(),
+    systemBars: createWebSystemBars(),
   };
 }
