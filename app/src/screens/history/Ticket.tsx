@@ -1,0 +1,101 @@
+import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
+import { forwardRef, useState } from 'react';
+import { AppColors } from '../../constants/appColors';
+import { argb, withOpacity } from '../../constants/color';
+import { ItemChip } from './HistoryCard';
+import type { ItemChipData } from './historyRules';
+import { Dice } from './icons';
+
+export interface TicketValues {
+  game: string;
+  total: string;
+  date: string;
+  lottery: string;
+  period: string;
+  chips: ItemChipData[];
+  player: string;
+  lotteryTint: string;
+  periodTint: string;
+}
+
+function TicketRow({
+  label,
+  value,
+  color,
+  colors,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  colors: AppColors;
+}) {
+  return (
+    <div className="tv-ticket-row">
+      <span style={{ color: colors.textSecondary }}>{label}</span>
+      <span style={{ color }}>{value}</span>
+    </div>
+  );
+}
+
+/** The bet ticket that is shared as a picture: 350 wide, in the theme of the history screen. */
+export const Ticket = forwardRef<HTMLDivElement, { values: TicketValues; isDark: boolean }>(function Ticket(
+  { values, isDark },
+  ref,
+) {
+  const colors = AppColors.of(isDark);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const gradient = isDark
+    ? `linear-gradient(180deg, ${argb(0xff111317)}, ${argb(0xff17191e)})`
+    : `linear-gradient(180deg, ${argb(0xfffffdf6)}, ${argb(0xfffff1dd)})`;
+  const divider = withOpacity(values.lotteryTint, 0.3);
+  return (
+    <div ref={ref} className="tv-ticket" style={{ background: gradient, borderColor: values.lotteryTint }}>
+      <div className="tv-ticket-brand">
+        {logoFailed ? (
+          <Dice aria-hidden="true" width={30} height={30} style={{ fill: argb(0xffe8442f) }} />
+        ) : (
+          <img src="/assets/logo.png" alt="" width={40} height={40} onError={() => setLogoFailed(true)} />
+        )}
+        <span style={{ color: colors.textPrimary }}>Tresvela</span>
+      </div>
+      <hr className="tv-ticket-divider" style={{ borderColor: divider, margin: '20px 0 12px' }} />
+      {values.player !== '' && (
+        <div className="tv-ticket-player">
+          <PersonIcon
+            aria-hidden="true"
+            width={14}
+            height={14}
+            style={{ fill: withOpacity(colors.textSecondary, 0.7) }}
+          />
+          <span style={{ color: withOpacity(colors.textPrimary, 0.85) }}>{values.player}</span>
+        </div>
+      )}
+      <div className="tv-ticket-rows">
+        <TicketRow label="LOTERÍA" value={values.lottery} color={values.lotteryTint} colors={colors} />
+        <TicketRow label="TIPO DE JUGADA" value={values.game} color={argb(0xffe8442f)} colors={colors} />
+        <TicketRow label="TURNO" value={values.period} color={values.periodTint} colors={colors} />
+        <TicketRow label="FECHA" value={values.date} color={colors.textSecondary} colors={colors} />
+      </div>
+      <div className="tv-ticket-plays" style={{ background: colors.card, borderColor: colors.border }}>
+        <span className="tv-ticket-caption" style={{ color: colors.textSecondary }}>
+          JUGADAS
+        </span>
+        <div className="tv-ticket-chips">
+          {values.chips.map((chip, index) => (
+            <ItemChip key={index} chip={chip} colors={colors} />
+          ))}
+        </div>
+      </div>
+      <hr className="tv-ticket-divider" style={{ borderColor: divider, margin: '20px 0 10px' }} />
+      <span className="tv-ticket-caption" style={{ color: colors.textSecondary }}>
+        TOTAL A PAGAR
+      </span>
+      <span className="tv-ticket-total" style={{ color: values.lotteryTint }}>
+        {values.total}
+      </span>
+      <em className="tv-ticket-luck" style={{ color: colors.textMuted }}>
+        ¡Buena Suerte!
+      </em>
+    </div>
+  );
+});
