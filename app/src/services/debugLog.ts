@@ -6,7 +6,8 @@ type Sink = (line: string) => void;
 const sinks = new Set<Sink>();
 
 export function debugLog(line: string): void {
-  if (__TRESVELA_DEV__) console.debug(line);
+  // The flag is a Vite define; code loaded without it (the backend's contract test) logs nowhere.
+  if (typeof __TRESVELA_DEV__ !== 'undefined' && __TRESVELA_DEV__) console.debug(line);
   for (const sink of sinks) sink(line);
 }
 

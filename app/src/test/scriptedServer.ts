@@ -28,8 +28,10 @@ export interface ReceivedRequest {
 export interface ScriptedServer {
   readonly origin: string;
   readonly requests: ReceivedRequest[];
-  /** Queues answers, served in order; a request with nothing queued gets a 599 "unscripted". */
+  /** Queues answers, served in order; a request with nothing queued gets the `otherwise` answer. */
   answer(...answers: ScriptedAnswer[]): void;
+  /** The answer once the queue is empty (default: 599 "unscripted"). */
+  otherwise(answer: ScriptedAnswer | null): void;
   /** Drops queued answers and recorded requests. */
   reset(): void;
   close(): Promise<void>;
@@ -65,6 +67,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedAnswer[] = [];
   const requests: ReceivedRequest[] = [];
+  let fallback: ScriptedAnswer | null = null;
   const server = createServer(async (req, res) => {
     const body = await readBody(req);
     const rawUrl = req.url ?? '/';
@@ -82,7 +85,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       headers,
       body,
     });
-    const next = queue.shift();
+    const next = queue.shift() ?? fallback;
     if (!next) {
       res.writeHead(599, { 'content-type': 'text/plain' }).end('unscripted');
       return;
@@ -107,7 +110,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     answer(...answers) {
       queue.push(...answers);
     },
+    otherwise(answer) {
+      fallback = answer;
+    },
     reset() {
+      fallback = null;
       queue.length = 0;
       requests.length = 0;
     },

@@ -3,11 +3,11 @@
 
 import { apiBase, DEFAULT_SUPPORT_GROUP_URL } from '../../constants/settings';
 import type { HttpResponse } from '../../platform';
-import { debugLog } from '../debugLog';
 import { SessionManager } from '../sessionManager';
 import {
   apiUrl,
   decodeObject,
+  diagnose,
   failureMessage,
   failureText,
   isConnectionFailure,
@@ -74,7 +74,7 @@ async function offlineBalance(prefix: string): Promise<number> {
   try {
     const stored = await SessionManager.getLastBalance();
     if (stored === null) return 0;
-    debugLog(`${SALDO}${prefix}${stored}`);
+    diagnose(`${SALDO}${prefix}${stored}`);
     return stored;
   } catch {
     return 0;
@@ -90,22 +90,22 @@ export async function fetchBalance(): Promise<number> {
   try {
     const token = await storedToken();
     if (token === null) {
-      debugLog(`${SALDO}Token de sesión nulo. Devolviendo 0.0`);
+      diagnose(`${SALDO}Token de sesión nulo. Devolviendo 0.0`);
       return 0;
     }
-    debugLog(`${SALDO}Intentando obtener saldo de: ${apiUrl('/balance')}`);
+    diagnose(`${SALDO}Intentando obtener saldo de: ${apiUrl('/balance')}`);
     const response = await send('GET', '/balance', { token });
-    debugLog(`${SALDO}Respuesta recibida. Código de estado: ${response.status}`);
+    diagnose(`${SALDO}Respuesta recibida. Código de estado: ${response.status}`);
     if (response.status === 200) {
       const decoded: unknown = JSON.parse(response.body);
-      debugLog(`${SALDO}Cuerpo de respuesta (200): ${JSON.stringify(decoded)}`);
+      diagnose(`${SALDO}Cuerpo de respuesta (200): ${JSON.stringify(decoded)}`);
       if (!isJsonMap(decoded)) throw new TypeError('La respuesta del servidor no es un objeto JSON');
       const balance = balanceOf(decoded);
       if (balance === null) {
-        debugLog(`${SALDO}Error de parsing: El campo "balance" es nulo o faltante en la respuesta.`);
+        diagnose(`${SALDO}Error de parsing: El campo "balance" es nulo o faltante en la respuesta.`);
         return 0;
       }
-      debugLog(`${SALDO}Saldo parseado con éxito: ${balance}`);
+      diagnose(`${SALDO}Saldo parseado con éxito: ${balance}`);
       await SessionManager.saveLastBalance(balance);
       return balance;
     }
@@ -123,17 +123,17 @@ export async function fetchBalance(): Promise<number> {
       }
       expired = true;
     } else {
-      debugLog(`${SALDO}Error del servidor. Código ${response.status}. Cuerpo: ${response.body}`);
+      diagnose(`${SALDO}Error del servidor. Código ${response.status}. Cuerpo: ${response.body}`);
       return 0;
     }
   } catch (error) {
     if (isConnectionFailure(error)) {
-      debugLog(
+      diagnose(
         `${SALDO}ERROR DE CONEXIÓN. Verifica que el servidor esté activo en ${apiBase()} y que haya conectividad.`,
       );
       return offlineBalance('Usando saldo offline almacenado: ');
     }
-    debugLog(`${SALDO}Error inesperado al obtener saldo: ${failureText(error)}`);
+    diagnose(`${SALDO}Error inesperado al obtener saldo: ${failureText(error)}`);
     return offlineBalance('Usando saldo offline almacenado tras error: ');
   }
   if (expired) {

@@ -93,6 +93,15 @@ export function messageOr(body: JsonMap, fallback: string): string {
   return readText(body.message) ?? fallback;
 }
 
+/** A diagnostic line: a failing log sink never changes an operation's outcome. */
+export function diagnose(line: string): void {
+  try {
+    debugLog(line);
+  } catch {
+    // Diagnostics are best effort.
+  }
+}
+
 /** The first 120 characters of a body, on one line. */
 export function bodyPreview(body: string): string {
   return Array.from(body)
@@ -103,7 +112,7 @@ export function bodyPreview(body: string): string {
 
 /** Logged for answers that should have been JSON and were not (an error page, a proxy, a wrong base). */
 export function logNonJson(path: string, response: HttpResponse): void {
-  debugLog(
+  diagnose(
     `Respuesta no-JSON desde ${apiUrl(path)} [${response.status}] content-type=${contentType(response)} ` +
       `bodyPreview=${bodyPreview(response.body)}`,
   );
