@@ -1,0 +1,183 @@
+import BankOutlinedIcon from '@material-symbols/svg-400/rounded/account_balance.svg?react';
+import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?react';
+import BankIcon from '@material-symbols/svg-400/rounded/account_balance-fill.svg?react';
+import PhoneIcon from '@material-symbols/svg-400/rounded/call-fill.svg?react';
+import CopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?react';
+import CardOffIcon from '@material-symbols/svg-400/rounded/credit_card_off.svg?react';
+import CardIcon from '@material-symbols/svg-400/rounded/credit_card-fill.svg?react';
+import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
+import type { ComponentType, SVGProps } from 'react';
+import { Brand } from '../../constants/appColors';
+import { GradientButton } from './GradientButton';
+import { LightField } from './LightField';
+import { Spinner } from './Spinner';
+import { type BankIconKind, bankIcon, detailValue, displayBankName, FILTERS } from './walletRules';
+
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+export const BANK_ICONS: Record<BankIconKind, Icon> = {
+  bank: BankIcon,
+  wallet: WalletIcon,
+  bankOutlined: BankOutlinedIcon,
+  card: CardIcon,
+};
+
+/** One key of a payment method; methods that are no object read as empty. */
+export function methodField(method: unknown, key: 'name' | 'accountNumber' | 'phoneNumber'): unknown {
+  return typeof method === 'object' && method !== null ? (method as Record<string, unknown>)[key] : undefined;
+}
+
+export interface DepositForm {
+  amount: string;
+  transactionId: string;
+}
+
+export interface DepositTabProps {
+  loadingDetails: boolean;
+  detailsError: string | null;
+  methods: readonly unknown[];
+  selectedMethodIndex: number;
+  onSelectMethod(index: number): void;
+  onReload(): void;
+  onCopy(text: string): void;
+  form: DepositForm;
+  errors: Partial<Record<keyof DepositForm, string | null>>;
+  onFormChange(form: DepositForm): void;
+  onSubmit(): void;
+}
+
+function DetailItem({
+  label,
+  value,
+  icon: ItemIcon,
+  color,
+  onCopy,
+}: {
+  label: string;
+  value: string;
+  icon: Icon;
+  color: string;
+  onCopy(text: string): void;
+}) {
+  return (
+    <div className="tv-detail-item">
+      <span className="tv-detail-label">{label}</span>
+      <button
+        type="button"
+        className="tv-detail-box"
+        aria-label={`${label}: ${value}. Copiar`}
+        onClick={() => onCopy(value)}
+      >
+        <ItemIcon aria-hidden="true" className="tv-detail-icon" style={{ fill: color }} />
+        <span className="tv-detail-value">{value}</span>
+        <CopyIcon aria-hidden="true" className="tv-detail-copy" />
+      </button>
+    </div>
+  );
+}
+
+/** The "DEPOSITAR" page: where to send money, and the report of a transfer already made. */
+export function DepositTab(props: DepositTabProps) {
+  const { loadingDetails, detailsError, methods } = props;
+  if (loadingDetails) {
+    return (
+      <div className="tv-wallet-state">
+        <Spinner />
+      </div>
+    );
+  }
+  if (detailsError !== null) {
+    return (
+      <div className="tv-wallet-state">
+        <ErrorIcon aria-hidden="true" className="tv-wallet-state-icon" style={{ fill: Brand.coralRed }} />
+        <p className="tv-wallet-state-text">{detailsError}</p>
+        <GradientButton label="REINTENTAR" onPress={props.onReload} from={Brand.coral} to={Brand.coralRed} />
+      </div>
+    );
+  }
+  if (methods.length === 0) {
+    return (
+      <div className="tv-wallet-state">
+        <CardOffIcon aria-hidden="true" className="tv-wallet-state-icon" />
+        <p className="tv-wallet-state-text">No hay métodos disponibles</p>
+        <GradientButton label="ACTUALIZAR" onPress={props.onReload} from={Brand.coral} to={Brand.coralRed} />
+      </div>
+    );
+  }
+
+  const selected = methods[props.selectedMethodIndex] ?? methods[0];
+  const bankName = displayBankName(methodField(selected, 'name'));
+  const { form, errors, onFormChange } = props;
+
+  return (
+    <div className="tv-wallet-page-content">
+      <section className="tv-wallet-card" aria-labelledby="tv-bank-heading">
+        <h2 id="tv-bank-heading" className="tv-wallet-card-title">
+          SELECCIONA EL BANCO
+        </h2>
+        <div className="tv-bank-list">
+          {methods.map((method, i) => {
+            const name = displayBankName(methodField(method, 'name'));
+            const TileIcon = BANK_ICONS[bankIcon(methodField(method, 'name'))];
+            const isSelected = i === props.selectedMethodIndex;
+            return (
+              <button
+                key={i}
+                type="button"
+                className={`tv-bank-tile${isSelected ? ' tv-bank-tile-selected' : ''}`}
+                aria-pressed={isSelected}
+                onClick={() => props.onSelectMethod(i)}
+              >
+                <TileIcon aria-hidden="true" className="tv-bank-tile-icon" />
+                <span className="tv-bank-tile-name">{name}</span>
+              </button>
+            );
+          })}
+        </div>
+      </section>
+
+      <section className="tv-wallet-card" aria-labelledby="tv-details-heading">
+        <h2 id="tv-details-heading" className="tv-wallet-card-title">
+          DATOS PARA TRANSFERIR
+        </h2>
+        <DetailItem
+          label={`Cuenta Bancaria (${bankName})`}
+          value={detailValue(methodField(selected, 'accountNumber'))}
+          icon={BANK_ICONS[bankIcon(methodField(selected, 'name'))]}
+          color={Brand.coral}
+          onCopy={props.onCopy}
+        />
+        <DetailItem
+          label="Teléfono (Confirmación)"
+          value={detailValue(methodField(selected, 'phoneNumber'))}
+          icon={PhoneIcon}
+          color={Brand.gold}
+          onCopy={props.onCopy}
+        />
+      </section>
+
+      <h2 className="tv-wallet-section-title">REPORTAR DEPÓSITO</h2>
+      <LightField
+        label="Monto depositado (CUP)"
+        inputMode="decimal"
+        value={form.amount}
+        error={errors.amount}
+        onChange={(amount) => onFormChange({ ...form, amount })}
+      />
+      <LightField
+        label="ID Transacción (últimos 5)"
+        autoCapitalize="characters"
+        filters={FILTERS.transactionId}
+        value={form.transactionId}
+        error={errors.transactionId}
+        onChange={(transactionId) => onFormChange({ ...form, transactionId })}
+      />
+      <GradientButton
+        label="CONFIRMAR DEPÓSITO"
+        onPress={props.onSubmit}
+        from={Brand.coral}
+        to={Brand.coralRed}
+      />
+    </div>
+  );
+}
