@@ -4,9 +4,9 @@ import { DEFAULT_SUPPORT_GROUP_URL, setBackendOrigin } from '../../constants/set
 import { closedOrigin, ownHeaders, type ScriptedAnswer } from '../../test/scriptedServer';
 import { ApiService, SessionExpiredError } from '../apiService';
 import { captureDebugLog } from '../debugLog';
-import { html, json, useScriptedBackend } from './testSupport';
+import { html, json, scriptedBackend } from './testSupport';
 
-const backend = useScriptedBackend();
+const backend = scriptedBackend();
 const sessionKeysLeft = () => [backend.secure.data.has('authToken'), backend.kv.data.has('userId')];
 
 describe('fetchBalance', () => {

@@ -23,7 +23,7 @@ export interface Backend {
   freshStores(): void;
 }
 
-export function useScriptedBackend(): Backend {
+export function scriptedBackend(): Backend {
   const backend = {} as Backend;
   beforeAll(async () => {
     backend.server = await startScriptedServer();
