@@ -1,16 +1,96 @@
-// Placeholder until this screen lands.
-export function CandadoScreen() {
+import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
+import { useId, useState } from 'react';
+import { amtFmt, buildCandadoBet, candadoAmount, money, parlesCount, totalAmount } from './betInput';
+import { accentStyle, BetHeader, FilteredInput, NumberGrid } from './betWidgets';
+import { CANDADO_GAME } from './submitBet';
+import { useBetSubmission } from './useBetSubmission';
+import './candado.css';
+
+const COLORS = { accent: 0xffd9387a, ballDark: 0xffb12a63, strong: 0xffb12a63 };
+const MAX_NUMBERS = 50;
+
+function summaryItem(caption: string, value: string) {
   return (
-    <main
-      style={{
-        flex: 1,
-        display: 'grid',
-        placeItems: 'center',
-        background: 'var(--tv-background)',
-        color: 'var(--tv-textPrimary)',
-      }}
-    >
-      <p>Candado</p>
+    <div className="candado-figure">
+      <span className="candado-figure-caption">{caption}</span>
+      <output className="candado-figure-value" aria-label={caption}>
+        {value}
+      </output>
+    </div>
+  );
+}
+
+/** Candado: 3 to 50 numbers played as every pair among them, at one amount per pair. */
+export function CandadoScreen() {
+  // In the order the player added them.
+  const [selected, setSelected] = useState<readonly number[]>([]);
+  const [amountField, setAmountField] = useState('');
+  const { submitting, submit } = useBetSubmission(CANDADO_GAME);
+  const amountId = useId();
+
+  const count = selected.length;
+  const perPair = candadoAmount(amountField);
+  const canPlay = count >= 3 && amountField !== '' && perPair > 0 && !submitting;
+
+  const tap = (n: number) =>
+    setSelected((current) =>
+      current.includes(n)
+        ? current.filter((m) => m !== n)
+        : current.length < MAX_NUMBERS
+          ? [...current, n]
+          : current,
+    );
+
+  return (
+    <main className="bet-screen" style={accentStyle(COLORS)}>
+      <BetHeader title="CANDADO" />
+      <div className="candado-body">
+        <section className="candado-summary bet-enter" aria-label="Resumen">
+          <div className="candado-figures">
+            {summaryItem('NÚMEROS', String(count))}
+            {summaryItem('PARLES', String(parlesCount(count)))}
+            {summaryItem('x$C/U', `$${Math.round(perPair)}`)}
+          </div>
+          <div className="candado-total">
+            <span className="candado-total-caption">TOTAL APOSTADO</span>
+            <output className="candado-total-value" aria-label="TOTAL APOSTADO">
+              {money(totalAmount(count, amountField))}
+            </output>
+          </div>
+        </section>
+        <div className="candado-grid">
+          <NumberGrid
+            columns={5}
+            label="Números"
+            isSelected={(n) => selected.includes(n)}
+            isCapped={() => false}
+            onTap={(n) => (selected.includes(n) || count < MAX_NUMBERS ? () => tap(n) : undefined)}
+          />
+        </div>
+        <div className="candado-amount bet-enter">
+          <PaymentsIcon className="bet-card-icon" aria-hidden="true" />
+          <label className="candado-amount-caption" htmlFor={amountId}>
+            MONTO POR PARLET:
+          </label>
+          <FilteredInput
+            id={amountId}
+            className="candado-amount-input"
+            value={amountField}
+            rule={amtFmt}
+            onText={setAmountField}
+            inputMode="decimal"
+            placeholder="0.00"
+          />
+        </div>
+        <button
+          type="button"
+          className="candado-play bet-enter"
+          disabled={!canPlay}
+          onClick={() => void submit(() => buildCandadoBet(selected, amountField))}
+        >
+          {submitting ? 'ENVIANDO...' : 'JUGAR CANDADO'}
+        </button>
+      </div>
     </main>
   );
 }

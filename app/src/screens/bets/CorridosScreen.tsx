@@ -1,16 +1,10 @@
-// Placeholder until this screen lands.
+import { CorridosConfirmScreen } from './CorridosConfirmScreen';
+import { NumberSelectScreen } from './NumberSelectScreen';
+import { CORRIDOS } from './numberGames';
+
+const confirmScreen = (numbers: string[]) => <CorridosConfirmScreen numbers={numbers} />;
+
+/** Corridos: the fijo screens with corridos' limits, texts, colours and bet. */
 export function CorridosScreen() {
-  return (
-    <main
-      style={{
-        flex: 1,
-        display: 'grid',
-        placeItems: 'center',
-        background: 'var(--tv-background)',
-        color: 'var(--tv-textPrimary)',
-      }}
-    >
-      <p>Corridos</p>
-    </main>
-  );
+  return <NumberSelectScreen game={CORRIDOS} confirmScreen={confirmScreen} />;
 }

@@ -1,16 +1,10 @@
-// Placeholder until this screen lands.
+import { FijoConfirmScreen } from './FijoConfirmScreen';
+import { NumberSelectScreen } from './NumberSelectScreen';
+import { FIJO } from './numberGames';
+
+const confirmScreen = (numbers: string[]) => <FijoConfirmScreen numbers={numbers} />;
+
+/** Fijo: mark exact two-digit numbers, then enter their amounts. */
 export function FijoSelectScreen() {
-  return (
-    <main
-      style={{
-        flex: 1,
-        display: 'grid',
-        placeItems: 'center',
-        background: 'var(--tv-background)',
-        color: 'var(--tv-textPrimary)',
-      }}
-    >
-      <p>Fijo</p>
-    </main>
-  );
+  return <NumberSelectScreen game={FIJO} confirmScreen={confirmScreen} />;
 }

@@ -1,0 +1,112 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/apiService';
+import { useNavigator } from '../../widgets/navigator';
+import { useMountedRef } from '../../widgets/useMounted';
+import { twoDigits } from './betInput';
+import { accentStyle, BetCard, BetHeader, NumberGrid } from './betWidgets';
+import type { NumberGame } from './numberGames';
+
+/** The capped numbers of a game as the texts the tiles are compared with. */
+export function cappedTexts(limits: unknown, key: string): Set<string> {
+  if (typeof limits !== 'object' || limits === null) return new Set();
+  const record = limits as { success?: unknown; capped?: unknown };
+  if (record.success !== true || typeof record.capped !== 'object' || record.capped === null)
+    return new Set();
+  const list = (record.capped as Record<string, unknown>)[key];
+  return new Set(Array.isArray(list) ? list.map((entry) => String(entry)) : []);
+}
+
+/** The grid of 00 to 99 of fijo and corridos. */
+export function NumberSelectScreen({
+  game,
+  confirmScreen,
+}: {
+  game: NumberGame;
+  /** The game's confirm page for the sorted numbers. */
+  confirmScreen: (numbers: string[]) => ReactNode;
+}) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set());
+  const [capped, setCapped] = useState<ReadonlySet<string>>(() => new Set());
+  const navigating = useRef(false);
+  const cappedRef = useRef(capped);
+  cappedRef.current = capped;
+
+  // loadCapped
+  useEffect(() => {
+    void (async () => {
+      try {
+        const limits = await ApiService.fetchLimits();
+        if (mounted.current) setCapped(cappedTexts(limits, game.limitsKey));
+      } catch {
+        // Limits that cannot be read block nothing; the backend judges the bet.
+      }
+    })();
+  }, [game.limitsKey, mounted]);
+
+  const toggle = useCallback((n: number) => {
+    if (cappedRef.current.has(twoDigits(n))) return;
+    void platform.haptics.impact('light').catch(() => {});
+    setSelected((current) => {
+      const next = new Set(current);
+      if (next.has(n)) next.delete(n);
+      else next.add(n);
+      return next;
+    });
+  }, []);
+
+  const confirm = async () => {
+    if (selected.size === 0 || navigating.current) return;
+    navigating.current = true;
+    void platform.haptics.impact('medium').catch(() => {});
+    const numbers = [...selected].sort((a, b) => a - b).map(twoDigits);
+    game.selection.value = [...numbers];
+    try {
+      await navigator.push(confirmScreen(numbers), { name: game.confirmPage });
+    } finally {
+      navigating.current = false;
+    }
+  };
+
+  const count = selected.size;
+  return (
+    <main className="bet-screen" style={accentStyle(game.colors)}>
+      <BetHeader title="SELECCIONA TUS NÚMEROS" />
+      <div className="bet-scroll" data-floating="">
+        <BetCard>
+          <div className="bet-card-text">
+            <span className="bet-card-sub">Rango: 00 - 99</span>
+            <span className="bet-card-title">Juego: {game.label}</span>
+          </div>
+          <span className="bet-badge" aria-live="polite">
+            {count} Seleccionados
+          </span>
+        </BetCard>
+        <NumberGrid
+          columns={9}
+          label="Números"
+          isSelected={(n) => selected.has(n)}
+          isCapped={(label) => capped.has(label)}
+          onTap={(n) => (capped.has(twoDigits(n)) ? undefined : () => toggle(n))}
+        />
+      </div>
+      <div className="bet-float" data-hidden={count === 0 ? '' : undefined}>
+        <button
+          type="button"
+          className="bet-continue"
+          aria-label="CONTINUAR"
+          aria-disabled={count === 0 || undefined}
+          tabIndex={count === 0 ? -1 : undefined}
+          onClick={count === 0 ? undefined : () => void confirm()}
+        >
+          CONTINUAR
+          <span className="bet-continue-badge" aria-hidden="true">
+            {count}
+          </span>
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,302 @@
+// Views shared by the five entry screens: header, number grid and tile, filtered fields, amount
+// rows, total line and buttons. Each screen sets its accent through the CSS variables of
+// `accentStyle`.
+import AddCircleIcon from '@material-symbols/svg-400/rounded/add_circle.svg?react';
+import BackIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?react';
+import {
+  type CSSProperties,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type Ref,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { argb, withOpacity } from '../../constants/color';
+import { useNavigator } from '../../widgets/navigator';
+import type { InputRule } from './betInput';
+import { twoDigits } from './betInput';
+import './bets.css';
+
+/** A game's colours: accent, the darker end of its ball gradient, and its titles and totals. */
+export interface Accent {
+  accent: number;
+  ballDark: number;
+  strong: number;
+}
+
+export function accentStyle({ accent, ballDark, strong }: Accent): CSSProperties {
+  return {
+    '--bet-accent': argb(accent),
+    '--bet-ball-dark': argb(ballDark),
+    '--bet-strong': argb(strong),
+    '--bet-glow': withOpacity(accent, 0.45),
+    '--bet-soft': withOpacity(accent, 0.12),
+  } as CSSProperties;
+}
+
+/** Staggered entrance of a list's items (no behaviour, just a short fade). */
+export function enterDelay(index: number, stepMs = 12, maxMs = 400): CSSProperties {
+  return { animationDelay: `${Math.min(index * stepMs, maxMs)}ms` };
+}
+
+export function BetHeader({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <header className="bet-header">
+      <button type="button" className="bet-back" aria-label="Volver" onClick={() => navigator.pop()}>
+        <BackIcon aria-hidden="true" />
+      </button>
+      <h1 className="bet-title">{title}</h1>
+    </header>
+  );
+}
+
+export function NumberTile({
+  label,
+  selected,
+  capped,
+  onTap,
+  style,
+}: {
+  label: string;
+  selected: boolean;
+  capped: boolean;
+  onTap?: () => void;
+  style?: CSSProperties;
+}) {
+  const state = capped ? 'capped' : selected ? 'selected' : 'plain';
+  return (
+    <button
+      type="button"
+      className="bet-tile"
+      data-state={state}
+      aria-pressed={selected}
+      aria-disabled={onTap ? undefined : true}
+      onClick={onTap}
+      style={style}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The hundred numbers 00 to 99, ascending, `columns` to a row. */
+export function NumberGrid({
+  columns,
+  isSelected,
+  isCapped,
+  onTap,
+  label,
+}: {
+  columns: number;
+  isSelected: (n: number) => boolean;
+  isCapped: (label: string) => boolean;
+  /** The tap action of a tile, or none. */
+  onTap: (n: number) => (() => void) | undefined;
+  label: string;
+}) {
+  return (
+    <section
+      className="bet-grid"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      aria-label={label}
+    >
+      {Array.from({ length: 100 }, (_, n) => {
+        const text = twoDigits(n);
+        return (
+          <NumberTile
+            key={text}
+            label={text}
+            selected={isSelected(n)}
+            capped={isCapped(text)}
+            onTap={onTap(n)}
+            style={enterDelay(n, 4)}
+          />
+        );
+      })}
+    </section>
+  );
+}
+
+type FilteredInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> & {
+  value: string;
+  rule: InputRule;
+  onText: (text: string) => void;
+  ref?: Ref<HTMLInputElement>;
+};
+
+/**
+ * A text field whose rule acts on every edit, typed or pasted; the caret stays where the rule
+ * puts it (after the last kept character of the edit).
+ */
+export function FilteredInput({ value, rule, onText, ref, ...rest }: FilteredInputProps) {
+  const own = useRef<HTMLInputElement | null>(null);
+  const caret = useRef<number | null>(null);
+  const [edits, setEdits] = useState(0);
+
+  useLayoutEffect(() => {
+    const input = own.current;
+    if (edits === 0 || caret.current === null || !input || document.activeElement !== input) return;
+    input.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  }, [edits]);
+
+  return (
+    <input
+      {...rest}
+      ref={(node) => {
+        own.current = node;
+        if (typeof ref === 'function') ref(node);
+        else if (ref) ref.current = node;
+      }}
+      type="text"
+      autoComplete="off"
+      value={value}
+      onChange={(event) => {
+        const input = event.currentTarget;
+        const next = rule({ text: input.value, caret: input.selectionStart ?? input.value.length }, value);
+        caret.current = next.caret;
+        setEdits((n) => n + 1);
+        if (next.text !== value) onText(next.text);
+      }}
+    />
+  );
+}
+
+/** One labelled input of a row, with its check's error text under it. */
+export function BetField({
+  label,
+  value,
+  rule,
+  onText,
+  error,
+  inputMode,
+  inputRef,
+  wide = false,
+  hint,
+}: {
+  label: string;
+  value: string;
+  rule: InputRule;
+  onText: (text: string) => void;
+  error?: string | null;
+  inputMode: 'numeric' | 'decimal';
+  inputRef?: Ref<HTMLInputElement>;
+  wide?: boolean;
+  hint?: string;
+}) {
+  const id = useId();
+  return (
+    <div className="bet-field" data-wide={wide ? '' : undefined} data-error={error ? '' : undefined}>
+      <label className="bet-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <FilteredInput
+        id={id}
+        aria-describedby={error ? `${id}-error` : undefined}
+        className="bet-field-input"
+        value={value}
+        rule={rule}
+        onText={onText}
+        inputMode={inputMode}
+        placeholder={hint}
+        aria-invalid={error ? true : undefined}
+        ref={inputRef}
+      />
+      {error ? (
+        <span className="bet-field-error" id={`${id}-error`} role="alert">
+          {error}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** A number ball and its amount field ("Monto"). */
+export function RowAmount({
+  number,
+  value,
+  rule,
+  onChanged,
+  style,
+}: {
+  number: string;
+  value: string;
+  rule: InputRule;
+  onChanged: (text: string) => void;
+  style?: CSSProperties;
+}) {
+  const id = useId();
+  return (
+    <div className="bet-row-amount bet-enter" style={style}>
+      <span className="bet-ball" aria-hidden="true">
+        {number}
+      </span>
+      <div className="bet-field bet-field-grow">
+        <label className="bet-field-label" htmlFor={id}>
+          Monto
+        </label>
+        <FilteredInput
+          id={id}
+          className="bet-field-input bet-field-left"
+          value={value}
+          rule={rule}
+          onText={onChanged}
+          inputMode="decimal"
+          aria-label={`Monto ${number}`}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function TotalLine({ caption, value }: { caption: string; value: string }) {
+  return (
+    <div className="bet-total bet-enter">
+      <span className="bet-total-caption">{caption}</span>
+      <output className="bet-total-value" aria-label={caption}>
+        {value}
+      </output>
+    </div>
+  );
+}
+
+/** The full-width confirm button: disabled with a white spinner while a submission runs. */
+export function SubmitButton({
+  label,
+  submitting,
+  onPress,
+}: {
+  label: string;
+  submitting: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="bet-submit"
+      disabled={submitting}
+      aria-busy={submitting || undefined}
+      aria-label={label}
+      onClick={onPress}
+    >
+      {submitting ? <span className="bet-spinner" aria-hidden="true" /> : label}
+    </button>
+  );
+}
+
+export function AddRowButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <div className="bet-add">
+      <button type="button" className="bet-add-button" title={label} aria-label={label} onClick={onPress}>
+        <AddCircleIcon aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+export function BetCard({ children }: { children: ReactNode }) {
+  return <section className="bet-card bet-enter">{children}</section>;
+}

@@ -1,0 +1,203 @@
+// The one submission procedure of the five bet screens. Each game differs only in the data of its
+// `BetGame`: the order of the first checks, the texts, the notification and where the player lands.
+
+import { platform } from '../../platform';
+import type {
+  BetResult,
+  CentenasItem,
+  ClosureStatus,
+  NumberItem,
+  ParletItem,
+} from '../../services/api/types';
+import { ApiService } from '../../services/apiService';
+import { debugLog } from '../../services/debugLog';
+import { NotificationService } from '../../services/notificationService';
+import { SelectionStore } from '../../services/selectionStore';
+import type { DrawCode } from '../../services/types';
+import { type CandadoBet, type Checked, parlesCount } from './betInput';
+
+export interface BetGame<T> {
+  /** Candado checks what the player entered before asking for the draw's status. */
+  checksFirst: boolean;
+  /** The text that stops a closed or maintained draw, or null when it is open. */
+  statusBlock: (status: ClosureStatus) => string | null;
+  statusRed: boolean;
+  place: (bet: T, draw: DrawCode) => Promise<BetResult>;
+  notificationTitle: string;
+  notificationBody: (bet: T) => string;
+  /** Whether the notification is still raised when the player left the screen during the post. */
+  notifyAfterLeaving: boolean;
+  /** Fijo, corridos and centenas send the shell to the wallet tab. */
+  toWalletTab: boolean;
+  defaultFailure: string;
+  failureRed: boolean;
+  errorText: (error: unknown) => string;
+  errorRed: boolean;
+  /** Centenas and parlet send an ended session straight to the login screen. */
+  expiredToLogin: boolean;
+}
+
+/** What the running screen offers the procedure. */
+export interface SubmitContext<T> {
+  /** Builds and validates the bet from what the player entered. */
+  check: () => Checked<T>;
+  /** True while the screen is still in the page stack. */
+  isShown: () => boolean;
+  say: (text: string, red: boolean) => void;
+  /** Closes the entry pages; `toWallet` first switches the shell to its wallet tab. */
+  leave: (toWallet: boolean) => void;
+  toLogin: () => void;
+}
+
+const MAINTENANCE = 'La aplicación está en mantenimiento.';
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The status message of fijo, corridos, centenas and parlet; maintenance wins over closed. */
+export function statusMessage(status: ClosureStatus): string | null {
+  if (status.maintenance === true) {
+    const text = typeof status.message === 'string' ? status.message : '';
+    return text !== '' ? text : MAINTENANCE;
+  }
+  if (status.closed === true) {
+    const until = status.until;
+    const hasUntil = until !== null && until !== undefined;
+    return `Los juegos están cerrados${hasUntil ? ` hasta ${String(until)}` : ''}.`;
+  }
+  return null;
+}
+
+async function notify(title: string, body: string): Promise<void> {
+  try {
+    await NotificationService.showSimpleNotification({ title, body });
+  } catch (error) {
+    // The bet is already placed: a notice that cannot be shown must not read as a failed bet.
+    debugLog(`No se pudo mostrar la notificación de la apuesta: ${errorMessage(error)}`);
+  }
+}
+
+/** Steps 2 to 8 of a submission; the caller guards against a second run and clears its flag. */
+export async function runSubmission<T>(game: BetGame<T>, ctx: SubmitContext<T>): Promise<void> {
+  void platform.haptics.impact('light').catch(() => {});
+  try {
+    let checked: Checked<T> | null = null;
+    if (game.checksFirst) {
+      checked = ctx.check();
+      if (!checked.ok) {
+        if (checked.message) ctx.say(checked.message, checked.red ?? false);
+        return;
+      }
+    }
+    const draw = await SelectionStore.getSelectedLottery();
+    const status = await ApiService.fetchClosureStatus(draw);
+    const blocked = game.statusBlock(status);
+    if (blocked !== null) {
+      ctx.say(blocked, game.statusRed);
+      return;
+    }
+    if (checked === null) {
+      checked = ctx.check();
+      if (!checked.ok) {
+        if (checked.message) ctx.say(checked.message, checked.red ?? false);
+        return;
+      }
+    }
+    const bet = checked.bet;
+    const result = await game.place(bet, draw);
+    if (result.success === true) {
+      const shown = ctx.isShown();
+      if (!shown && !game.notifyAfterLeaving) return;
+      await notify(game.notificationTitle, game.notificationBody(bet));
+      if (game.toWalletTab || ctx.isShown()) ctx.leave(game.toWalletTab);
+      return;
+    }
+    const text = result.message ? result.message : game.defaultFailure;
+    ctx.say(text, game.failureRed);
+    if (game.expiredToLogin && text.includes('expirada')) ctx.toLogin();
+  } catch (error) {
+    debugLog(`Error enviando apuesta: ${errorMessage(error)}`);
+    ctx.say(game.errorText(error), game.errorRed);
+  }
+}
+
+const PENDING = 'Pendiente de resultado';
+const fijoError = (error: unknown) => `Error enviando apuesta: ${errorMessage(error)}`;
+const retryError = () => 'Error enviando la apuesta. Intenta de nuevo.';
+
+/** What fijo, corridos and centenas share: plain messages, wallet tab after success. */
+function walletGame<T>(
+  place: BetGame<T>['place'],
+  notificationTitle: string,
+  expiredToLogin: boolean,
+): BetGame<T> {
+  return {
+    checksFirst: false,
+    statusBlock: statusMessage,
+    statusRed: false,
+    place,
+    notificationTitle,
+    notificationBody: () => PENDING,
+    notifyAfterLeaving: false,
+    toWalletTab: true,
+    defaultFailure: 'No se pudo enviar la apuesta.',
+    failureRed: false,
+    errorText: fijoError,
+    errorRed: false,
+    expiredToLogin,
+  };
+}
+
+export const FIJO_GAME: BetGame<NumberItem[]> = walletGame(
+  (items, draw) => ApiService.placeFijoBet(items, draw),
+  'Apuesta FIJO enviada',
+  false,
+);
+
+export const CORRIDOS_GAME: BetGame<NumberItem[]> = walletGame(
+  (items, draw) => ApiService.placeCorridosBet(items, draw),
+  'Apuesta CORRIDOS enviada',
+  false,
+);
+
+export const CENTENAS_GAME: BetGame<CentenasItem[]> = walletGame(
+  (items, draw) => ApiService.placeCentenasBet(items, draw),
+  'Apuesta CENTENAS enviada',
+  true,
+);
+
+export const PARLET_GAME: BetGame<ParletItem[]> = {
+  checksFirst: false,
+  statusBlock: statusMessage,
+  statusRed: false,
+  place: (items, draw) => ApiService.placeParletBet(items, draw),
+  notificationTitle: 'Apuesta PARLET enviada',
+  notificationBody: () => PENDING,
+  notifyAfterLeaving: true,
+  toWalletTab: false,
+  defaultFailure: 'No se pudo registrar',
+  failureRed: true,
+  errorText: retryError,
+  errorRed: true,
+  expiredToLogin: true,
+};
+
+export const CANDADO_GAME: BetGame<CandadoBet> = {
+  checksFirst: true,
+  statusBlock: (status) =>
+    status.maintenance === true || status.closed === true ? 'Juegos cerrados o en mantenimiento' : null,
+  statusRed: true,
+  place: (bet, draw) => ApiService.placeCandadoBet(draw, bet.numbers, bet.amount),
+  notificationTitle: 'Apuesta CANDADO enviada',
+  notificationBody: (bet) => {
+    return `${parlesCount(bet.numbers.length)} parlets por $${bet.amount.toFixed(2)}`;
+  },
+  notifyAfterLeaving: true,
+  toWalletTab: false,
+  defaultFailure: 'Error',
+  failureRed: true,
+  errorText: retryError,
+  errorRed: true,
+  expiredToLogin: false,
+};

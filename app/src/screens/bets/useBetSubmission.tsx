@@ -1,0 +1,50 @@
+import { useCallback, useRef, useState } from 'react';
+import { HomeTab } from '../../services/homeTab';
+import { useNavigator, usePage } from '../../widgets/navigator';
+import { useSnackBar } from '../../widgets/snackBar';
+import { useMountedRef } from '../../widgets/useMounted';
+import { LoginScreen } from '../login/LoginScreen';
+import type { Checked } from './betInput';
+import { type BetGame, runSubmission } from './submitBet';
+
+/** The page the home shell stands on; every entry page above it closes after a bet. */
+export const HOME_PAGE = 'home';
+
+/**
+ * `submit` for one entry screen: one submission at a time (a second press while one runs does
+ * nothing), and `submitting` for the button while it runs.
+ */
+export function useBetSubmission<T>(game: BetGame<T>) {
+  const [submitting, setSubmitting] = useState(false);
+  const running = useRef(false);
+  const mounted = useMountedRef();
+  const page = usePage();
+  const snack = useSnackBar();
+  const navigator = useNavigator();
+
+  const submit = useCallback(
+    async (check: () => Checked<T>) => {
+      if (running.current) return;
+      running.current = true;
+      setSubmitting(true);
+      try {
+        await runSubmission(game, {
+          check,
+          isShown: () => mounted.current && (page?.isAlive() ?? true),
+          say: (text, red) => (red ? snack.showError(text) : snack.show(text)),
+          leave: (toWallet) => {
+            if (toWallet) HomeTab.selectedIndex.value = 2;
+            navigator.popUntil((name) => name === HOME_PAGE);
+          },
+          toLogin: () => navigator.resetTo(<LoginScreen />, { name: 'login', transition: 'fade' }),
+        });
+      } finally {
+        running.current = false;
+        if (mounted.current) setSubmitting(false);
+      }
+    },
+    [game, mounted, page, snack, navigator],
+  );
+
+  return { submitting, submit };
+}
