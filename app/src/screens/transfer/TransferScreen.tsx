@@ -1,16 +1,241 @@
-// Placeholder until this screen lands.
+import CheckIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
+import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
+import PersonIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
+import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Brand } from '../../constants/appColors';
+import { ApiService } from '../../services/apiService';
+import type { JsonMap } from '../../services/types';
+import { useSnackBar } from '../../widgets/snackBar';
+import { useMountedRef } from '../../widgets/useMounted';
+import { Spinner } from '../wallet/Spinner';
+import { parseDecimal } from '../wallet/walletRules';
+import './transfer.css';
+
+/** A match of the player search, as the list shows it. */
+export interface UserRecord {
+  id: number | null;
+  name: string;
+  email: string;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function toUserRecord(raw: JsonMap): UserRecord {
+  const id = typeof raw.id === 'number' ? raw.id : Number.parseInt(text(raw.id), 10);
+  const name = text(raw.name).trim();
+  return {
+    id: Number.isFinite(id) ? id : null,
+    name: name === '' ? 'Sin nombre' : name,
+    email: text(raw.email),
+  };
+}
+
+/** The transfer tab: move part of the balance to another player. */
 export function TransferScreen() {
+  const mounted = useMountedRef();
+  const snack = useSnackBar();
+  const searchId = useId();
+  const amountId = useId();
+
+  const [balance, setBalance] = useState(0);
+  const [users, setUsers] = useState<UserRecord[]>([]);
+  const [selectedUser, setSelectedUser] = useState<UserRecord | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [transferring, setTransferring] = useState(false);
+  const [query, setQuery] = useState('');
+  const [amount, setAmount] = useState('');
+
+  const loadBalance = useRef(async () => {
+    try {
+      const value = await ApiService.fetchBalance();
+      if (mounted.current) setBalance(value);
+    } catch {
+      // The shown balance stays.
+    }
+  }).current;
+
+  useEffect(() => {
+    void loadBalance();
+  }, [loadBalance]);
+
+  const searchUsers = async () => {
+    const trimmed = query.trim();
+    if (trimmed.length < 2) {
+      setUsers([]);
+      return;
+    }
+    setSearching(true);
+    const result = await ApiService.searchUsers(trimmed).catch(() => null);
+    if (!mounted.current) return;
+    setSearching(false);
+    // A failed search simply lists nobody; the chosen recipient stays chosen.
+    setUsers(result?.success && Array.isArray(result.users) ? result.users.map(toUserRecord) : []);
+  };
+
+  const clearSearch = () => {
+    setQuery('');
+    setUsers([]);
+  };
+
+  const transfer = async () => {
+    if (!selectedUser || transferring) return;
+    const value = parseDecimal(amount) ?? 0;
+    if (value <= 0) {
+      snack.showError('Monto inválido.');
+      return;
+    }
+    if (value > balance) {
+      snack.showError('Saldo insuficiente.');
+      return;
+    }
+    setTransferring(true);
+    const result = await ApiService.transferBalance(selectedUser.id ?? 0, value).catch((error: unknown) => ({
+      success: false,
+      message: `Error inesperado: ${String(error)}`,
+      newBalance: undefined,
+    }));
+    if (!mounted.current) return;
+    setTransferring(false);
+    if (result.success) {
+      await loadBalance();
+      if (!mounted.current) return;
+      setAmount('');
+      setSelectedUser(null);
+      setUsers([]);
+      setQuery('');
+      const shown = typeof result.newBalance === 'number' ? result.newBalance.toFixed(2) : '0.00';
+      snack.showSuccess(`Transferencia exitosa. Nuevo saldo: $${shown}`);
+    } else {
+      snack.showError(result.message || 'Error al transferir.');
+    }
+  };
+
+  const canConfirm = selectedUser !== null && !transferring;
+
   return (
-    <main
-      style={{
-        flex: 1,
-        display: 'grid',
-        placeItems: 'center',
-        background: 'var(--tv-background)',
-        color: 'var(--tv-textPrimary)',
-      }}
-    >
-      <p>Transferir</p>
-    </main>
+    <div className="tv-transfer">
+      <header className="tv-transfer-bar">
+        <h1>Transferir Saldo</h1>
+      </header>
+      <div className="tv-transfer-body">
+        <section className="tv-transfer-balance" aria-label="Saldo disponible">
+          <p className="tv-transfer-caption">SALDO DISPONIBLE</p>
+          <p className="tv-transfer-balance-value" data-testid="transfer-balance">
+            ${balance.toFixed(2)}
+          </p>
+        </section>
+
+        <label className="tv-transfer-caption" htmlFor={searchId}>
+          BUSCAR DESTINATARIO
+        </label>
+        <div className="tv-transfer-search-row">
+          <div className="tv-transfer-field">
+            <SearchIcon aria-hidden="true" className="tv-transfer-field-icon" />
+            <input
+              id={searchId}
+              type="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              placeholder="Nombre o correo (ej. Yunior Castell Brau)"
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              onKeyDown={(event) => {
+                // The keyboard's submit searches even while the button waits for a search.
+                if (event.key === 'Enter') {
+                  event.preventDefault();
+                  void searchUsers();
+                }
+              }}
+            />
+            {searching ? (
+              <Spinner size={18} label="Buscando" />
+            ) : (
+              <button
+                type="button"
+                className="tv-transfer-clear"
+                aria-label="Borrar búsqueda"
+                onClick={clearSearch}
+              >
+                <CloseIcon aria-hidden="true" />
+              </button>
+            )}
+          </div>
+          <button
+            type="button"
+            className="tv-transfer-search-button"
+            disabled={searching}
+            onClick={() => void searchUsers()}
+          >
+            BUSCAR
+          </button>
+        </div>
+
+        {users.length > 0 && (
+          <ul className="tv-transfer-matches" aria-label="Resultados de la búsqueda">
+            {users.map((user, i) => {
+              const chosen = selectedUser !== null && user.id !== null && user.id === selectedUser.id;
+              return (
+                <li key={`${user.id ?? 'x'}-${i}`}>
+                  <button
+                    type="button"
+                    className={`tv-transfer-match${chosen ? ' tv-transfer-match-chosen' : ''}`}
+                    aria-pressed={chosen}
+                    onClick={() => setSelectedUser(user)}
+                  >
+                    <span
+                      className="tv-transfer-avatar"
+                      style={chosen ? { background: Brand.coral, color: '#fff' } : undefined}
+                    >
+                      <PersonIcon aria-hidden="true" />
+                    </span>
+                    <span className="tv-transfer-match-text">
+                      <span className="tv-transfer-match-name">{user.name}</span>
+                      <span className="tv-transfer-match-email">{user.email}</span>
+                    </span>
+                    {chosen && <CheckIcon aria-label="Elegido" className="tv-transfer-match-check" />}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+
+        <label className="tv-transfer-caption" htmlFor={amountId}>
+          MONTO A TRANSFERIR
+        </label>
+        <div className="tv-transfer-field">
+          <span className="tv-transfer-prefix" aria-hidden="true">
+            ${' '}
+          </span>
+          <input
+            id={amountId}
+            type="text"
+            inputMode="decimal"
+            autoComplete="off"
+            placeholder="0.00"
+            value={amount}
+            onChange={(event) => setAmount(event.target.value)}
+          />
+        </div>
+
+        <button
+          type="button"
+          className="tv-transfer-confirm"
+          disabled={!canConfirm}
+          aria-busy={transferring}
+          style={{ background: canConfirm ? Brand.coral : 'var(--tv-border)' }}
+          onClick={() => void transfer()}
+        >
+          {transferring ? (
+            <Spinner size={20} color="#fff" label="Transfiriendo" />
+          ) : (
+            'CONFIRMAR TRANSFERENCIA'
+          )}
+        </button>
+      </div>
+    </div>
   );
 }
