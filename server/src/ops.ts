@@ -116,6 +116,16 @@ export function publishResult(db: DB, input: PublishInput, options?: OpsOptions)
 
 type Status = 'pending' | 'approved' | 'rejected';
 
+interface RequestRow {
+  id: number;
+  email: string;
+  name: string;
+  amount_cents: number;
+  status: Status;
+  created_at: string;
+  decided_at: string | null;
+}
+
 function statusArg(status: string | undefined): Status | undefined {
   if (status === undefined) return undefined;
   if (status !== 'pending' && status !== 'approved' && status !== 'rejected') {
@@ -132,7 +142,7 @@ export function listDeposits(db: DB, status?: string) {
          FROM deposits d JOIN players p ON p.id = d.player_id
         WHERE (? IS NULL OR d.status = ?) ORDER BY d.id`,
     )
-    .all(wanted ?? null, wanted ?? null) as { amount_cents: number; transaction_id: string }[];
+    .all(wanted ?? null, wanted ?? null) as (RequestRow & { transaction_id: string })[];
   return rows.map(({ amount_cents, transaction_id, ...row }) => ({
     ...row,
     amount: toCup(amount_cents),
@@ -186,12 +196,11 @@ export function listWithdrawals(db: DB, status?: string) {
          FROM withdrawals w JOIN players p ON p.id = w.player_id
         WHERE (? IS NULL OR w.status = ?) ORDER BY w.id`,
     )
-    .all(wanted ?? null, wanted ?? null) as {
-    amount_cents: number;
+    .all(wanted ?? null, wanted ?? null) as (RequestRow & {
     card_number: string;
     phone_number: string;
     balance_cents: number;
-  }[];
+  })[];
   return rows.map(({ amount_cents, card_number, phone_number, balance_cents, ...row }) => ({
     ...row,
     amount: toCup(amount_cents),

@@ -1,0 +1,186 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as ops from '../src/ops';
+import { type Running, type Session, startServer, tempDir } from './helpers';
+
+const POSTS = [
+  '/api/auth/google',
+  '/api/refresh',
+  '/api/bets/fijo',
+  '/api/bets/corridos',
+  '/api/bets/centenas',
+  '/api/bets/parlet',
+  '/api/bets/candado',
+  '/api/deposit/request',
+  '/api/withdrawal/request',
+  '/api/balance/transfer',
+  '/api/slot/spin',
+];
+
+const BIG = 'x'.repeat(10_240);
+
+const BAD_BODIES: [string, { raw?: string; body?: unknown; headers?: Record<string, string> }][] = [
+  ['malformed JSON', { raw: '{"items": [' }],
+  ['a JSON array', { raw: '[1, 2, 3]' }],
+  ['a JSON string', { raw: '"hola"' }],
+  ['JSON null', { raw: 'null' }],
+  ['prototype pollution', { raw: '{"__proto__": {"admin": true}, "items": []}' }],
+  [
+    'wrong types',
+    {
+      body: {
+        items: { number: 7 },
+        numbers: 'all',
+        amount: '1e9',
+        period: 1,
+        lottery: ['FLORIDA'],
+        idToken: 5,
+        refreshToken: {},
+        transactionId: [],
+        receiverId: '1; DROP TABLE players',
+        betAmount: true,
+      },
+    },
+  ],
+  [
+    '10 kB strings everywhere',
+    {
+      body: {
+        items: [{ number: BIG, centena: BIG, a: BIG, b: BIG, amount: 1 }],
+        numbers: [BIG, BIG, BIG],
+        amount: 1,
+        period: BIG,
+        lottery: BIG,
+        idToken: BIG,
+        email: BIG,
+        name: BIG,
+        referralCode: BIG,
+        refreshToken: BIG,
+        transactionId: BIG,
+        bankCardNumber: BIG,
+        phoneNumber: BIG,
+        receiverId: 2,
+        betAmount: 1,
+      },
+    },
+  ],
+  [
+    'a huge array',
+    {
+      body: {
+        items: Array.from({ length: 2000 }, () => ({ number: '01', amount: 1 })),
+        numbers: Array.from({ length: 2000 }, () => '01'),
+        amount: 1,
+        period: 'MEDIODIA',
+        lottery: 'FLORIDA',
+      },
+    },
+  ],
+  ['a body over the limit', { raw: JSON.stringify({ pad: 'y'.repeat(200_000) }) }],
+  ['plain text', { raw: 'amount=5', headers: { 'Content-Type': 'text/plain' } }],
+  ['a broken content type', { raw: '{}', headers: { 'Content-Type': 'application/json; charset' } }],
+];
+
+describe('bad input never reaches a 500', () => {
+  let server: Running;
+  let player: Session;
+  beforeAll(async () => {
+    server = await startServer();
+    player = await server.login('robusto@test.cu');
+    ops.credit(server.db, 'robusto@test.cu', 10);
+  });
+  afterAll(() => server.close());
+
+  for (const [label, request] of BAD_BODIES) {
+    it(`${label} gets a 4xx JSON answer with a Spanish message on every POST`, async () => {
+      for (const route of POSTS) {
+        const answer = await server.call('POST', route, { token: player.token, ...request });
+        expect(answer.status, `${route}: ${answer.text.slice(0, 120)}`).toBeGreaterThanOrEqual(400);
+        expect(answer.status, route).toBeLessThan(500);
+        expect(answer.headers.get('content-type'), route).toMatch(/application\/json/);
+        expect(answer.body.success, route).toBe(false);
+        expect(answer.body.message, route).toMatch(/[a-záéíóúñ]{3}/);
+      }
+    });
+  }
+
+  it('nothing was stored and the server still answers', async () => {
+    expect((await server.call('GET', '/api/balance', { token: player.token })).body.balance).toBe(10);
+    expect((await server.call('GET', '/api/bets/history', { token: player.token })).body.bets).toEqual([]);
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+  });
+
+  it('unknown API paths answer 404 JSON', async () => {
+    const answer = await server.call('GET', '/api/nada');
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ success: false, message: 'Ruta no encontrada.' });
+  });
+
+  it('without a web build "/" says how to build it', async () => {
+    const answer = await server.call('GET', '/');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toMatch(/npm run build -w app/);
+  });
+});
+
+describe('web app and CORS', () => {
+  let server: Running;
+  beforeAll(async () => {
+    const dist = tempDir();
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><title>Tresvela</title><div id="root"></div>',
+    );
+    fs.writeFileSync(path.join(dist, 'assets', 'index-a1b2c3.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+    server = await startServer({ STATIC_DIR: dist, CORS_ORIGINS: 'https://app.tresvela.example' });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/', 'no-cache', /Tresvela/],
+    ['/?ref=ABC123', 'no-cache', /Tresvela/],
+    ['/historial/hoy', 'no-cache', /Tresvela/],
+    ['/assets/index-a1b2c3.js', 'public, max-age=31536000, immutable', /console/],
+    ['/manifest.webmanifest', 'no-cache', /\{\}/],
+  ])('%s is served with Cache-Control %s and the security headers', async (route, cache, content) => {
+    const answer = await server.call('GET', route, { headers: { Accept: 'text/html' } });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toMatch(content);
+    expect(answer.headers.get('cache-control')).toBe(cache);
+    expect(answer.headers.get('content-security-policy')).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+    );
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('a missing asset and an unknown API path are 404, not the app', async () => {
+    expect((await server.call('GET', '/assets/gone-000.js')).status).toBe(404);
+    expect((await server.call('GET', '/api/nada')).body.message).toBe('Ruta no encontrada.');
+    expect((await server.call('GET', '/api/balance')).headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost', true],
+    ['https://app.tresvela.example', true],
+    ['https://evil.example', false],
+    ['http://localhost:5173', false],
+  ])('CORS for %s: %s', async (origin, allowed) => {
+    const preflight = await fetch(`${server.base}/api/balance`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    const simple = await server.call('GET', '/api/config', { headers: { Origin: origin } });
+    expect(simple.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drawSymbol, evaluateLine, SLOT_SYMBOLS, spin } from '../src/domain/slot';
+import * as ops from '../src/ops';
+import { moneyCheck, type Running, type Session, startServer } from './helpers';
+
+describe('slot paytable', () => {
+  it.each([
+    [['CHERRY', 'CHERRY', 'CHERRY', 'CHERRY', 'CHERRY'], 'jackpot', [0, 1, 2, 3, 4]],
+    [['LEMON', 'BELL', 'LEMON', 'LEMON', 'LEMON'], 5, [0, 2, 3, 4]],
+    [['DIAMOND', 'STAR', 'DIAMOND', 'LEMON', 'DIAMOND'], 5, [0, 2, 4]],
+    [['STAR', 'SEVEN', 'STAR', 'STAR', 'BELL'], 2, [0, 2, 3]],
+    [['STAR', 'STAR', 'STAR', 'BELL', 'BELL'], 2, [0, 1, 2]],
+    [['STAR', 'STAR', 'BELL', 'BELL', 'LEMON'], 0, []],
+    [['DIAMOND', 'DIAMOND', 'BELL', 'SEVEN', 'LEMON'], 0, []],
+  ])('%j pays %s on %j', (reels, pays, winningIndices) => {
+    expect(evaluateLine(reels)).toEqual({ pays, winningIndices });
+  });
+
+  it('draws symbols with the weights of the table and never a blank', () => {
+    const counts = new Map<string, number>();
+    for (let r = 0; r < 100; r++) {
+      const name = drawSymbol(() => r);
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    for (const symbol of SLOT_SYMBOLS) expect(counts.get(symbol.name) ?? 0, symbol.name).toBe(symbol.weight);
+  });
+});
+
+describe('slot endpoints', () => {
+  let server: Running;
+  let player: Session;
+  const rules = { seedCents: 125_000, share: 0.05 };
+  beforeAll(async () => {
+    server = await startServer();
+    player = await server.login('slot@test.cu');
+    ops.credit(server.db, 'slot@test.cu', 500);
+  });
+  afterAll(() => server.close());
+
+  const spinFor = (betAmount: unknown) =>
+    server.call('POST', '/api/slot/spin', { token: player.token, body: { betAmount } });
+
+  it('settings and jackpot are public', async () => {
+    expect((await server.call('GET', '/api/slot/settings')).body).toEqual({
+      success: true,
+      active: true,
+      min_bet: 1,
+      max_bet: 100,
+    });
+    expect((await server.call('GET', '/api/slot/jackpot')).body).toEqual({ success: true, jackpot: 1250 });
+  });
+
+  it('a spin charges the stake, pays the line and feeds the jackpot', async () => {
+    const jackpotBefore = (await server.call('GET', '/api/slot/jackpot')).body.jackpot as number;
+    const answer = await spinFor(10);
+    expect(answer.status).toBe(200);
+    const body = answer.body as {
+      reels: string[];
+      winAmount: number;
+      isJackpot: boolean;
+      jackpot: number;
+      winningIndices: number[];
+      balance: number;
+    };
+    expect(body).toMatchObject({ success: true });
+    expect(body.reels).toHaveLength(5);
+    const line = evaluateLine(body.reels);
+    expect(body.winAmount).toBe(line.pays === 'jackpot' ? jackpotBefore + 0.5 : 10 * line.pays);
+    expect(body.winningIndices).toEqual(line.pays === 0 ? [] : line.winningIndices);
+    expect(body.balance).toBe(490 + body.winAmount);
+    if (!body.isJackpot) expect(body.jackpot).toBe(jackpotBefore + 0.5);
+  });
+
+  it.each([
+    [0.5, 400, /entre \$1 y \$100/],
+    [101, 400, /entre \$1 y \$100/],
+    ['10', 400, /Apuesta inválida/],
+    [null, 400, /Apuesta inválida/],
+  ])('refuses a stake of %j', async (stake, status, message) => {
+    const answer = await spinFor(stake);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toMatch(message);
+  });
+
+  it('refuses a stake above the balance, and every spin while the game is off', async () => {
+    const poor = await server.login('pobre@test.cu');
+    const broke = await server.call('POST', '/api/slot/spin', { token: poor.token, body: { betAmount: 1 } });
+    expect(broke.status).toBe(409);
+    expect(broke.body.message).toBe('Saldo insuficiente');
+    ops.setSlot(server.db, false);
+    expect((await server.call('GET', '/api/slot/settings')).body.active).toBe(false);
+    expect((await spinFor(1)).status).toBe(409);
+    ops.setSlot(server.db, true);
+  });
+
+  it('a jackpot pays the whole pot and starts it again from the seed', () => {
+    ops.credit(server.db, 'slot@test.cu', 100);
+    const before = moneyCheck(server.db).balances;
+    const pot =
+      (server.db
+        .prepare("SELECT value FROM settings WHERE key = 'slot_jackpot_cents'")
+        .pluck()
+        .get() as string) ?? '125000';
+    const result = spin(server.db, player.id, 10_000, rules, new Date().toISOString(), () => 'SEVEN');
+    expect(result).toMatchObject({
+      isJackpot: true,
+      winCents: Number(pot) + 500,
+      jackpotCents: 125_000,
+      winningIndices: [0, 1, 2, 3, 4],
+    });
+    expect(moneyCheck(server.db)).toMatchObject({
+      balances: before - 10_000 + result.winCents,
+      mismatched: 0,
+    });
+  });
+});
