@@ -1,8 +1,132 @@
-// Placeholder until the home shell lands.
+import PriceChangeIcon from '@material-symbols/svg-400/rounded/price_change.svg?react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useAppColors } from '../../constants/appColors';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/apiService';
+import { debugLog } from '../../services/debugLog';
+import { HomeTab } from '../../services/homeTab';
+import { SelectionStore } from '../../services/selectionStore';
+import { SessionManager } from '../../services/sessionManager';
+import { DraggableSheet } from '../../widgets/DraggableSheet';
+import { useNavigator } from '../../widgets/navigator';
+import { TariffsBottomSheet } from '../../widgets/TariffsBottomSheet';
+import { UltraBottomNavBar } from '../../widgets/UltraBottomNavBar';
+import { useMountedRef } from '../../widgets/useMounted';
+import { LoginScreen } from '../login/LoginScreen';
+import { AnnouncementBanner } from './AnnouncementBanner';
+import { PageSpinner } from './PageSpinner';
+import './home.css';
+
+// Tab screens, in bar order. Each loads on first use; only the shown one is mounted.
+const TABS = [
+  lazy(() => import('../results/ResultsScreen').then((m) => ({ default: m.ResultsScreen }))),
+  lazy(() => import('../play/PlayScreen').then((m) => ({ default: m.PlayScreen }))),
+  lazy(() => import('../wallet/DepositScreen').then((m) => ({ default: m.DepositScreen }))),
+  lazy(() => import('../support/SupportScreen').then((m) => ({ default: m.SupportScreen }))),
+  lazy(() => import('../history/HistoryScreen').then((m) => ({ default: m.HistoryScreen }))),
+  lazy(() => import('../transfer/TransferScreen').then((m) => ({ default: m.TransferScreen }))),
+];
+
+const PLAY_TAB = 1;
+
+const textOrNull = (value: unknown): string | null =>
+  value === null || value === undefined ? null : String(value);
+
+/** The frame of a signed-in player: six tabs, the announcement banner and the tariffs button. */
 export function NeonHomeScreen() {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const colors = useAppColors();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [showAnnouncement, setShowAnnouncement] = useState(false);
+  const [announcementMessage, setAnnouncementMessage] = useState<string | null>(null);
+  const [tariffsOpen, setTariffsOpen] = useState(false);
+
+  // The shell opens on the first tab; from then on the shared holder and the shell move together,
+  // so a later write of any other index (a bet's confirmation, say) always switches the tab.
+  useEffect(() => {
+    HomeTab.selectedIndex.value = 0;
+    return HomeTab.selectedIndex.listen((index) => {
+      if (index >= 0 && index < TABS.length) setCurrentIndex(index);
+    });
+  }, []);
+
+  const selectTab = useCallback((index: number) => {
+    setCurrentIndex(index);
+    HomeTab.selectedIndex.value = index;
+  }, []);
+
+  const logout = useCallback(async () => {
+    await SessionManager.clearSession().catch((error: unknown) =>
+      debugLog(`No se pudo borrar la sesión: ${String(error)}`),
+    );
+    if (!mounted.current) return;
+    navigator.resetTo(<LoginScreen />, { transition: 'fade', name: 'login' });
+  }, [mounted, navigator]);
+
+  // The stored session is checked in the background; the tabs work meanwhile.
+  useEffect(() => {
+    ApiService.ensureSessionValid()
+      .then((valid) => {
+        if (!valid) void logout();
+      })
+      .catch((error: unknown) => debugLog(`Comprobación de sesión fallida: ${String(error)}`));
+  }, [logout]);
+
+  // loadAnnouncement
+  useEffect(() => {
+    (async () => {
+      const draw = await SelectionStore.getSelectedLottery();
+      const status = await ApiService.fetchClosureStatus(draw);
+      if (!mounted.current) return;
+      setShowAnnouncement(status.announcement_active === true);
+      setAnnouncementMessage(textOrNull(status.announcement_message));
+    })().catch((error: unknown) => debugLog(`Anuncio no disponible: ${String(error)}`));
+  }, [mounted]);
+
+  // Transparent status bar; the navigation bar takes the page colour, icons to match.
+  useEffect(() => {
+    platform.systemBars
+      .setColors({ statusBar: '#00000000', navigationBar: colors.background, darkIcons: !colors.isDark })
+      .catch(() => {});
+  }, [colors.background, colors.isDark]);
+
+  const Tab = TABS[currentIndex]!;
+
   return (
-    <main style={{ flex: 1, display: 'grid', placeItems: 'center', background: 'var(--tv-background)' }}>
-      <p>Inicio</p>
-    </main>
+    <div className="tv-home" data-tab={currentIndex}>
+      {showAnnouncement && announcementMessage && (
+        <AnnouncementBanner message={announcementMessage} onClose={() => setShowAnnouncement(false)} />
+      )}
+      <div className="tv-home-tab">
+        <Suspense fallback={<PageSpinner />}>
+          <Tab key={currentIndex} />
+        </Suspense>
+      </div>
+      {currentIndex === PLAY_TAB && (
+        <button
+          type="button"
+          className="tv-home-tariffs-button"
+          aria-label="Tarifas de apuestas"
+          aria-haspopup="dialog"
+          onClick={() => setTariffsOpen(true)}
+        >
+          <PriceChangeIcon aria-hidden="true" />
+        </button>
+      )}
+      <UltraBottomNavBar selectedIndex={currentIndex} onTap={selectTab} />
+      {tariffsOpen && (
+        <DraggableSheet
+          label="Tarifas de apuestas"
+          onClose={() => setTariffsOpen(false)}
+          initialSize={0.7}
+          minSize={0.5}
+          maxSize={0.9}
+          panelClassName="tv-tariffs-panel"
+        >
+          <TariffsBottomSheet />
+        </DraggableSheet>
+      )}
+    </div>
   );
 }

@@ -1,8 +1,133 @@
-// Placeholder until the sign-in screen lands.
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/apiService';
+import { debugLog } from '../../services/debugLog';
+import { NotificationService } from '../../services/notificationService';
+import { useNavigator } from '../../widgets/navigator';
+import { useSnackBar } from '../../widgets/snackBar';
+import { useMountedRef } from '../../widgets/useMounted';
+import { NeonHomeScreen } from '../home/NeonHomeScreen';
+import { FiestaField } from './FiestaField';
+import { FloatingLotteryBall } from './FloatingLotteryBall';
+import { googleErrorMessage } from './googleErrorMessage';
+import './login.css';
+
+const BALLS: { label: string; color: number; phase: number; style: CSSProperties }[] = [
+  { label: '3', color: 0xffff5a4e, phase: 0.6, style: { left: 34, top: 210 } },
+  { label: '21', color: 0xff2ec4b6, phase: 1.9, style: { right: 30, top: 320 } },
+  { label: '7', color: 0xff9b7ede, phase: 3.2, style: { left: 40, bottom: 150 } },
+  { label: '12', color: 0xfffbbf24, phase: 4.4, style: { right: 36, bottom: 240 } },
+];
+
+/** The way into the app: Google sign-in, with an optional referral code. */
 export function LoginScreen() {
+  const navigator = useNavigator();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(false);
+  const [referralActive, setReferralActive] = useState(true);
+  const [referralCode, setReferralCode] = useState('');
+  const referralInput = useRef<HTMLInputElement>(null);
+  // The state value lags a render behind; the ref shuts out a second tap at once.
+  const busy = useRef(false);
+
+  // checkReferralStatus: the field stays until the backend says the programme is off.
+  useEffect(() => {
+    ApiService.checkReferralStatus()
+      .then((active) => {
+        if (mounted.current) setReferralActive(active);
+      })
+      .catch((error: unknown) => debugLog(`Estado de referidos no disponible: ${String(error)}`));
+  }, [mounted]);
+
+  const showError = useCallback((text: string) => snack.showError(text), [snack]);
+
+  const goHome = useCallback(() => {
+    navigator.replace(<NeonHomeScreen />, { transition: 'fade', durationMs: 800, name: 'home' });
+  }, [navigator]);
+
+  const handleGoogleSignIn = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    let result: { success: boolean; message?: string | null };
+    try {
+      await platform.googleSignIn.initialize();
+      const account = await platform.googleSignIn.signIn();
+      const email = account.email;
+      const name = account.displayName?.trim() ? account.displayName : (email.split('@')[0] ?? '');
+      const fcmToken = await NotificationService.getToken().catch((error: unknown) => {
+        // Without push (a browser without messaging, say) the player still signs in.
+        debugLog(`Sin token de notificaciones: ${String(error)}`);
+        return null;
+      });
+      result = await ApiService.loginWithGoogle({
+        email,
+        name,
+        idToken: account.idToken,
+        fcmToken,
+        referralCode,
+      });
+    } catch (error) {
+      busy.current = false;
+      if (!mounted.current) return;
+      setLoading(false);
+      showError(googleErrorMessage(error));
+      return;
+    }
+    busy.current = false;
+    if (!mounted.current) return;
+    setLoading(false);
+    if (result.success) goHome();
+    else showError(result.message || 'Error al iniciar sesión con Google');
+  }, [goHome, mounted, referralCode, showError]);
+
   return (
-    <main style={{ flex: 1, display: 'grid', placeItems: 'center', background: 'var(--tv-background)' }}>
-      <h1 style={{ color: '#E8442F', fontFamily: 'Poppins' }}>Tresvela</h1>
+    <main className="tv-login">
+      <div className="tv-login-backdrop" aria-hidden="true" />
+      {!loading && (
+        <div className="tv-login-balls" data-testid="floating-balls">
+          {BALLS.map((ball) => (
+            <FloatingLotteryBall key={ball.label} {...ball} />
+          ))}
+        </div>
+      )}
+      <div className="tv-login-scroll">
+        <div className="tv-login-content">
+          <div className="tv-login-medallion">
+            <img src="/assets/logo.png" alt="Tresvela" width={74} height={74} />
+          </div>
+          <h1 className="tv-login-title">Tresvela</h1>
+          <p className="tv-login-tagline">¡La suerte te está esperando!</p>
+          <section className="tv-login-card" aria-labelledby="tv-login-heading">
+            <h2 id="tv-login-heading" className="tv-login-card-title">
+              Inicia sesión
+            </h2>
+            <p className="tv-login-card-subtitle">Tu suerte colorá ya está lista</p>
+            <button
+              type="button"
+              className="tv-google-button"
+              aria-disabled={loading || undefined}
+              aria-busy={loading || undefined}
+              aria-label={loading ? 'Iniciando sesión con Google' : undefined}
+              onClick={() => void handleGoogleSignIn()}
+            >
+              {loading ? (
+                <span className="tv-google-ring" role="progressbar" aria-label="Iniciando sesión" />
+              ) : (
+                <>
+                  <img src="/assets/google_logo.svg" alt="" width={22} height={22} />
+                  <span>Continuar con Google</span>
+                </>
+              )}
+            </button>
+            {referralActive && (
+              <FiestaField value={referralCode} onChange={setReferralCode} inputRef={referralInput} />
+            )}
+          </section>
+          <p className="tv-login-version">Versión 2.6.2</p>
+        </div>
+      </div>
     </main>
   );
 }

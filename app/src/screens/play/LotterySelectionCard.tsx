@@ -1,0 +1,63 @@
+import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
+import BrokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg?react';
+import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
+import { useState } from 'react';
+import { withOpacity } from '../../constants/color';
+
+export interface LotterySelectionCardProps {
+  name: string;
+  imageAsset: string;
+  color: string;
+  onTap: () => void;
+  delayMs: number;
+}
+
+/** A picture that falls back to a broken-image icon when it cannot be loaded. */
+export function DrawImage({ src, className }: { src: string; className: string }) {
+  const [broken, setBroken] = useState(false);
+  return broken ? (
+    <BrokenImageIcon className={`${className} tv-broken-image`} aria-hidden="true" />
+  ) : (
+    <img className={className} src={src} alt="" onError={() => setBroken(true)} />
+  );
+}
+
+/** One draw of the draw picker; it sinks a little while pressed. */
+export function LotterySelectionCard({ name, imageAsset, color, onTap, delayMs }: LotterySelectionCardProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return (
+    <button
+      type="button"
+      className="tv-draw-card tv-play-enter"
+      data-pressed={pressed || undefined}
+      aria-label={`${name}, jugar ahora`}
+      style={{
+        animationDelay: `${delayMs}ms`,
+        borderColor: withOpacity(color, pressed ? 0.7 : 0.35),
+        boxShadow: pressed
+          ? `0 10px 26px ${withOpacity(color, 0.3)}`
+          : `0 4px 14px ${withOpacity(color, 0.14)}`,
+      }}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onClick={onTap}
+    >
+      <span className="tv-draw-card-inner">
+        <span className="tv-draw-card-image" style={{ borderColor: withOpacity(color, 0.5) }}>
+          <DrawImage src={imageAsset} className="tv-draw-card-img" />
+        </span>
+        <span className="tv-draw-card-text">
+          <span className="tv-draw-card-name">{name}</span>
+          <span className="tv-draw-card-chip" style={{ color, background: withOpacity(color, 0.12) }}>
+            <PlayIcon aria-hidden="true" style={{ fill: color }} />
+            JUGAR AHORA
+          </span>
+        </span>
+        <ArrowIcon className="tv-draw-card-arrow" aria-hidden="true" style={{ fill: color }} />
+      </span>
+    </button>
+  );
+}

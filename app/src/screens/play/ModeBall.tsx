@@ -1,0 +1,15 @@
+import { darken } from '../../constants/color';
+
+/** The round icon of a game card. */
+export function ModeBall({ iconAsset, color }: { iconAsset: string; color: string }) {
+  return (
+    <span
+      className="tv-mode-ball"
+      style={{
+        background: `radial-gradient(circle at 32% 30%, #FFFFFF 0%, ${color} 52%, ${darken(color, 0.25)} 100%)`,
+      }}
+    >
+      <img src={iconAsset} alt="" width={29.16} height={29.16} />
+    </span>
+  );
+}

@@ -1,0 +1,398 @@
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import CasinoIcon from '@material-symbols/svg-400/rounded/casino-fill.svg?react';
+import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
+import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
+import LockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?react';
+import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { argb, withOpacity } from '../../constants/color';
+import { platform } from '../../platform';
+import type { ClosureStatus } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
+import { clock } from '../../services/clock';
+import { debugLog } from '../../services/debugLog';
+import { SelectionStore } from '../../services/selectionStore';
+import { SessionManager } from '../../services/sessionManager';
+import type { DrawCode } from '../../services/types';
+import { useNavigator } from '../../widgets/navigator';
+import { useSnackBar } from '../../widgets/snackBar';
+import { useMountedRef } from '../../widgets/useMounted';
+import { PageSpinner } from '../home/PageSpinner';
+import { closedText, fmtUntil } from './fmtUntil';
+import { GameModeCard } from './GameModeCard';
+import { DrawImage, LotterySelectionCard } from './LotterySelectionCard';
+import './play.css';
+
+export { fmtUntil };
+
+const DRAWS: {
+  label: string;
+  name: string;
+  code: DrawCode;
+  image: string;
+  color: number;
+  delayMs: number;
+}[] = [
+  {
+    label: 'GEORGIA',
+    name: 'Georgia',
+    code: 'GEORGIA',
+    image: '/assets/georgia.png',
+    color: 0xfff6ae2d,
+    delayMs: 100,
+  },
+  {
+    label: 'FLORIDA',
+    name: 'Florida',
+    code: 'FLORIDA',
+    image: '/assets/florida.png',
+    color: 0xff2bb3a3,
+    delayMs: 200,
+  },
+  {
+    label: 'NEW YORK',
+    name: 'New York',
+    code: 'NEWYORK',
+    image: '/assets/NewYork.png',
+    color: 0xff7b5fc0,
+    delayMs: 300,
+  },
+];
+
+/** The colour of a draw by its display name; coral for anything else. */
+export function getLotteryColor(name: string | null): string {
+  return argb(DRAWS.find((draw) => draw.name === name)?.color ?? 0xffff5a4e);
+}
+
+const page = (load: () => Promise<ComponentType>) => lazy(async () => ({ default: await load() }));
+
+const GAME_PAGES: Record<string, ComponentType> = {
+  fijo: page(() => import('../bets/FijoSelectScreen').then((m) => m.FijoSelectScreen)),
+  corridos: page(() => import('../bets/CorridosScreen').then((m) => m.CorridosScreen)),
+  centenas: page(() => import('../bets/CentenasConfirmScreen').then((m) => m.CentenasConfirmScreen)),
+  parlet: page(() => import('../bets/ParletScreen').then((m) => m.ParletScreen)),
+  candado: page(() => import('../bets/CandadoScreen').then((m) => m.CandadoScreen)),
+};
+const TragamonedasScreen = page(() => import('../slot/TragamonedasScreen').then((m) => m.TragamonedasScreen));
+
+const GAMES: {
+  title: string;
+  subtitle: string;
+  color: number;
+  icon: string;
+  featured: boolean;
+  name: string;
+}[] = [
+  {
+    title: 'FIJO',
+    subtitle: 'Elige 1 número y gana al momento',
+    color: 0xff0f8ac9,
+    icon: '/assets/g_icon_fijo.svg',
+    featured: true,
+    name: 'Fijo',
+  },
+  {
+    title: 'CORRIDOS',
+    subtitle: '4 números',
+    color: 0xff8b43c9,
+    icon: '/assets/g_icon_corridos.svg',
+    featured: false,
+    name: 'Corridos',
+  },
+  {
+    title: 'CENTENAS',
+    subtitle: '3 dígitos',
+    color: 0xff2e9e4f,
+    icon: '/assets/g_icon_centenas.svg',
+    featured: false,
+    name: 'Centenas',
+  },
+  {
+    title: 'PARLET',
+    subtitle: '2 números',
+    color: 0xfff07a22,
+    icon: '/assets/g_icon_parlet.svg',
+    featured: false,
+    name: 'Parlet',
+  },
+  {
+    title: 'CANDADO',
+    subtitle: 'Tu apuesta',
+    color: 0xffd9387a,
+    icon: '/assets/g_icon_candado.svg',
+    featured: false,
+    name: 'Candado',
+  },
+];
+const GAME_DELAYS = [100, 150, 220, 290, 360];
+
+const MAINTENANCE_DEFAULT = 'La aplicación está en mantenimiento.';
+const REOPENED = 'Resultados publicados. Debes volver a apostar.';
+const TAP_GAP_MS = 800;
+
+interface DrawState {
+  closed: boolean;
+  until: string | null;
+  maintenance: boolean;
+  message: string | null;
+}
+
+const textOrNull = (value: unknown): string | null =>
+  value === null || value === undefined ? null : String(value);
+
+function readStatus(status: ClosureStatus): DrawState {
+  return {
+    closed: status.closed === true,
+    until: textOrNull(status.until),
+    maintenance: status.maintenance === true,
+    message: textOrNull(status.message),
+  };
+}
+
+async function askStatus(draw: string): Promise<ClosureStatus> {
+  try {
+    return await ApiService.fetchClosureStatus(draw);
+  } catch (error) {
+    debugLog(`Estado del sorteo no disponible: ${String(error)}`);
+    return { success: false, closed: false, until: null, lottery: draw };
+  }
+}
+
+/** The betting entrance: pick a draw, then a game. */
+export function PlayScreen() {
+  const navigator = useNavigator();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const [selectedLotteryName, setSelectedLotteryName] = useState<string | null>(null);
+  const [gamesClosed, setGamesClosed] = useState(false);
+  const [closedUntil, setClosedUntil] = useState<string | null>(null);
+  const [maintenance, setMaintenance] = useState(false);
+  const [maintenanceMessage, setMaintenanceMessage] = useState<string | null>(null);
+  const [specialGamesOpen, setSpecialGamesOpen] = useState(false);
+  const lastTapAt = useRef<number | null>(null);
+
+  const apply = useCallback((state: DrawState) => {
+    setGamesClosed(state.closed);
+    setClosedUntil(state.until);
+    setMaintenance(state.maintenance);
+    setMaintenanceMessage(state.message);
+  }, []);
+
+  const loadClosure = useCallback(async () => {
+    const draw = await SelectionStore.getSelectedLottery();
+    const status = await askStatus(draw);
+    if (!mounted.current) return;
+    const key = draw.toUpperCase() as DrawCode;
+    const last = await SessionManager.getLastClosure(key).catch(() => ({ closed: null, until: null }));
+    const next = readStatus(status);
+    await SessionManager.saveLastClosure(next.closed, next.until, key).catch((error: unknown) =>
+      debugLog(`No se pudo guardar el cierre: ${String(error)}`),
+    );
+    if (mounted.current) apply(next);
+    if (last.closed === true && !next.closed) {
+      // The draw has reopened: selections made for the closed period are void.
+      SelectionStore.clearAll();
+      if (mounted.current) snack.show(REOPENED, { durationMs: 4000 });
+    }
+  }, [apply, mounted, snack]);
+
+  useEffect(() => {
+    void loadClosure();
+  }, [loadClosure]);
+
+  const chooseDraw = (draw: (typeof DRAWS)[number]) => {
+    setSelectedLotteryName(draw.name);
+    SelectionStore.saveSelectedLottery(draw.code)
+      .catch((error: unknown) => debugLog(`No se pudo guardar la lotería: ${String(error)}`))
+      .then(() => loadClosure());
+  };
+
+  const openPage = useCallback(
+    (Page: ComponentType, name: string) => {
+      void navigator.push(
+        <Suspense fallback={<PageSpinner />}>
+          <Page />
+        </Suspense>,
+        { name },
+      );
+    },
+    [navigator],
+  );
+
+  const tap = useCallback(
+    async (gameName: string) => {
+      const now = clock.now().getTime();
+      if (lastTapAt.current !== null && now - lastTapAt.current < TAP_GAP_MS) return;
+      lastTapAt.current = now;
+      const draw = (await SelectionStore.getSelectedLottery()).toUpperCase();
+      const state = readStatus(await askStatus(draw));
+      if (mounted.current) apply(state);
+      if (state.maintenance) {
+        snack.show(state.message || MAINTENANCE_DEFAULT);
+        return;
+      }
+      if (state.closed) {
+        snack.show(closedText(state.until));
+        return;
+      }
+      const key = gameName.toLowerCase();
+      const Page = GAME_PAGES[key];
+      if (Page) openPage(Page, key);
+      else snack.show(`"${gameName}" próximamente`);
+    },
+    [apply, mounted, openPage, snack],
+  );
+
+  const openSpecialGames = () => {
+    void platform.haptics.impact('light').catch(() => {});
+    setSpecialGamesOpen(true);
+  };
+
+  const buildGameOption = (onTap: () => void) => (
+    <button type="button" className="tv-special-option" onClick={onTap}>
+      <span className="tv-special-option-icon">
+        <CasinoIcon aria-hidden="true" />
+      </span>
+      <span className="tv-special-option-text">
+        <span className="tv-special-option-title">TRAGAMONEDAS</span>
+        <span className="tv-special-option-subtitle">¡Gana el Jackpot Progresivo!</span>
+      </span>
+      <ChevronIcon className="tv-special-option-chevron" aria-hidden="true" />
+    </button>
+  );
+
+  if (selectedLotteryName !== null) {
+    const color = getLotteryColor(selectedLotteryName);
+    const draw = DRAWS.find((d) => d.name === selectedLotteryName);
+    const enabled = !gamesClosed && !maintenance;
+    return (
+      <div className="tv-play" data-view="games">
+        <div
+          className="tv-play-glow"
+          aria-hidden="true"
+          style={{
+            background: `radial-gradient(circle at 50% 12%, ${withOpacity(color, 0.18)}, transparent 60%)`,
+          }}
+        />
+        <div className="tv-play-scroll">
+          <header className="tv-games-header tv-play-enter">
+            <button
+              type="button"
+              className="tv-games-back"
+              aria-label="Volver a las loterías"
+              onClick={() => setSelectedLotteryName(null)}
+            >
+              <ArrowBackIcon aria-hidden="true" />
+            </button>
+            <div>
+              <h1 className="tv-play-title">MODO DE JUEGO</h1>
+              <p className="tv-play-subtitle">Elige tu estrategia</p>
+            </div>
+          </header>
+          <div
+            className="tv-games-draw tv-play-enter"
+            style={{ borderColor: color, boxShadow: `0 0 24px ${withOpacity(color, 0.35)}` }}
+          >
+            <DrawImage src={draw?.image ?? ''} className="tv-games-draw-img" />
+            <span className="tv-visually-hidden">{selectedLotteryName}</span>
+          </div>
+          {(gamesClosed || maintenance) && (
+            <div className="tv-games-banner" role="status">
+              <LockClockIcon aria-hidden="true" className="tv-games-banner-icon" />
+              <div>
+                <p className="tv-games-banner-heading">{maintenance ? 'MANTENIMIENTO' : 'CERRADO'}</p>
+                <p className="tv-games-banner-body">
+                  {maintenance ? maintenanceMessage || MAINTENANCE_DEFAULT : closedText(closedUntil)}
+                </p>
+              </div>
+            </div>
+          )}
+          <div className="tv-games-list">
+            {GAMES.map((game, index) => (
+              <GameModeCard
+                key={game.name}
+                title={game.title}
+                subtitle={game.subtitle}
+                color={argb(game.color)}
+                iconAsset={game.icon}
+                featured={game.featured}
+                enabled={enabled}
+                delayMs={GAME_DELAYS[index]!}
+                onTap={() => void tap(game.name)}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="tv-play" data-view="draws">
+      <div className="tv-play-scroll" inert={specialGamesOpen || undefined}>
+        <header className="tv-draws-header tv-play-enter">
+          <img className="tv-draws-logo" src="/assets/logo.png" alt="" width={72} height={72} />
+          <h1 className="tv-play-title">SELECCIONA TU LOTERÍA</h1>
+          <p className="tv-play-subtitle">Elige la lotería y comienza a jugar</p>
+        </header>
+        <div className="tv-draws-list">
+          {DRAWS.map((draw) => (
+            <LotterySelectionCard
+              key={draw.code}
+              name={draw.label}
+              imageAsset={draw.image}
+              color={argb(draw.color)}
+              delayMs={draw.delayMs}
+              onTap={() => chooseDraw(draw)}
+            />
+          ))}
+        </div>
+        <button
+          type="button"
+          className="tv-play-jugar tv-play-enter"
+          style={{ animationDelay: '380ms' }}
+          onClick={openSpecialGames}
+        >
+          <PlayIcon aria-hidden="true" />
+          JUGAR
+        </button>
+      </div>
+      {specialGamesOpen && (
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere off the option closes the panel
+        <div
+          className="tv-special-backdrop"
+          onClick={() => setSpecialGamesOpen(false)}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') setSpecialGamesOpen(false);
+          }}
+        >
+          <div
+            className="tv-special-panel"
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby="tv-special-title"
+          >
+            <button
+              type="button"
+              className="tv-special-close"
+              aria-label="Cerrar"
+              // biome-ignore lint/a11y/noAutofocus: focus moves into the panel as it opens
+              autoFocus
+              onClick={() => setSpecialGamesOpen(false)}
+            >
+              <CloseIcon aria-hidden="true" />
+            </button>
+            <h2 id="tv-special-title" className="tv-special-title">
+              JUEGOS ESPECIALES
+            </h2>
+            <p className="tv-special-subtitle">Selecciona un juego</p>
+            {buildGameOption(() => {
+              setSpecialGamesOpen(false);
+              openPage(TragamonedasScreen, 'tragamonedas');
+            })}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
+import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
+import Filter3Icon from '@material-symbols/svg-400/rounded/filter_3.svg?react';
+import LinkIcon from '@material-symbols/svg-400/rounded/link.svg?react';
+import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
+import ScatterIcon from '@material-symbols/svg-400/rounded/scatter_plot.svg?react';
+import SellIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
+import TargetIcon from '@material-symbols/svg-400/rounded/track_changes.svg?react';
+import { type ComponentType, type SVGProps, useCallback, useEffect, useState } from 'react';
+import { argb, withOpacity } from '../constants/color';
+import { ApiService } from '../services/apiService';
+import { debugLog } from '../services/debugLog';
+import { SessionManager } from '../services/sessionManager';
+import { useSheet } from './DraggableSheet';
+import { fmtDate, tariffValue } from './tariffsFormat';
+import { useMountedRef } from './useMounted';
+import './tariffsBottomSheet.css';
+
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+const CARDS: { title: string; key: string; icon: Icon; color: string }[] = [
+  { title: 'FIJO', key: 'fijo', icon: TargetIcon, color: argb(0xffff5a4e) },
+  { title: 'CORRIDOS', key: 'corridos', icon: ScatterIcon, color: argb(0xff8b43c9) },
+  { title: 'CENTENAS', key: 'centenas', icon: Filter3Icon, color: argb(0xff2e9e4f) },
+  { title: 'PARLET', key: 'parlet', icon: LinkIcon, color: argb(0xfff07a22) },
+];
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOrNull = (value: unknown): string | null =>
+  value === null || value === undefined ? null : String(value);
+
+export interface RateCardProps {
+  title: string;
+  icon: Icon;
+  color: string;
+  value: string;
+  index: number;
+}
+
+/** One game's multiplier. */
+export function RateCard({ title, icon: IconView, color, value, index }: RateCardProps) {
+  return (
+    <li
+      className="tv-rate-card tv-tariffs-enter"
+      style={{
+        borderColor: withOpacity(color, 0.3),
+        animationDelay: `${index * 70}ms`,
+      }}
+    >
+      <IconView className="tv-rate-watermark" aria-hidden="true" style={{ fill: withOpacity(color, 0.07) }} />
+      <span
+        className="tv-rate-badge"
+        style={{ background: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) }}
+      >
+        <IconView aria-hidden="true" style={{ fill: color }} />
+      </span>
+      <span className="tv-rate-text">
+        <span className="tv-rate-title" style={{ color: withOpacity(color, 0.9) }}>
+          {title}
+        </span>
+        <span className="tv-rate-value">{value === '—' ? '—' : `x${value}`}</span>
+      </span>
+    </li>
+  );
+}
+
+/** The payout multipliers, fetched on every opening, with the last fetched copy as fallback. */
+export function TariffsBottomSheet() {
+  const sheet = useSheet();
+  const mounted = useMountedRef();
+  const [tariffs, setTariffs] = useState<Record<string, unknown> | null>(null);
+  const [updatedAt, setUpdatedAt] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    setIsLoading(true);
+    const answer = await ApiService.fetchTariffs().catch((error: unknown) => ({
+      success: false as const,
+      message: `Error inesperado: ${String(error)}`,
+    }));
+    if (!mounted.current) return;
+    if (answer.success) {
+      const fresh = isMap(answer.tariffs) ? answer.tariffs : {};
+      const stamp = textOrNull((answer as { updated_at?: unknown }).updated_at);
+      setTariffs(fresh);
+      setUpdatedAt(stamp);
+      setMessage(null);
+      setIsLoading(false);
+      SessionManager.saveLastTariffs(fresh, stamp).catch((error: unknown) =>
+        debugLog(`No se pudieron guardar las tarifas: ${String(error)}`),
+      );
+      return;
+    }
+    const cached = await SessionManager.getLastTariffs().catch(() => null);
+    if (!mounted.current) return;
+    if (!cached) {
+      setMessage(textOrNull(answer.message) || 'No se pudieron cargar las tarifas');
+    } else {
+      setTariffs(cached.tariffs);
+      setUpdatedAt(cached.updated_at);
+      setMessage(null);
+    }
+    setIsLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return (
+    <div className="tv-tariffs">
+      <div className="tv-tariffs-heading" {...sheet?.dragHandlers}>
+        <span className="tv-tariffs-heading-badge">
+          <SellIcon aria-hidden="true" />
+        </span>
+        <h2 className="tv-tariffs-title">TARIFAS DE APUESTAS</h2>
+        <button type="button" className="tv-tariffs-close" aria-label="Cerrar" onClick={() => sheet?.close()}>
+          <CloseIcon aria-hidden="true" />
+        </button>
+      </div>
+      <hr className="tv-tariffs-divider" />
+      <div className="tv-tariffs-body">
+        {isLoading ? (
+          <div className="tv-tariffs-center">
+            <span className="tv-tariffs-spinner" role="progressbar" aria-label="Cargando tarifas" />
+          </div>
+        ) : message === null ? (
+          <div className="tv-tariffs-list">
+            <ul className="tv-tariffs-cards">
+              {CARDS.map((card, index) => (
+                <RateCard
+                  key={card.key}
+                  title={card.title}
+                  icon={card.icon}
+                  color={card.color}
+                  index={index}
+                  value={tariffValue(tariffs, card.key)}
+                />
+              ))}
+            </ul>
+            {updatedAt !== null && (
+              <p className="tv-tariffs-updated tv-tariffs-enter" style={{ animationDelay: '280ms' }}>
+                Actualizado: {fmtDate(updatedAt)}
+              </p>
+            )}
+          </div>
+        ) : (
+          <div className="tv-tariffs-center tv-tariffs-error">
+            <span className="tv-tariffs-error-badge">
+              <ErrorIcon aria-hidden="true" />
+            </span>
+            <p className="tv-tariffs-error-text">{message}</p>
+            <button type="button" className="tv-tariffs-retry" onClick={() => void load()}>
+              <RefreshIcon aria-hidden="true" />
+              Reintentar
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
