@@ -1,0 +1,191 @@
+// The still parts of the slot machine page: title bar, displays, bet controls, paytable, the win
+// list and the help dialog. Each is memoised so the reels' flicker does not rebuild them.
+import BalanceIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?react';
+import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
+import BackIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?react';
+import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
+import InfoIcon from '@material-symbols/svg-400/rounded/info-fill.svg?react';
+import CoinIcon from '@material-symbols/svg-400/rounded/paid-fill.svg?react';
+import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
+import TrophyIcon from '@material-symbols/svg-400/rounded/trophy-fill.svg?react';
+import { memo, type ReactNode, useId, useState } from 'react';
+import { clock } from '../../services/clock';
+import { Modal } from '../../widgets/Modal';
+import { dateLabel, formatCurrency, timeOfDay, type WinRecord } from './slotRules';
+
+export const AppBar = memo(function AppBar({ onBack, onHelp }: { onBack: () => void; onHelp: () => void }) {
+  return (
+    <header className="tv-slot-bar">
+      <button type="button" className="tv-slot-bar-button" aria-label="Volver" onClick={onBack}>
+        <BackIcon aria-hidden="true" />
+      </button>
+      <h1 className="tv-slot-title">TRAGAMONEDAS</h1>
+      <button type="button" className="tv-slot-bar-button" aria-label="Cómo jugar" onClick={onHelp}>
+        <InfoIcon aria-hidden="true" />
+      </button>
+    </header>
+  );
+});
+
+export const JackpotDisplay = memo(function JackpotDisplay({ jackpot }: { jackpot: number }) {
+  return (
+    <section className="tv-slot-jackpot" aria-label="Jackpot">
+      <CoinIcon aria-hidden="true" className="tv-slot-jackpot-icon" />
+      <span className="tv-slot-jackpot-word">JACKPOT</span>
+      <span className="tv-slot-jackpot-value" data-testid="slot-jackpot">
+        {formatCurrency(jackpot)}
+      </span>
+    </section>
+  );
+});
+
+export const BalanceDisplay = memo(function BalanceDisplay({ balance }: { balance: number }) {
+  return (
+    <div className="tv-slot-balance">
+      <BalanceIcon aria-hidden="true" className="tv-slot-balance-icon" />
+      <span className="tv-slot-balance-caption">SALDO: </span>
+      <span className="tv-slot-balance-value" data-testid="slot-balance">
+        {formatCurrency(balance)}
+      </span>
+    </div>
+  );
+});
+
+export const BetControls = memo(function BetControls({
+  bet,
+  onAdjust,
+}: {
+  bet: number;
+  onAdjust: (step: number) => void;
+}) {
+  return (
+    <div className="tv-slot-bet">
+      <button
+        type="button"
+        className="tv-slot-bet-button"
+        aria-label="Bajar apuesta"
+        onClick={() => onAdjust(-1)}
+      >
+        <RemoveIcon aria-hidden="true" />
+      </button>
+      <div className="tv-slot-bet-figure">
+        <span className="tv-slot-bet-caption">APUESTA</span>
+        <span className="tv-slot-bet-value" data-testid="slot-bet">
+          ${bet}
+        </span>
+      </div>
+      <button
+        type="button"
+        className="tv-slot-bet-button"
+        aria-label="Subir apuesta"
+        onClick={() => onAdjust(1)}
+      >
+        <AddIcon aria-hidden="true" />
+      </button>
+    </div>
+  );
+});
+
+function Collapsible({ title, children }: { title: string; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const bodyId = useId();
+  return (
+    <section className="tv-slot-section">
+      <button
+        type="button"
+        className="tv-slot-section-head"
+        aria-expanded={open}
+        aria-controls={bodyId}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <span>{title}</span>
+        <ChevronIcon aria-hidden="true" className={open ? 'tv-slot-chevron is-open' : 'tv-slot-chevron'} />
+      </button>
+      {open && (
+        <div id={bodyId} className="tv-slot-section-body">
+          {children}
+        </div>
+      )}
+    </section>
+  );
+}
+
+const PAYTABLE: { label: string; badge: string; color: string }[] = [
+  { label: '5 IGUALES', badge: 'JACKPOT', color: '#B8860B' },
+  { label: '4 IGUALES', badge: '5x', color: '#E8442F' },
+  { label: '3 IGUALES', badge: '2x', color: '#1E8A47' },
+  { label: '3 DIAMANTES 💎', badge: '5x', color: '#2BB3A3' },
+];
+
+/** For the player's information only: prizes are decided by the backend. */
+export const Paytable = memo(function Paytable() {
+  return (
+    <Collapsible title="TABLA DE PAGOS">
+      <ul className="tv-slot-paytable">
+        {PAYTABLE.map((row) => (
+          <li key={row.label}>
+            <span className="tv-slot-paytable-label">{row.label}</span>
+            <span className="tv-slot-badge" style={{ background: row.color }}>
+              {row.badge}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </Collapsible>
+  );
+});
+
+export const WinHistory = memo(function WinHistory({ history }: { history: readonly WinRecord[] }) {
+  if (history.length === 0) return null;
+  const now = clock.now();
+  return (
+    <Collapsible title="HISTORIAL">
+      <ul className="tv-slot-history">
+        {history.map((record, i) => (
+          <li key={`${record.time.getTime()}-${i}`} className={record.isJackpot ? 'is-jackpot' : 'is-win'}>
+            {record.isJackpot && <TrophyIcon aria-hidden="true" className="tv-slot-history-icon" />}
+            <span className="tv-slot-history-kind">{record.isJackpot ? 'JACKPOT' : 'GANASTE'}</span>
+            <span className="tv-slot-history-amount">{formatCurrency(record.amount)}</span>
+            <span className="tv-slot-history-when">
+              <span>{dateLabel(record.time, now)}</span>
+              <span>{timeOfDay(record.time)}</span>
+            </span>
+          </li>
+        ))}
+      </ul>
+    </Collapsible>
+  );
+});
+
+const HOW_TO_PLAY: { title: string; text: string }[] = [
+  {
+    title: '1. Elige tu apuesta',
+    text: 'Ajusta la apuesta con los botones - y +. Tu saldo se muestra abajo.',
+  },
+  { title: '2. Presiona GIRAR', text: 'Toca el botón central para hacer girar los 5 carretes.' },
+  {
+    title: '3. La fila dorada',
+    text: 'Solo la fila del medio cuenta. Forma combinaciones en esa línea para ganar.',
+  },
+  { title: 'Premios', text: '5 iguales = JACKPOT · 4 iguales = 5x · 3 diamantes = 5x · 3 iguales = 2x' },
+];
+
+export function HowToPlayDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="tv-slot-help">
+      <Modal title="¿Cómo jugar?" onDismiss={onClose} dismissible={false}>
+        <ul className="tv-slot-help-items">
+          {HOW_TO_PLAY.map((item) => (
+            <li key={item.title}>
+              <strong>{item.title}</strong>
+              <span>{item.text}</span>
+            </li>
+          ))}
+        </ul>
+        <button type="button" className="tv-slot-help-ok" onClick={onClose}>
+          Entendido
+        </button>
+      </Modal>
+    </div>
+  );
+}
