@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { platform } from '../platform';
 import './navigator.css';
+import { ErrorBoundary } from './ErrorBoundary';
 import { SnackBarHost } from './snackBar';
 
 export type PageTransition = 'slide' | 'fade' | 'none';
@@ -182,7 +183,9 @@ function PageFrame({ page, isTop }: { page: PageEntry; isTop: boolean }) {
         inert={!isTop}
         data-below={isTop ? undefined : ''}
       >
-        <SnackBarHost>{page.element}</SnackBarHost>
+        <SnackBarHost>
+          <ErrorBoundary>{page.element}</ErrorBoundary>
+        </SnackBarHost>
       </section>
     </PageContext.Provider>
   );
