@@ -32,3 +32,15 @@ export function darken(hex: string, amount: number): string {
     .join('')
     .toUpperCase()}`;
 }
+
+/** Mixes a colour towards white by `amount` (0…1). */
+export function lighten(hex: string, amount: number): string {
+  const match = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!match) return hex;
+  const n = Number.parseInt(match[1]!, 16);
+  const mix = (c: number) => Math.round(c + (255 - c) * amount);
+  return `#${[(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]
+    .map((c) => mix(c).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}

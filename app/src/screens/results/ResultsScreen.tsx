@@ -1,16 +1,330 @@
-// Placeholder until this screen lands.
-export function ResultsScreen() {
+// Today's results (tab 0): the cached copy at once, then the backend's answer; while that answer
+// is only the offline copy, ask again every 20 seconds.
+import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?react';
+import CasinoIcon from '@material-symbols/svg-400/rounded/casino-fill.svg?react';
+import ShareIcon from '@material-symbols/svg-400/rounded/share-fill.svg?react';
+import { format } from 'date-fns';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { useAppColors } from '../../constants/appColors';
+import { lighten, withOpacity } from '../../constants/color';
+import { ApiService } from '../../services/apiService';
+import { clock } from '../../services/clock';
+import { debugLog } from '../../services/debugLog';
+import { SessionManager } from '../../services/sessionManager';
+import type { JsonMap } from '../../services/types';
+import { useNavigator } from '../../widgets/navigator';
+import { useMountedRef } from '../../widgets/useMounted';
+import { ConfettiBackground } from './ConfettiBackground';
+import { HistoricalResultsScreen } from './HistoricalResultsScreen';
+import { PeriodIcon } from './PeriodIcon';
+import { ResultBall } from './ResultBall';
+import {
+  corridosPairs,
+  DRAW_CARDS,
+  type DrawCard,
+  fijoText,
+  formatNumber,
+  getCorridosDigits,
+  parseResultsDate,
+  periodEntry,
+  periodStyle,
+  type ResultsMap,
+  readResultsMap,
+  shareDate,
+  spanishDate,
+} from './resultRules';
+import { type ShareCard, useResultShare } from './useResultShare';
+import './results.css';
+
+export const RETRY_MS = 20_000;
+const HEADER_HEIGHT = 158;
+const SHARE_TEXT = '¡Mira los resultados de hoy en Tresvela! 🎰✨';
+
+type OnShare = (period: string, fijo: string, digits: string[], color: string) => void;
+
+function PeriodPicture({ src }: { src: string | null }) {
+  const [failed, setFailed] = useState(false);
+  if (!src || failed) return null;
+  return <img className="tv-period-picture" src={src} alt="" onError={() => setFailed(true)} />;
+}
+
+function PeriodResult({
+  period,
+  entry,
+  onShare,
+}: {
+  period: string;
+  entry: JsonMap | null;
+  onShare: OnShare;
+}) {
+  const colors = useAppColors();
+  const style = periodStyle(period);
+  const color = style.color ?? colors.textSecondary;
+  const fijo = fijoText(entry);
+  const digits = getCorridosDigits(entry);
+  const pairs = corridosPairs(digits);
   return (
-    <main
-      style={{
-        flex: 1,
-        display: 'grid',
-        placeItems: 'center',
-        background: 'var(--tv-background)',
-        color: 'var(--tv-textPrimary)',
-      }}
+    <section className="tv-period" aria-label={period}>
+      <div className="tv-period-heading">
+        <PeriodIcon name={style.icon} color={color} />
+        <span className="tv-period-label" style={{ color }}>
+          {period}
+        </span>
+        {fijo !== null ? (
+          <button
+            type="button"
+            className="tv-period-share"
+            aria-label={`Compartir ${period}`}
+            title="Compartir Resultado"
+            onClick={() => onShare(period, formatNumber(fijo) ?? '??', digits, color)}
+          >
+            <ShareIcon width={20} height={20} fill={withOpacity(color, 0.9)} aria-hidden />
+          </button>
+        ) : null}
+      </div>
+      <div className="tv-period-row">
+        <ResultBall value={formatNumber(fijo)} color={color} size={76} label="FIJO" isMain />
+        <div className="tv-period-rule" />
+        <div className="tv-period-corridos">
+          <span className="tv-period-caption">CORRIDOS</span>
+          <div className="tv-period-balls">
+            {pairs.length > 0
+              ? pairs.map((pair, i) => (
+                  <ResultBall key={i} value={pair} color={color} size={44} isMain={false} />
+                ))
+              : [0, 1].map((i) => (
+                  <ResultBall key={i} value={null} color={colors.textMuted} size={44} isMain={false} />
+                ))}
+          </div>
+        </div>
+        <div className="tv-period-picture-box">
+          <PeriodPicture src={style.picture} />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function DrawResultsCard({
+  card,
+  results,
+  index,
+  onShare,
+}: {
+  card: DrawCard;
+  results: ResultsMap | null;
+  index: number;
+  onShare: OnShare;
+}) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  return (
+    <article
+      className="tv-draw-card tv-rise"
+      aria-label={card.title}
+      style={{ animationDelay: `${index * 100}ms` } as CSSProperties}
     >
-      <p>Resultados</p>
+      <div
+        className="tv-draw-strip"
+        style={{
+          background: `linear-gradient(to right, ${card.color}, ${lighten(card.color, 0.35)}, ${card.color})`,
+        }}
+      />
+      <div
+        className="tv-draw-band"
+        style={{ background: withOpacity(card.color, 0.12), borderBottomColor: withOpacity(card.color, 0.3) }}
+      >
+        <CasinoIcon width={22} height={22} fill={card.color} aria-hidden />
+        <h2 className="tv-draw-title" style={{ color: card.color }}>
+          {card.title}
+        </h2>
+        {pictureFailed ? null : (
+          <img className="tv-draw-picture" src={card.picture} alt="" onError={() => setPictureFailed(true)} />
+        )}
+      </div>
+      {card.periods.map((period, i) => (
+        <div key={period}>
+          {i > 0 ? <hr className="tv-period-divider" /> : null}
+          <PeriodResult
+            period={period}
+            entry={periodEntry(results, card.key, period)}
+            onShare={(p, fijo, digits, color) => onShare(p, fijo, digits, color)}
+          />
+        </div>
+      ))}
+    </article>
+  );
+}
+
+/** Header offset of a floating header: it leaves with a scroll down and returns with a scroll up. */
+function useFloatingHeader() {
+  const [offset, setOffset] = useState(0);
+  const last = useRef(0);
+  const onScroll = useCallback((event: React.UIEvent<HTMLElement>) => {
+    const top = Math.max(0, event.currentTarget.scrollTop);
+    const delta = top - last.current;
+    last.current = top;
+    setOffset((current) => Math.min(HEADER_HEIGHT, Math.max(0, Math.min(top, current + delta))));
+  }, []);
+  return { offset, onScroll };
+}
+
+export function ResultsScreen() {
+  const mounted = useMountedRef();
+  const navigator = useNavigator();
+  const colors = useAppColors();
+  const [dateText, setDateText] = useState('');
+  const [results, setResultsState] = useState<ResultsMap | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const resultsRef = useRef<ResultsMap | null>(null);
+  const refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const { share, overlay } = useResultShare(SHARE_TEXT);
+  const header = useFloatingHeader();
+
+  useEffect(() => {
+    const setResults = (next: ResultsMap) => {
+      resultsRef.current = next;
+      setResultsState(next);
+    };
+    const processResultsData = (data: JsonMap) => setResults(readResultsMap(data));
+    const updateDateText = (value: unknown) => {
+      const date = parseResultsDate(value);
+      if (!date) return;
+      try {
+        setDateText(spanishDate(date, "EEEE, d 'de' MMMM"));
+      } catch {
+        // the header keeps what it shows
+      }
+    };
+    const stopTimer = () => {
+      if (refreshTimer.current !== null) clearInterval(refreshTimer.current);
+      refreshTimer.current = null;
+    };
+    const fetchToday = async () => {
+      try {
+        return await ApiService.fetchResults();
+      } catch (error) {
+        debugLog(`Resultados: fallo inesperado: ${String(error)}`);
+        return null;
+      }
+    };
+
+    const initDate = async () => {
+      const now = clock.now();
+      let text: string;
+      try {
+        text = spanishDate(now, "EEEE, d 'de' MMMM");
+      } catch {
+        text = format(now, 'yyyy-MM-dd');
+      }
+      if (mounted.current) setDateText(text);
+    };
+
+    const loadCachedFirst = async () => {
+      let cached: Awaited<ReturnType<typeof SessionManager.getLastResults>> = null;
+      try {
+        cached = await SessionManager.getLastResults();
+      } catch (error) {
+        debugLog(`Resultados: copia guardada ilegible: ${String(error)}`);
+      }
+      if (!cached || !mounted.current) return;
+      processResultsData(cached.results);
+      if (cached.date !== null) updateDateText(cached.date);
+      setIsLoading(false);
+    };
+
+    const retryTick = async () => {
+      const answer = await fetchToday();
+      if (!mounted.current || !answer || answer.success !== true || answer.offline === true) return;
+      stopTimer();
+      processResultsData(answer);
+      updateDateText(answer.date);
+    };
+
+    const loadResults = async () => {
+      const current = resultsRef.current;
+      if (!current || Object.keys(current).length === 0) setIsLoading(true);
+      const answer = await fetchToday();
+      if (!mounted.current) return;
+      if (answer && answer.success === true) {
+        processResultsData(answer);
+        updateDateText(answer.date);
+        if (answer.offline === true && refreshTimer.current === null) {
+          refreshTimer.current = setInterval(() => void retryTick(), RETRY_MS);
+        }
+      }
+      setIsLoading(false);
+    };
+
+    void initDate();
+    void loadCachedFirst();
+    void loadResults();
+    return stopTimer;
+  }, [mounted]);
+
+  const shareResult = (title: string, period: string, fijo: string, digits: string[], color: string) => {
+    const card: ShareCard = {
+      lottery: title,
+      period,
+      fijo,
+      corridos: digits,
+      color,
+      dateText: shareDate(clock.now()),
+    };
+    share(card);
+  };
+
+  const showSpinner = isLoading && (!results || Object.keys(results).length === 0);
+  const page: CSSProperties = {
+    background: colors.isDark
+      ? 'linear-gradient(to bottom, #111317, #17191E)'
+      : 'linear-gradient(to bottom, #FFFDF6, #FFF1DD)',
+  };
+
+  return (
+    <main className="tv-results" style={page}>
+      <div className="tv-results-glow tv-results-glow-top" />
+      <div className="tv-results-glow tv-results-glow-bottom" />
+      <ConfettiBackground />
+      <div className="tv-results-scroll" onScroll={header.onScroll}>
+        <header className="tv-results-header" style={{ transform: `translateY(${-header.offset}px)` }}>
+          <h1 className="tv-results-title">RESULTADOS</h1>
+          <div className="tv-results-date-row">
+            <span className="tv-results-date" data-testid="results-date">
+              {dateText || 'Cargando fecha...'}
+            </span>
+            <button
+              type="button"
+              className="tv-results-calendar"
+              aria-label="Historial"
+              title="Historial"
+              onClick={() => void navigator.push(<HistoricalResultsScreen />, { name: 'historicalResults' })}
+            >
+              <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
+            </button>
+          </div>
+        </header>
+        {showSpinner ? (
+          <div className="tv-results-loading">
+            <span className="tv-spinner" role="progressbar" aria-label="Cargando resultados" />
+          </div>
+        ) : (
+          <div className="tv-results-list">
+            <div className="tv-gold-line" />
+            {DRAW_CARDS.map((card, index) => (
+              <DrawResultsCard
+                key={card.key}
+                card={card}
+                results={results}
+                index={index}
+                onShare={(period, fijo, digits, color) =>
+                  shareResult(card.title, period, fijo, digits, color)
+                }
+              />
+            ))}
+          </div>
+        )}
+      </div>
+      {overlay}
     </main>
   );
 }

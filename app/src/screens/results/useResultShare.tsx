@@ -1,0 +1,93 @@
+// Sharing one period as a picture: the "Compartiendo..." dialog, the share card built off screen,
+// captured and handed to the share sheet. Both results screens use it.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Modal } from '../../widgets/Modal';
+import { SocialShareTicket, type SocialShareTicketProps } from '../../widgets/SocialShareTicket';
+import { errorText, shareViewAsImage } from '../../widgets/shareImage';
+import { useSnackBar } from '../../widgets/snackBar';
+import { useMountedRef } from '../../widgets/useMounted';
+import './resultShare.css';
+
+export const SHARE_FILE_NAME = 'Tresvela_share.png';
+
+export type ShareCard = Omit<SocialShareTicketProps, 'ref'>;
+
+export function useResultShare(text: string): { share: (card: ShareCard) => void; overlay: ReactNode } {
+  const mounted = useMountedRef();
+  const snack = useSnackBar();
+  const [card, setCard] = useState<ShareCard | null>(null);
+  const ticket = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!card) return;
+    const run = async () => {
+      const element = ticket.current;
+      if (!element) throw new Error('no se pudo preparar la tarjeta');
+      await shareViewAsImage({
+        element,
+        pixelRatio: 3,
+        waitMs: 500,
+        fileName: SHARE_FILE_NAME,
+        text,
+        beforeShare: () => {
+          if (!mounted.current) return false;
+          setCard(null);
+          return true;
+        },
+      });
+    };
+    run().catch((error: unknown) => {
+      if (!mounted.current) return;
+      setCard(null);
+      snack.showError(`Error al compartir: ${errorText(error)}`);
+    });
+  }, [card, text, mounted, snack]);
+
+  const overlay = card ? (
+    <>
+      <Modal
+        title="Compartiendo..."
+        hideTitle
+        dismissible={false}
+        panelStyle={{ width: 'auto', padding: 24 }}
+      >
+        <div className="tv-share-progress">
+          <div className="tv-share-ring">
+            <svg width={56} height={56} viewBox="0 0 56 56" aria-hidden className="tv-share-ring-arc">
+              <circle
+                cx={28}
+                cy={28}
+                r={26.5}
+                fill="none"
+                stroke="#FF5A4E"
+                strokeOpacity={0.18}
+                strokeWidth={3}
+              />
+              <circle
+                cx={28}
+                cy={28}
+                r={26.5}
+                fill="none"
+                stroke="#FF5A4E"
+                strokeWidth={3}
+                strokeLinecap="round"
+                strokeDasharray="50 200"
+              />
+            </svg>
+            <img src="/assets/logo.png" alt="" className="tv-share-logo" />
+          </div>
+          <p aria-hidden>Compartiendo...</p>
+        </div>
+      </Modal>
+      {createPortal(
+        <div className="tv-share-stage" aria-hidden>
+          <SocialShareTicket ref={ticket} {...card} />
+        </div>,
+        document.body,
+      )}
+    </>
+  ) : null;
+
+  return { share: setCard, overlay };
+}

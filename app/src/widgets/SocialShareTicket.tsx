@@ -1,0 +1,294 @@
+// The results card that is captured off screen and shared: one period of one draw as a ticket.
+// It is never shown inside the app, so it always takes the light palette.
+
+import MoonIcon from '@material-symbols/svg-400/rounded/bedtime-fill.svg?react';
+import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?react';
+import SunIcon from '@material-symbols/svg-400/rounded/sunny-fill.svg?react';
+import HorizonIcon from '@material-symbols/svg-400/rounded/wb_twilight-fill.svg?react';
+import { type ComponentType, type CSSProperties, type Ref, type SVGProps, useState } from 'react';
+import { AppColors } from '../constants/appColors';
+import { darken, lighten, withOpacity } from '../constants/color';
+import './socialShareTicket.css';
+
+export interface SocialShareTicketProps {
+  /** The draw title as the results screen shows it ("GEORGIA", "FLORIDA", "NEW YORK"). */
+  lottery: string;
+  period: string;
+  fijo: string | null;
+  /** One-character digit texts, in order, not yet paired. */
+  corridos: string[];
+  /** The period colour, "#RRGGBB". */
+  color: string;
+  dateText: string;
+  ref?: Ref<HTMLDivElement>;
+}
+
+const palette = AppColors.of(false);
+
+/** Joins a list two by two; an odd last element forms a pair of its own. */
+export function pairCorridos(items: readonly string[]): string[] {
+  const pairs: string[] = [];
+  for (let at = 0; at < items.length; at += 2) pairs.push(items.slice(at, at + 2).join(''));
+  return pairs;
+}
+
+/** The draw picture of a draw title. */
+export function lotteryAsset(title: string): string {
+  switch (title.toUpperCase()) {
+    case 'GEORGIA':
+      return '/assets/georgia.png';
+    case 'FLORIDA':
+      return '/assets/florida.png';
+    case 'NEWYORK':
+    case 'NEW YORK':
+      return '/assets/NewYork.png';
+    default:
+      return '/assets/logo.png';
+  }
+}
+
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+/** The card's period icon: the horizon stands for TARDE and any unknown period. */
+export function ticketPeriodIcon(period: string): { name: 'sun' | 'moon' | 'horizon'; Icon: Icon } {
+  if (period === 'MEDIODIA') return { name: 'sun', Icon: SunIcon };
+  if (period === 'NOCHE') return { name: 'moon', Icon: MoonIcon };
+  return { name: 'horizon', Icon: HorizonIcon };
+}
+
+export function ticketPeriodPicture(period: string): string {
+  switch (period) {
+    case 'MEDIODIA':
+      return '/assets/sol.png';
+    case 'TARDE':
+      return '/assets/soltarde.png';
+    case 'NOCHE':
+      return '/assets/luna.png';
+    default:
+      return '/assets/logo.png';
+  }
+}
+
+/** The ticket's outline: straight top and sides, the two bottom corners cut by a curve. */
+export const TicketBottomCurve = {
+  getClip(w: number, h: number): string {
+    return [
+      'M 0 0',
+      `L ${w} 0`,
+      `L ${w} ${0.84 * h}`,
+      `Q ${w} ${1.22 * h} ${w / 2} ${h + 0.077 * h}`,
+      `Q 0 ${1.22 * h} 0 ${0.84 * h}`,
+      'Z',
+    ].join(' ');
+  },
+  shouldReclip: () => false,
+  /**
+   * The same outline as a CSS polygon in fractions of the box, so it fits any height without
+   * measuring and survives the capture.
+   */
+  cssPolygon(steps = 24): string {
+    const points: [number, number][] = [
+      [0, 0],
+      [1, 0],
+      [1, 0.84],
+    ];
+    const quad = (p0: [number, number], c: [number, number], p1: [number, number]) => {
+      for (let i = 1; i <= steps; i++) {
+        const t = i / steps;
+        const u = 1 - t;
+        points.push([
+          u * u * p0[0] + 2 * u * t * c[0] + t * t * p1[0],
+          u * u * p0[1] + 2 * u * t * c[1] + t * t * p1[1],
+        ]);
+      }
+    };
+    quad([1, 0.84], [1, 1.22], [0.5, 1.077]);
+    quad([0.5, 1.077], [0, 1.22], [0, 0.84]);
+    const pct = (v: number) => `${Number((v * 100).toFixed(3))}%`;
+    return `polygon(${points.map(([x, y]) => `${pct(x)} ${pct(y)}`).join(', ')})`;
+  },
+};
+
+/** Font size for a text inside a circle: the base size, shrunk when the text is too wide. */
+export function fitFontSize(text: string, diameter: number, isMain: boolean): number {
+  const base = diameter * (isMain ? 0.42 : 0.5);
+  const room = diameter * 0.82;
+  const width = Math.max(text.length, 1) * base * 0.62;
+  return width > room ? room / (Math.max(text.length, 1) * 0.62) : base;
+}
+
+export interface TicketBallProps {
+  value: string | null;
+  color: string;
+  size: number;
+  label?: string | null;
+  isMain: boolean;
+}
+
+export function TicketBall({ value, color, size, label, isMain }: TicketBallProps) {
+  const muted = palette.textMuted;
+  const text = value ?? '—';
+  const circle: CSSProperties =
+    value !== null
+      ? {
+          background: `linear-gradient(to bottom, ${lighten(color, 0.08)}, ${color}, ${darken(color, 0.18)})`,
+          border: `1.5px solid ${darken(color, 0.25)}`,
+          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.1)',
+          color: '#FFFFFF',
+          textShadow: '1px 1px 3px rgba(0, 0, 0, 0.28)',
+        }
+      : {
+          background: `linear-gradient(to bottom, ${withOpacity(muted, 0.35)}, ${withOpacity(muted, 0.3)}, ${withOpacity(muted, 0.45)})`,
+          border: `1.5px solid ${muted}`,
+          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.1)',
+          color: muted,
+        };
+  return (
+    <div className="tv-ticket-ball">
+      {label ? (
+        <span className="tv-ticket-ball-label" style={{ color }}>
+          {label}
+        </span>
+      ) : null}
+      <div
+        className="tv-ticket-ball-circle"
+        data-testid="ticket-ball"
+        style={{ ...circle, width: size, height: size, fontSize: fitFontSize(text, size, isMain) }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+export function GoldDivider() {
+  return <div className="tv-gold-divider" />;
+}
+
+function chip(Icon: Icon, text: string, color: string, filled = false) {
+  const style: CSSProperties = filled
+    ? { background: color, border: '1px solid transparent', color: '#FFFFFF' }
+    : { background: withOpacity(color, 0.1), border: `1px solid ${withOpacity(color, 0.35)}`, color };
+  return (
+    <span className="tv-ticket-chip" style={style}>
+      <Icon width={13} height={13} fill="currentColor" aria-hidden />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+/** A picture that gives way to a fallback when it cannot be loaded. */
+function Picture({ src, style, fallback }: { src: string; style: CSSProperties; fallback: React.ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{fallback}</>;
+  return <img src={src} alt="" style={style} onError={() => setFailed(true)} />;
+}
+
+export function SocialShareTicket({
+  lottery,
+  period,
+  fijo,
+  corridos,
+  color,
+  dateText,
+  ref,
+}: SocialShareTicketProps) {
+  const { Icon: PeriodIcon } = ticketPeriodIcon(period);
+  const pairs = pairCorridos(corridos).slice(0, 2);
+
+  const buildHeader = () => (
+    <div
+      className="tv-ticket-header"
+      style={{ background: `linear-gradient(to right, ${color}, ${lighten(color, 0.18)}, ${color})` }}
+    >
+      <Picture
+        src={lotteryAsset(lottery)}
+        style={{
+          position: 'absolute',
+          left: 6,
+          top: -12,
+          width: 82,
+          height: 82,
+          opacity: 0.95,
+          objectFit: 'contain',
+        }}
+        fallback={<span style={{ position: 'absolute', left: 6, top: -12, width: 82, height: 82 }} />}
+      />
+      <span className="tv-ticket-title">{lottery}</span>
+      <img
+        src="/assets/logo.png"
+        alt=""
+        style={{
+          position: 'absolute',
+          right: 6,
+          top: -8,
+          width: 74,
+          height: 74,
+          opacity: 0.95,
+          objectFit: 'contain',
+        }}
+      />
+    </div>
+  );
+
+  const buildCorridosRow = () => (
+    <div className="tv-ticket-corridos-row">
+      {pairs.length > 0
+        ? pairs.map((pair, i) => <TicketBall key={i} value={pair} color={color} size={54} isMain={false} />)
+        : [0, 1].map((i) => (
+            <TicketBall key={i} value={null} color={palette.textMuted} size={54} isMain={false} />
+          ))}
+    </div>
+  );
+
+  const buildTicketCard = () => (
+    <div className="tv-ticket-shadow">
+      <div
+        className="tv-ticket-card"
+        style={{
+          background: palette.card,
+          border: `1.5px solid ${withOpacity(color, 0.28)}`,
+          clipPath: TicketBottomCurve.cssPolygon(),
+        }}
+      >
+        {buildHeader()}
+        <div className="tv-ticket-body">
+          <div className="tv-ticket-chips">
+            {chip(CalendarIcon, dateText, color)}
+            {chip(PeriodIcon, period, color, true)}
+          </div>
+          <div style={{ height: 16 }} />
+          <GoldDivider />
+          <div style={{ height: 18 }} />
+          <div className="tv-ticket-row">
+            <TicketBall value={fijo} color={color} size={74} label="FIJO" isMain />
+            <div style={{ width: 16 }} />
+            <div className="tv-ticket-rule" style={{ background: palette.border }} />
+            <div style={{ width: 16 }} />
+            <div className="tv-ticket-corridos">
+              <span className="tv-ticket-caption" style={{ color: palette.textSecondary }}>
+                CORRIDOS
+              </span>
+              <div style={{ height: 10 }} />
+              {buildCorridosRow()}
+            </div>
+            <div style={{ width: 6 }} />
+            <div className="tv-ticket-picture">
+              <Picture
+                src={ticketPeriodPicture(period)}
+                style={{ width: 46, height: 46, objectFit: 'contain' }}
+                fallback={<PeriodIcon width={34} height={34} fill={color} aria-hidden />}
+              />
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <div ref={ref} className="tv-share-ticket" data-testid="share-ticket">
+      {buildTicketCard()}
+    </div>
+  );
+}
