@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { setBackendOrigin } from '../../constants/settings';
+import { closedOrigin, ownHeaders, type ScriptedAnswer } from '../../test/scriptedServer';
+import { ApiService } from '../apiService';
+import { html, json, scriptedBackend } from './testSupport';
+
+const backend = scriptedBackend();
+
+describe('slot machine', () => {
+  it.each<[string, () => Promise<unknown>, ScriptedAnswer | 'closed', unknown]>([
+    [
+      'settings as sent, even on 500',
+      ApiService.fetchSlotSettings,
+      json(500, { success: false, active: false }),
+      { success: false, active: false },
+    ],
+    [
+      'settings unreachable',
+      ApiService.fetchSlotSettings,
+      'closed',
+      { success: false, active: true, min_bet: 1, max_bet: 100 },
+    ],
+    [
+      'settings as a JSON list',
+      ApiService.fetchSlotSettings,
+      json(200, [1]),
+      { success: false, active: true, min_bet: 1, max_bet: 100 },
+    ],
+    [
+      'jackpot as sent',
+      ApiService.fetchSlotJackpot,
+      json(200, { success: true, jackpot: 3000 }),
+      { success: true, jackpot: 3000 },
+    ],
+    ['jackpot on an HTML page', ApiService.fetchSlotJackpot, html(502), { success: false, jackpot: 1250 }],
+  ])('%s', async (_name, call, answer, expected) => {
+    if (answer === 'closed') setBackendOrigin(await closedOrigin());
+    else backend.server.answer(answer);
+    expect(await call()).toEqual(expected);
+    if (answer !== 'closed')
+      expect(ownHeaders(backend.server.requests[0]!)).toEqual({ 'content-type': 'application/json' });
+  });
+
+  it.each<[string, ScriptedAnswer, unknown]>([
+    [
+      'a refusal, unchanged',
+      json(400, { success: false, message: 'Apuesta mínima 5' }),
+      { success: false, message: 'Apuesta mínima 5' },
+    ],
+    ['a 401, passed on', json(401, { success: false, message: 'x' }), { success: false, message: 'x' }],
+    [
+      'a win',
+      json(200, {
+        success: true,
+        reels: ['7', '7', '7', 'A', 'B'],
+        winAmount: 50,
+        winningIndices: [0, 1, 2],
+      }),
+      { success: true, reels: ['7', '7', '7', 'A', 'B'], winAmount: 50, winningIndices: [0, 1, 2] },
+    ],
+    ['an HTML page', html(500), { success: false, message: 'Error de conexion' }],
+    ['a dropped connection', { drop: true }, { success: false, message: 'Error de conexion' }],
+  ])('a spin answered with %s', async (_name, answer, expected) => {
+    backend.signIn();
+    backend.server.answer(answer);
+    expect(await ApiService.slotSpin(12.5)).toEqual(expected);
+    const [request] = backend.server.requests;
+    expect([request?.path, request?.body]).toEqual(['/api/slot/spin', '{"betAmount":12.5}']);
+    expect(ownHeaders(request!)).toEqual({
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-acceso',
+    });
+    expect(backend.secure.data.has('authToken')).toBe(true);
+    expect(backend.server.requests).toHaveLength(1);
+  });
+
+  it('a spin without a session sends nothing', async () => {
+    expect(await ApiService.slotSpin(5)).toEqual({ success: false, message: 'No autenticado' });
+    expect(backend.server.requests).toHaveLength(0);
+  });
+});

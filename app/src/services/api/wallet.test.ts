@@ -1,0 +1,243 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { ownHeaders, type ScriptedAnswer } from '../../test/scriptedServer';
+import { ApiService } from '../apiService';
+import { html, json, scriptedBackend } from './testSupport';
+
+const backend = scriptedBackend();
+const CONNECTION = 'Error de conexión: No se pudo conectar al servidor.';
+
+describe('fetchPaymentDetails', () => {
+  it.each<[string, ScriptedAnswer, unknown]>([
+    [
+      'single-account layout',
+      json(200, { accountNumber: '9205 1234', phoneNumber: '55512345' }),
+      {
+        methods: [{ id: 1, name: 'BANDEC', accountNumber: '9205 1234', phoneNumber: '55512345', active: 1 }],
+      },
+    ],
+    [
+      'single-account layout without numbers',
+      json(200, { methods: null }),
+      { methods: [{ id: 1, name: 'BANDEC', accountNumber: 'N/A', phoneNumber: 'N/A', active: 1 }] },
+    ],
+    [
+      'a list filtered to the offered methods',
+      json(200, {
+        methods: [
+          { id: 1, active: false },
+          { id: 2, active: 0 },
+          { id: 3, active: '1' },
+          { id: 4 },
+          { id: 5, active: true },
+          { id: 6, active: 1 },
+          { id: 7, active: '0' },
+          'suelto',
+        ],
+      }),
+      {
+        methods: [{ id: 3, active: '1' }, { id: 4 }, { id: 5, active: true }, { id: 6, active: 1 }, 'suelto'],
+      },
+    ],
+    ['methods of another kind', json(200, { methods: 'BANDEC' }), { methods: [] }],
+    ['403 with a message', json(403, { message: 'Volvemos a las 8' }), { error: 'Volvemos a las 8' }],
+    ['403 HTML', html(403), { error: 'La aplicación está en mantenimiento.' }],
+    ['500', json(500, {}), { error: 'Fallo al cargar detalles. Código: 500' }],
+    ['dropped', { drop: true }, { error: 'Sesión no válida' }],
+  ])('%s', async (_name, answer, expected) => {
+    backend.signIn();
+    // A 403 is retried once after a renewal: answer the renewal and the retry alike.
+    backend.server.answer(answer);
+    if ('status' in answer && answer.status === 403) {
+      backend.server.answer(json(200, { success: true, accessToken: 'nuevo' }), answer);
+    }
+    expect(await ApiService.fetchPaymentDetails()).toEqual(expected);
+  });
+
+  it('is "Sesión no válida" without a session, and after a failed renewal (session cleared)', async () => {
+    expect(await ApiService.fetchPaymentDetails()).toEqual({ error: 'Sesión no válida' });
+    backend.signIn();
+    backend.server.answer(json(401, {}), json(401, {}));
+    expect(await ApiService.fetchPaymentDetails()).toEqual({ error: 'Sesión no válida' });
+    expect(backend.secure.data.has('authToken')).toBe(false);
+  });
+
+  it('reports a broken 200 body as an unexpected failure', async () => {
+    backend.signIn();
+    backend.server.answer(html(200));
+    const result = await ApiService.fetchPaymentDetails();
+    expect(result.error).toMatch(/^Error inesperado: /);
+  });
+});
+
+describe('deposit and withdrawal requests', () => {
+  const deposit = () => ApiService.requestDeposit(250.5, 'A1B2C');
+  const withdrawal = () => ApiService.requestWithdrawal(1000, '9205123412341234', '+5355512345');
+
+  it.each([
+    [deposit, '/api/deposit/request', '{"amount":250.5,"transactionId":"A1B2C"}'],
+    [
+      withdrawal,
+      '/api/withdrawal/request',
+      '{"amount":1000,"bankCardNumber":"9205123412341234","phoneNumber":"+5355512345"}',
+    ],
+  ])('posts %#: %s %s', async (send, path, wire) => {
+    backend.signIn();
+    backend.server.answer(json(201, { success: true, message: 'Solicitud enviada' }));
+    expect(await send()).toEqual({ success: true, message: 'Solicitud enviada' });
+    const [request] = backend.server.requests;
+    expect([request?.path, request?.body]).toEqual([path, wire]);
+    expect(ownHeaders(request!)).toEqual({
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-acceso',
+    });
+  });
+
+  it.each<[string, ScriptedAnswer, string, string]>([
+    [
+      '200 with success',
+      json(200, { success: true }),
+      'Fallo al enviar la solicitud de depósito.',
+      'Fallo al enviar la solicitud de retiro.',
+    ],
+    ['401 with a message', json(401, { message: 'Token vencido' }), 'Token vencido', 'Token vencido'],
+    [
+      '403 without message',
+      json(403, {}),
+      'Fallo al enviar la solicitud de depósito.',
+      'Fallo al enviar la solicitud de retiro.',
+    ],
+    ['dropped', { drop: true }, CONNECTION, CONNECTION],
+  ])('answered %s: refused, session kept, no renewal', async (_name, answer, depositText, withdrawalText) => {
+    backend.signIn();
+    backend.server.answer(answer, answer);
+    expect(await deposit()).toEqual({ success: false, message: depositText });
+    expect(await withdrawal()).toEqual({ success: false, message: withdrawalText });
+    expect(backend.server.requests).toHaveLength(2);
+    expect(backend.secure.data.has('authToken')).toBe(true);
+  });
+
+  it('reports an HTML answer as unexpected, and no session before any request', async () => {
+    backend.signIn();
+    backend.server.answer(html(500));
+    expect((await deposit()).message).toMatch(/^Error inesperado: /);
+    backend.secure.data.clear();
+    expect(await withdrawal()).toEqual({
+      success: false,
+      message: 'Sesión no válida. Inicie sesión de nuevo.',
+    });
+    expect(backend.server.requests).toHaveLength(1);
+  });
+});
+
+describe('transferBalance', () => {
+  it.each<[string, ScriptedAnswer, unknown]>([
+    [
+      'decimal text',
+      json(200, { success: true, message: 'Listo', newBalance: '480.25' }),
+      { success: true, message: 'Listo', newBalance: 480.25 },
+    ],
+    [
+      'no newBalance',
+      json(200, { success: true }),
+      { success: true, message: 'Transferencia exitosa.', newBalance: 0 },
+    ],
+    [
+      'newBalance not a number',
+      json(200, { success: true, newBalance: 'n/a' }),
+      { success: true, message: 'Transferencia exitosa.', newBalance: 0 },
+    ],
+    ['201', json(201, { success: true }), { success: false, message: 'Fallo al realizar la transferencia.' }],
+    [
+      'refusal',
+      json(400, { success: false, message: 'Saldo insuficiente' }),
+      { success: false, message: 'Saldo insuficiente' },
+    ],
+    ['dropped', { drop: true }, { success: false, message: CONNECTION }],
+  ])('%s', async (_name, answer, expected) => {
+    backend.signIn();
+    backend.server.answer(answer);
+    expect(await ApiService.transferBalance(17, 20)).toEqual(expected);
+    expect(backend.server.requests[0]?.body).toBe('{"receiverId":17,"amount":20}');
+    expect(backend.kv.data.has('lastBalance')).toBe(false);
+  });
+});
+
+describe('searchUsers', () => {
+  it('percent-encodes the query as a URI component', async () => {
+    backend.signIn();
+    backend.server.answer(
+      json(200, { success: true, users: [{ id: 3, name: 'José Martí', email: 'j@m.cu' }] }),
+    );
+    const result = await ApiService.searchUsers('José Martí & co/1?');
+    expect(result).toEqual({ success: true, users: [{ id: 3, name: 'José Martí', email: 'j@m.cu' }] });
+    const [request] = backend.server.requests;
+    expect(request?.rawQuery).toBe('q=Jos%C3%A9%20Mart%C3%AD%20%26%20co%2F1%3F');
+    expect(request?.query).toEqual({ q: 'José Martí & co/1?' });
+  });
+
+  it.each<[string, ScriptedAnswer, unknown, boolean]>([
+    ['success without users', json(200, { success: true }), { success: true, users: [] }, true],
+    [
+      'refusal',
+      json(200, { success: false, message: 'Muy corto' }),
+      { success: false, message: 'Muy corto', users: [] },
+      true,
+    ],
+    [
+      'refusal without message',
+      json(200, {}),
+      { success: false, message: 'Error al buscar', users: [] },
+      true,
+    ],
+    ['401', json(401, {}), { success: false, message: 'Sesión expirada.', users: [] }, false],
+    ['403', html(403), { success: false, message: 'Sesión expirada.', users: [] }, false],
+    ['500', json(500, {}), { success: false, message: 'Error 500', users: [] }, true],
+    ['dropped', { drop: true }, { success: false, message: 'Error de conexión.', users: [] }, true],
+  ])('answered %s', async (_name, answer, expected, kept) => {
+    backend.signIn();
+    backend.server.answer(answer);
+    expect(await ApiService.searchUsers('ana')).toEqual(expected);
+    expect(backend.secure.data.has('authToken')).toBe(kept);
+    expect(backend.server.requests).toHaveLength(1);
+  });
+
+  it('without a session says "No autenticado"', async () => {
+    expect(await ApiService.searchUsers('ana')).toEqual({
+      success: false,
+      message: 'No autenticado',
+      users: [],
+    });
+    expect(backend.server.requests).toHaveLength(0);
+  });
+});
+
+describe('fetchMyReferralCode', () => {
+  it.each<[string, ScriptedAnswer, unknown]>([
+    [
+      '200',
+      json(200, { success: true, referral_code: 'ANA42', total_referred: 2 }),
+      { success: true, referral_code: 'ANA42', total_referred: 2 },
+    ],
+    ['500 JSON, unchanged', json(500, { error: 'db' }), { error: 'db' }],
+  ])('%s', async (_name, answer, expected) => {
+    backend.signIn();
+    backend.server.answer(answer);
+    expect(await ApiService.fetchMyReferralCode()).toEqual(expected);
+    expect(backend.server.requests[0]?.headers.authorization).toBe('Bearer tok-acceso');
+  });
+
+  it.each<[string, ScriptedAnswer | null, RegExp]>([
+    ['no session', null, /^No autenticado$/],
+    ['HTML', html(502), /^Error: ./],
+    ['dropped', { drop: true }, /^Error: ./],
+  ])('%s → failure record', async (_name, answer, message) => {
+    if (answer) {
+      backend.signIn();
+      backend.server.answer(answer);
+    }
+    const result = await ApiService.fetchMyReferralCode();
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(message);
+  });
+});
