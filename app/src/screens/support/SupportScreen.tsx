@@ -1,16 +1,253 @@
-// Placeholder until this screen lands.
-export function SupportScreen() {
+import ChatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
+import CopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?react';
+import ArrowIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
+import ShareIcon from '@material-symbols/svg-400/rounded/share-fill.svg?react';
+import { type ComponentType, type SVGProps, useEffect, useId, useRef, useState } from 'react';
+import { argb } from '../../constants/color';
+import { DEFAULT_SUPPORT_GROUP_URL } from '../../constants/settings';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/apiService';
+import { debugLog } from '../../services/debugLog';
+import { useSnackBar } from '../../widgets/snackBar';
+import { useMountedRef } from '../../widgets/useMounted';
+import {
+  FAQ,
+  readAmount,
+  readReferralCode,
+  readWholeNumber,
+  referralMessage,
+  supportGroupUrl,
+  whatsAppShareUrl,
+} from './referral';
+import { WhatsAppLogo } from './WhatsAppLogo';
+import './support.css';
+
+const CORAL = argb(0xffff5a4e);
+const GREEN = argb(0xff2e9e4f);
+const ORANGE = argb(0xffe07b00);
+
+interface ReferralData {
+  referralCode: string | null;
+  totalReferred: number;
+  referralLimit: number;
+  totalEarned: number;
+}
+
+async function openLink(url: string): Promise<boolean> {
+  try {
+    return await platform.links.open(url);
+  } catch (error) {
+    debugLog(`Soporte: no se pudo abrir ${url}: ${String(error)}`);
+    return false;
+  }
+}
+
+function Stat({ caption, value }: { caption: string; value: string }) {
   return (
-    <main
-      style={{
-        flex: 1,
-        display: 'grid',
-        placeItems: 'center',
-        background: 'var(--tv-background)',
-        color: 'var(--tv-textPrimary)',
-      }}
-    >
-      <p>Soporte</p>
-    </main>
+    <div className="tv-support-stat">
+      <span className="tv-support-stat-value">{value}</span>
+      <span className="tv-support-stat-caption">{caption}</span>
+    </div>
+  );
+}
+
+function ShareButton({
+  color,
+  icon: Icon,
+  label,
+  onPress,
+}: {
+  color: string;
+  icon: ComponentType<SVGProps<SVGSVGElement>>;
+  label: string;
+  onPress(): void;
+}) {
+  return (
+    <button type="button" className="tv-support-share" style={{ background: color }} onClick={onPress}>
+      <Icon aria-hidden="true" />
+      {label}
+    </button>
+  );
+}
+
+function FaqTile({ title, text }: { title: string; text: string }) {
+  const [open, setOpen] = useState(false);
+  const id = useId();
+  return (
+    <div className={`tv-faq${open ? ' tv-faq-open' : ''}`}>
+      <h3 className="tv-faq-heading">
+        <button
+          type="button"
+          className="tv-faq-toggle"
+          aria-expanded={open}
+          aria-controls={id}
+          onClick={() => setOpen(!open)}
+        >
+          <span>{title}</span>
+          <ArrowIcon aria-hidden="true" className="tv-faq-arrow" />
+        </button>
+      </h3>
+      <div id={id} className="tv-faq-text" hidden={!open}>
+        {text}
+      </div>
+    </div>
+  );
+}
+
+/** The support tab: the player's referral code, the support group and the frequent questions. */
+export function SupportScreen() {
+  const mounted = useMountedRef();
+  const snack = useSnackBar();
+  const [referral, setReferral] = useState<ReferralData>({
+    referralCode: null,
+    totalReferred: 0,
+    referralLimit: 0,
+    totalEarned: 0,
+  });
+  const [loadingReferral, setLoadingReferral] = useState(true);
+  const [referralActive, setReferralActive] = useState(true);
+
+  const ops = useRef({
+    async loadReferralData(): Promise<void> {
+      const result = await ApiService.fetchMyReferralCode().catch(() => null);
+      if (!mounted.current) return;
+      if (result?.success === true) {
+        setReferral({
+          referralCode: readReferralCode(result.referral_code),
+          totalReferred: readWholeNumber(result.total_referred),
+          referralLimit: readWholeNumber(result.referral_limit),
+          totalEarned: readAmount(result.total_earned),
+        });
+      }
+      setLoadingReferral(false);
+    },
+    async checkReferralStatus(): Promise<void> {
+      // The backend client answers true when it cannot tell.
+      const active = await ApiService.checkReferralStatus().catch(() => true);
+      if (mounted.current) setReferralActive(active);
+    },
+  }).current;
+
+  useEffect(() => {
+    void ops.loadReferralData();
+    void ops.checkReferralStatus();
+  }, [ops]);
+
+  const { referralCode, totalReferred, referralLimit, totalEarned } = referral;
+  const message = referralMessage(referralCode);
+
+  const copyCode = async () => {
+    if (!referralCode) return;
+    try {
+      await platform.clipboard.writeText(referralCode);
+    } catch (error) {
+      debugLog(`Soporte: el portapapeles no respondió: ${String(error)}`);
+      return;
+    }
+    snack.show('Código copiado al portapapeles', { durationMs: 2000 });
+  };
+
+  const shareReferralLink = async () => {
+    try {
+      await platform.share.shareText(message);
+    } catch {
+      if (mounted.current) snack.show('No se pudo compartir');
+    }
+  };
+
+  const shareToWhatsApp = async () => {
+    try {
+      // A refusal comes back as false and shows nothing; only an error is told.
+      await platform.links.open(whatsAppShareUrl(message));
+    } catch {
+      if (mounted.current) snack.show('No se pudo abrir WhatsApp');
+    }
+  };
+
+  const openSupportGroup = async () => {
+    let url = DEFAULT_SUPPORT_GROUP_URL;
+    try {
+      const result = await ApiService.fetchConfig();
+      url = supportGroupUrl(result.config);
+    } catch (error) {
+      debugLog(`Soporte: configuración no disponible: ${String(error)}`);
+    }
+    if (!(await openLink(url)) && url !== DEFAULT_SUPPORT_GROUP_URL)
+      await openLink(DEFAULT_SUPPORT_GROUP_URL);
+  };
+
+  const showReferral = referralActive && !loadingReferral && referralCode !== null;
+  const limitReached = referralLimit > 0 && totalReferred >= referralLimit;
+
+  return (
+    <div className="tv-support">
+      <div className="tv-support-body">
+        <h1 className="tv-support-title">Centro de Soporte</h1>
+
+        {showReferral && (
+          <section className="tv-support-card" aria-labelledby="tv-referral-heading">
+            <h2 id="tv-referral-heading" className="tv-support-card-title">
+              Tu Código de Referido
+            </h2>
+            <button
+              type="button"
+              className="tv-support-code"
+              aria-label={`Copiar código ${referralCode}`}
+              onClick={() => void copyCode()}
+            >
+              <span className="tv-support-code-text" data-testid="referral-code">
+                {referralCode}
+              </span>
+              <CopyIcon aria-hidden="true" className="tv-support-code-copy" />
+            </button>
+            <div className="tv-support-stats">
+              <Stat
+                caption="Referidos"
+                value={referralLimit >= 1 ? `${totalReferred}/${referralLimit}` : String(totalReferred)}
+              />
+              <Stat caption="Ganado" value={`$${totalEarned.toFixed(2)}`} />
+            </div>
+            <div className="tv-support-share-row">
+              <ShareButton
+                color={CORAL}
+                icon={ShareIcon}
+                label="Compartir"
+                onPress={() => void shareReferralLink()}
+              />
+              <ShareButton
+                color={GREEN}
+                icon={ChatIcon}
+                label="WhatsApp"
+                onPress={() => void shareToWhatsApp()}
+              />
+            </div>
+            {limitReached && (
+              <p className="tv-support-limit" style={{ color: ORANGE }}>
+                Límite de referidos alcanzado
+              </p>
+            )}
+          </section>
+        )}
+
+        <div className="tv-support-group">
+          <WhatsAppLogo size={56} color={GREEN} />
+          <button
+            type="button"
+            className="tv-support-group-button"
+            style={{ background: GREEN }}
+            onClick={() => void openSupportGroup()}
+          >
+            Únete al grupo de WhatsApp
+          </button>
+        </div>
+
+        <h2 className="tv-support-faq-title">Preguntas Frecuentes</h2>
+        <div className="tv-support-faqs">
+          {FAQ.map((entry) => (
+            <FaqTile key={entry.title} title={entry.title} text={entry.text} />
+          ))}
+        </div>
+      </div>
+    </div>
   );
 }
