@@ -129,11 +129,13 @@ describe('web app and CORS', () => {
   beforeAll(async () => {
     const dist = tempDir();
     fs.mkdirSync(path.join(dist, 'assets'));
+    fs.mkdirSync(path.join(dist, 'static'));
+    fs.writeFileSync(path.join(dist, 'static', 'index-Bx3k_9aQ.js'), 'console.log(2)');
+    fs.writeFileSync(path.join(dist, 'assets', 'logo.png'), 'png');
     fs.writeFileSync(
       path.join(dist, 'index.html'),
       '<!doctype html><title>Tresvela</title><div id="root"></div>',
     );
-    fs.writeFileSync(path.join(dist, 'assets', 'index-a1b2c3.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
     server = await startServer({ STATIC_DIR: dist, CORS_ORIGINS: 'https://app.tresvela.example' });
   });
@@ -143,7 +145,8 @@ describe('web app and CORS', () => {
     ['/', 'no-cache', /Tresvela/],
     ['/?ref=ABC123', 'no-cache', /Tresvela/],
     ['/historial/hoy', 'no-cache', /Tresvela/],
-    ['/assets/index-a1b2c3.js', 'public, max-age=31536000, immutable', /console/],
+    ['/static/index-Bx3k_9aQ.js', 'public, max-age=31536000, immutable', /console/],
+    ['/assets/logo.png', 'no-cache', /png/],
     ['/manifest.webmanifest', 'no-cache', /\{\}/],
   ])('%s is served with Cache-Control %s and the security headers', async (route, cache, content) => {
     const answer = await server.call('GET', route, { headers: { Accept: 'text/html' } });
@@ -158,7 +161,7 @@ describe('web app and CORS', () => {
   });
 
   it('a missing asset and an unknown API path are 404, not the app', async () => {
-    expect((await server.call('GET', '/assets/gone-000.js')).status).toBe(404);
+    expect((await server.call('GET', '/static/gone-00000000.js')).status).toBe(404);
     expect((await server.call('GET', '/api/nada')).body.message).toBe('Ruta no encontrada.');
     expect((await server.call('GET', '/api/balance')).headers.get('cache-control')).toBe('no-store');
   });

@@ -17,6 +17,11 @@ export const CONTENT_SECURITY_POLICY = [
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** Vite's build writes content-hashed files (name-HASH.ext) into static/. */
+function isHashedBuildFile(relative: string): boolean {
+  return relative.startsWith('static/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(relative);
+}
+
 /** Headers every answer carries; API answers are never cached. */
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -37,7 +42,7 @@ function notFoundJson(reply: FastifyReply) {
 }
 
 /**
- * Serves the built app at "/". Vite's hashed files under /assets/ are cached for a year; every
+ * Serves the built app at "/". Vite's hashed files under /static/ are cached for a year; every
  * other file, index.html above all, is revalidated on each load so a new build shows at once.
  * Unknown page paths answer index.html, so links such as "/?ref=CODE" or deep links open the app.
  */
@@ -62,7 +67,7 @@ export async function installWebApp(app: FastifyInstance, staticDir: string): Pr
     lastModified: true,
     setHeaders(res, filePath) {
       const relative = path.relative(staticDir, filePath).split(path.sep).join('/');
-      res.setHeader('Cache-Control', relative.startsWith('assets/') ? IMMUTABLE : 'no-cache');
+      res.setHeader('Cache-Control', isHashedBuildFile(relative) ? IMMUTABLE : 'no-cache');
     },
   });
   app.setNotFoundHandler(async (request, reply) => {
