@@ -1,0 +1,194 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../platform/fakes';
+import { ApiService, type ResultsRecord } from '../../services/apiService';
+import { clock } from '../../services/clock';
+import { renderPage } from '../../test/renderPage';
+import { RETRY_MS, ResultsScreen } from './ResultsScreen';
+
+const NOW = new Date(2026, 11, 19, 10, 0, 0);
+
+const cachedKv = (results: object, date = '2026-12-18') => ({
+  lastResults: JSON.stringify(results),
+  lastResultsDate: date,
+});
+
+const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
+const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+
+function card(title: string) {
+  return screen.getByRole('article', { name: title });
+}
+function period(title: string, code: string) {
+  return within(card(title)).getByRole('region', { name: code });
+}
+function balls(region: HTMLElement) {
+  return {
+    fijo: within(region).getByTestId('fijo-ball').textContent,
+    corridos: within(region)
+      .queryAllByTestId('corridos-ball')
+      .map((b) => b.textContent),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock.set(() => NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ResultsScreen loading', () => {
+  it('shows the cached copy at once, retries every 20 s while offline, stops at the first online answer', async () => {
+    const cached = { florida: { NOCHE: { fijo: '123', corridos: ['45', '67'] } }, georgia: {}, newyork: {} };
+    const offline: ResultsRecord = { success: true, offline: true, date: '2026-12-18', results: cached };
+    const fresh: ResultsRecord = {
+      success: true,
+      date: '2026-12-19',
+      florida: { MEDIODIA: { fijo: 7, corridos: ['12', '34'] } },
+      georgia: {},
+    };
+    const fetch = vi
+      .spyOn(ApiService, 'fetchResults')
+      .mockResolvedValueOnce(offline)
+      .mockResolvedValueOnce(offline)
+      .mockResolvedValueOnce(fresh);
+    renderPage(<ResultsScreen />, createFakePlatform({ kv: cachedKv(cached) }));
+    await flush();
+
+    expect(screen.getByTestId('results-date')).toHaveTextContent('Viernes, 18 de diciembre');
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(balls(period('FLORIDA', 'NOCHE'))).toEqual({ fijo: '123', corridos: ['45', '67'] });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledWith();
+
+    await advance(RETRY_MS);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await advance(RETRY_MS);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('results-date')).toHaveTextContent('Sábado, 19 de diciembre');
+    expect(balls(period('FLORIDA', 'MEDIODIA'))).toEqual({ fijo: '007', corridos: ['12', '34'] });
+    // The fresh answer had no New York: its periods are empty.
+    expect(balls(period('NEW YORK', 'TARDE'))).toEqual({ fijo: '—', corridos: ['—', '—'] });
+
+    await advance(RETRY_MS * 3);
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('cancels the retry when the screen goes', async () => {
+    const fetch = vi
+      .spyOn(ApiService, 'fetchResults')
+      .mockResolvedValue({ success: true, offline: true, date: '2026-12-18', results: {} });
+    const { unmount } = renderPage(<ResultsScreen />);
+    await flush();
+    await advance(RETRY_MS);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    unmount();
+    await advance(RETRY_MS * 3);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the spinner until the first answer when nothing is cached', async () => {
+    let answer: (value: ResultsRecord) => void = () => {};
+    vi.spyOn(ApiService, 'fetchResults').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderPage(<ResultsScreen />);
+    await flush();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByTestId('results-date')).toHaveTextContent('Sábado, 19 de diciembre');
+    await act(async () => answer({ success: false, message: 'Error de conexión al obtener resultados.' }));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    // Neither cache nor network: three cards of empty balls, nothing to share, no message.
+    expect(screen.getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual([
+      'GEORGIA',
+      'FLORIDA',
+      'NEW YORK',
+    ]);
+    expect(balls(period('GEORGIA', 'TARDE'))).toEqual({ fijo: '—', corridos: ['—', '—'] });
+    expect(screen.queryByRole('button', { name: /Compartir/ })).not.toBeInTheDocument();
+    expect(screen.queryByText(/Error de conexión/)).not.toBeInTheDocument();
+  });
+});
+
+describe('ResultsScreen sharing', () => {
+  const answer: ResultsRecord = {
+    success: true,
+    date: '2026-12-19',
+    results: {
+      florida: { NOCHE: { fijoMain: 5, fijoA: 12, fijoB: 34 } },
+      georgia: { TARDE: { fijo: '   ', corridos: '1a2' } },
+    },
+  };
+
+  it('shows "Compartiendo...", captures the card after 500 ms at ratio 3 and shares Tresvela_share.png', async () => {
+    vi.spyOn(ApiService, 'fetchResults').mockResolvedValue(answer);
+    const { fake } = renderPage(<ResultsScreen />);
+    await flush();
+    expect(balls(period('FLORIDA', 'NOCHE'))).toEqual({ fijo: '51234', corridos: ['12', '34'] });
+
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('button', { name: 'Compartir NOCHE' }));
+    expect(screen.getByRole('dialog', { name: 'Compartiendo...' })).toBeInTheDocument();
+    await advance(499);
+    expect(fake.records.captures).toHaveLength(0);
+    await advance(1);
+    await flush();
+
+    expect(fake.records.captures.map((c) => c.pixelRatio)).toEqual([3]);
+    const ticket = fake.records.captures[0]!.element;
+    expect(ticket).toHaveTextContent('FLORIDA');
+    expect(ticket).toHaveTextContent('19 de diciembre 2026');
+    expect(ticket).toHaveTextContent('NOCHE');
+    expect(
+      within(ticket)
+        .getAllByTestId('ticket-ball')
+        .map((b) => b.textContent),
+    ).toEqual(['51234', '12', '34']);
+    expect(fake.records.sharedFiles).toEqual([
+      { names: ['Tresvela_share.png'], text: '¡Mira los resultados de hoy en Tresvela! 🎰✨' },
+    ]);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    // A blank fijo still offers sharing, and the card prints "??".
+    expect(balls(period('GEORGIA', 'TARDE'))).toEqual({ fijo: '—', corridos: ['12'] });
+    await user.click(screen.getByRole('button', { name: 'Compartir TARDE' }));
+    await advance(500);
+    await flush();
+    const second = fake.records.captures[1]!.element;
+    expect(
+      within(second)
+        .getAllByTestId('ticket-ball')
+        .map((b) => b.textContent),
+    ).toEqual(['??', '12']);
+    expect(fake.records.files.map((f) => f.name)).toEqual(['Tresvela_share.png']);
+  });
+
+  it('says "Error al compartir: …" when the capture fails', async () => {
+    vi.spyOn(ApiService, 'fetchResults').mockResolvedValue(answer);
+    const fake = createFakePlatform();
+    fake.failures.capture = new Error('sin lienzo');
+    renderPage(<ResultsScreen />, fake);
+    await flush();
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('button', { name: 'Compartir NOCHE' }));
+    await advance(500);
+    await flush();
+    expect(screen.getByText('Error al compartir: sin lienzo')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(fake.records.sharedFiles).toHaveLength(0);
+  });
+});
+
+describe('ResultsScreen navigation', () => {
+  it('opens the past results from the calendar button', async () => {
+    vi.spyOn(ApiService, 'fetchResults').mockResolvedValue({ success: false, message: 'x' });
+    renderPage(<ResultsScreen />);
+    await flush();
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('button', { name: 'Historial' }));
+    await flush();
+    expect(screen.getByRole('heading', { name: 'HISTORIAL' })).toBeInTheDocument();
+  });
+});
