@@ -187,7 +187,7 @@ export function buildParletItems(rows: readonly PairRow[]): Checked<ParletItem[]
 
 /** Candado: every pair of `n` numbers. */
 export function parlesCount(n: number): number {
-  return Math.floor((n * (n - 1)) / 2);
+  return n < 2 ? 0 : Math.floor((n * (n - 1)) / 2);
 }
 
 /** The amount per pair as typed (the candado field admits no comma); 0 when it is not a number. */
