@@ -2,6 +2,7 @@
 // around the pay line, how a blank is shown, the bet limits, the win list and its labels). Prizes
 // come from the backend only.
 import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
+import { readDecimal } from '../../services/api/readers';
 
 export interface SlotSymbol {
   name: string;
@@ -230,8 +231,7 @@ export function readSpinOutcome(result: Record<string, unknown>): SpinOutcome {
       reels = rawReels as string[];
     }
   }
-  const jackpot =
-    typeof result.jackpot === 'number' && Number.isFinite(result.jackpot) ? result.jackpot : null;
+  const jackpot = readDecimal(result.jackpot);
   const indices = Array.isArray(result.winningIndices)
     ? result.winningIndices.filter((i): i is number => typeof i === 'number' && Number.isInteger(i))
     : null;
