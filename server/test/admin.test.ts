@@ -1,0 +1,57 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../src/config';
+import { migrate, openDatabase } from '../src/db';
+import { seedDemo } from '../src/demo';
+import { MORNING, testConfig } from './helpers';
+
+const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+const ADMIN = path.join(REPO_ROOT, 'server', 'src', 'admin.ts');
+
+describe('operator command line', () => {
+  const config = testConfig();
+  const db = openDatabase(config.dbPath);
+  migrate(db);
+  seedDemo(db, config);
+  db.close();
+  const admin = (...args: string[]) => {
+    const run = spawnSync(TSX, [ADMIN, ...args], {
+      env: { ...process.env, DB_PATH: config.dbPath, TRESVELA_NOW: MORNING },
+      encoding: 'utf8',
+    });
+    return { code: run.status, out: run.stdout, err: run.stderr };
+  };
+
+  it('prints JSON for lists and exits 0', () => {
+    const run = admin('players');
+    expect(run.code).toBe(0);
+    const players = JSON.parse(run.out) as { email: string; balance: number }[];
+    expect(players.map((p) => p.email)).toEqual(['demo1@tresvela.test', 'demo2@tresvela.test']);
+    expect(players[0]?.balance).toBe(10_000);
+    expect(JSON.parse(admin('deposits', '--status', 'pending').out)).toEqual([]);
+  });
+
+  it('publishes on the server clock date and settles', () => {
+    const run = admin('publish', 'newyork', 'tarde', '123', '45', '67');
+    expect(run.code).toBe(0);
+    expect(JSON.parse(run.out)).toMatchObject({
+      lottery: 'NEWYORK',
+      period: 'TARDE',
+      date: '2025-03-07',
+      settled: 0,
+    });
+  });
+
+  it.each([
+    [['publish', 'MIAMI', 'NOCHE', '123', '45', '67'], 1, /Lotería desconocida/],
+    [['credit', 'nadie@test.cu', '10'], 1, /No existe el jugador/],
+    [['maintenance', 'quizas'], 2, /on u off/],
+    [['inventada'], 2, /Orden desconocida/],
+  ])('%j fails with exit %i and a message on stderr', (args, code, message) => {
+    const run = admin(...args);
+    expect(run.code).toBe(code);
+    expect(run.out).toBe('');
+    expect(run.err).toMatch(message);
+  });
+});
