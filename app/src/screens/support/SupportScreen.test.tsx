@@ -1,0 +1,208 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SUPPORT_GROUP_URL, setBackendOrigin } from '../../constants/settings';
+import { ApiService } from '../../services/apiService';
+import { renderPage } from '../../test/renderPage';
+import { referralMessage, whatsAppShareUrl } from './referral';
+import { SupportScreen } from './SupportScreen';
+
+function mockApi(referral: Record<string, unknown> = {}, active = true) {
+  return {
+    code: vi.spyOn(ApiService, 'fetchMyReferralCode').mockResolvedValue({
+      success: true,
+      referral_code: 'TRES42',
+      total_referred: 2,
+      referral_limit: 0,
+      total_earned: 35.5,
+      ...referral,
+    }),
+    status: vi.spyOn(ApiService, 'checkReferralStatus').mockResolvedValue(active),
+    config: vi
+      .spyOn(ApiService, 'fetchConfig')
+      .mockResolvedValue({
+        success: true,
+        config: { whatsapp_group_url: 'https://chat.whatsapp.com/Grupo1' },
+      }),
+  };
+}
+
+function figure(caption: string): string {
+  const stat = screen.getByText(caption).parentElement!;
+  return stat.firstElementChild!.textContent!;
+}
+
+beforeEach(() => setBackendOrigin('https://tresvela.example'));
+afterEach(() => {
+  setBackendOrigin(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('referral card', () => {
+  it.each([
+    ['no limit', { total_referred: 3, referral_limit: 0 }, '3', false],
+    ['an absent limit', { total_referred: 3, referral_limit: undefined }, '3', false],
+    ['a limit not reached', { total_referred: 4, referral_limit: 5 }, '4/5', false],
+    ['the limit reached', { total_referred: 5, referral_limit: 5 }, '5/5', true],
+    ['figures sent as text', { total_referred: '5', referral_limit: '5', total_earned: '12.5' }, '5/5', true],
+    [
+      'figures that are no number',
+      { total_referred: 'cinco', referral_limit: '10', total_earned: 'x' },
+      '0/10',
+      false,
+    ],
+  ])('with %s', async (_case, figures, referred, limitShown) => {
+    mockApi(figures);
+    renderPage(<SupportScreen />);
+    expect(await screen.findByText('Tu Código de Referido')).toBeInTheDocument();
+    expect(figure('Referidos')).toBe(referred);
+    expect(screen.queryByText('Límite de referidos alcanzado') !== null).toBe(limitShown);
+  });
+
+  it('shows what was earned with two decimals', async () => {
+    mockApi({ total_earned: '12.5' });
+    renderPage(<SupportScreen />);
+    await screen.findByText('Tu Código de Referido');
+    expect(figure('Ganado')).toBe('$12.50');
+  });
+
+  it.each([
+    ['a refused answer', { success: false, message: 'No autenticado' }, true],
+    ['no code', { referral_code: undefined }, true],
+    ['the programme off', {}, false],
+  ])('is hidden with %s', async (_case, answer, active) => {
+    const api = mockApi(answer, active);
+    renderPage(<SupportScreen />);
+    await waitFor(() => expect(api.code).toHaveBeenCalled());
+    await waitFor(() => expect(api.status).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.queryByText('Tu Código de Referido')).toBeNull();
+    expect(screen.getByText('Centro de Soporte')).toBeInTheDocument();
+  });
+
+  it('copies the code and says so for 2 seconds', async () => {
+    vi.useFakeTimers();
+    mockApi();
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const { fake } = renderPage(<SupportScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await user.click(screen.getByRole('button', { name: 'Copiar código TRES42' }));
+    expect(fake.records.clipboard).toEqual(['TRES42']);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Código copiado al portapapeles')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1900));
+    expect(screen.getByText('Código copiado al portapapeles')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.queryByText('Código copiado al portapapeles')).toBeNull();
+  });
+});
+
+describe('sharing', () => {
+  const MESSAGE = [
+    '¡Únete a Tresvela! 🎰',
+    'Descarga la app y usa mi código: *TRES42* para ganar un bono.',
+    '📲 https://tresvela.example/?ref=TRES42',
+  ].join('\n');
+
+  it('builds the three-line message on the backend origin', () => {
+    expect(referralMessage('TRES42')).toBe(MESSAGE);
+  });
+
+  it('the share sheet gets the message; a failure says "No se pudo compartir"', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    const { fake } = renderPage(<SupportScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Compartir' }));
+    expect(fake.records.sharedTexts).toEqual([MESSAGE]);
+    fake.failures.share = new Error('cancelado');
+    await user.click(screen.getByRole('button', { name: 'Compartir' }));
+    expect(await screen.findByText('No se pudo compartir')).toBeInTheDocument();
+  });
+
+  it('WhatsApp gets the whole message percent-encoded, line feeds, emoji and asterisks intact', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    const { fake } = renderPage(<SupportScreen />);
+    await user.click(await screen.findByRole('button', { name: 'WhatsApp' }));
+    const [opened] = fake.records.openedLinks;
+    expect(opened).toBe(whatsAppShareUrl(MESSAGE));
+    const url = new URL(opened!);
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/');
+    expect(url.searchParams.get('text')).toBe(MESSAGE);
+    expect(opened).toContain('%0A');
+    expect(opened).not.toMatch(/[\n 🎰📲¡ú]/u);
+  });
+
+  it('WhatsApp: an error says "No se pudo abrir WhatsApp", a refusal says nothing', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    const { fake } = renderPage(<SupportScreen />);
+    await screen.findByRole('button', { name: 'WhatsApp' });
+    const open = vi.spyOn(fake.links, 'open').mockResolvedValueOnce(false);
+    await user.click(screen.getByRole('button', { name: 'WhatsApp' }));
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    open.mockRejectedValueOnce(new Error('sin WhatsApp'));
+    await user.click(screen.getByRole('button', { name: 'WhatsApp' }));
+    expect(await screen.findByText('No se pudo abrir WhatsApp')).toBeInTheDocument();
+  });
+});
+
+describe('support group', () => {
+  it.each([
+    [
+      'the configured link',
+      { whatsapp_group_url: 'https://chat.whatsapp.com/Grupo1' },
+      ['https://chat.whatsapp.com/Grupo1'],
+    ],
+    ['the default without a link', {}, [DEFAULT_SUPPORT_GROUP_URL]],
+    [
+      'the default for a link that is not https',
+      { whatsapp_group_url: 'javascript:alert(1)' },
+      [DEFAULT_SUPPORT_GROUP_URL],
+    ],
+    [
+      'the default for a plain http link',
+      { whatsapp_group_url: 'http://chat.whatsapp.com/x' },
+      [DEFAULT_SUPPORT_GROUP_URL],
+    ],
+  ])('opens %s', async (_case, config, opened) => {
+    const user = userEvent.setup();
+    const api = mockApi();
+    api.config.mockResolvedValue({ success: true, config });
+    const { fake } = renderPage(<SupportScreen />);
+    await user.click(screen.getByRole('button', { name: 'Únete al grupo de WhatsApp' }));
+    await waitFor(() => expect(fake.records.openedLinks).toEqual(opened));
+  });
+
+  it('falls back to the default link silently when the configured one cannot be opened', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    const { fake } = renderPage(<SupportScreen />);
+    const open = vi.spyOn(fake.links, 'open').mockRejectedValueOnce(new Error('no'));
+    await user.click(screen.getByRole('button', { name: 'Únete al grupo de WhatsApp' }));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    expect(open).toHaveBeenLastCalledWith(DEFAULT_SUPPORT_GROUP_URL);
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+});
+
+describe('frequent questions', () => {
+  it('lists five entries, all closed, and opens one on a tap', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    renderPage(<SupportScreen />);
+    const toggles = screen.getAllByRole('button', { expanded: false });
+    expect(toggles.map((t) => t.textContent)).toEqual([
+      'Cómo apostar',
+      'Retiros',
+      'Resultados',
+      'Depósitos',
+      'Problemas técnicos',
+    ]);
+    expect(screen.getByText(/Los retiros se procesan en 24 horas hábiles/)).not.toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Retiros' }));
+    expect(screen.getByRole('button', { name: 'Retiros' })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByText(/Los retiros se procesan en 24 horas hábiles/)).toBeVisible();
+  });
+});
