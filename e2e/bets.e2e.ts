@@ -1,0 +1,217 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { admin } from './support/admin';
+import { BASE_URL } from './support/env';
+import { expect, test } from './support/fixtures';
+import { openAppAs, type Player, signInPlayer } from './support/players';
+
+// Caps and closed draws are backend-wide: these journeys run one after the other.
+test.describe.configure({ mode: 'serial' });
+
+const SHOTS = process.env.SHOTS_DIR;
+
+interface Note {
+  title: string;
+  body: string | undefined;
+}
+
+/** The browser's notifications, allowed and recorded, so a test can read what the app raised. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const notes: { title: string; body: string | undefined }[] = [];
+    (window as unknown as { __notes: typeof notes }).__notes = notes;
+    class RecordedNotification {
+      static permission = 'granted';
+      static async requestPermission() {
+        return 'granted';
+      }
+      constructor(title: string, options?: { body?: string }) {
+        notes.push({ title, body: options?.body });
+      }
+    }
+    (window as unknown as { Notification: unknown }).Notification = RecordedNotification;
+  });
+}
+
+const notes = (page: Page) => page.evaluate(() => (window as unknown as { __notes: Note[] }).__notes);
+
+async function player(request: APIRequestContext, tag: string, credit = '500'): Promise<Player> {
+  const email = `apuestas-${tag}-${Date.now()}@tresvela.test`;
+  const signedIn = await signInPlayer(request, email, `Jugador ${tag}`);
+  admin('credit', email, credit);
+  return signedIn;
+}
+
+async function api<T>(request: APIRequestContext, who: Player, path: string): Promise<T> {
+  const response = await request.get(`${BASE_URL}/api${path}`, {
+    headers: { Authorization: `Bearer ${who.accessToken}` },
+  });
+  return (await response.json()) as T;
+}
+
+const balance = async (request: APIRequestContext, who: Player) =>
+  (await api<{ balance: number }>(request, who, '/balance')).balance;
+
+interface HistoryBet {
+  mode: string;
+  lottery: string;
+  total: number;
+  items: Record<string, unknown>[];
+}
+const history = async (request: APIRequestContext, who: Player) =>
+  (await api<{ bets: HistoryBet[] }>(request, who, '/bets/history')).bets;
+
+/** Signs in, goes to the play tab, picks Florida and opens a game. */
+async function openGame(page: Page, who: Player, game: RegExp, theme: 'light' | 'dark' = 'light') {
+  await recordNotifications(page);
+  if (theme === 'dark') {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
+  }
+  await openAppAs(page, who);
+  await page.getByRole('button', { name: 'Jugar' }).click();
+  await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
+  await page.getByRole('button', { name: game }).click();
+}
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const top = (page: Page) => page.locator('[data-page]:not([data-below])').last();
+
+test('fijo: rapid taps on the confirm button place exactly one bet, then the wallet tab', async ({
+  page,
+  request,
+}) => {
+  const who = await player(request, 'fijo');
+  await openGame(page, who, /^FIJO/);
+  await shot(page, 'fijo-select-empty');
+  for (const n of ['42', '07']) await page.getByRole('button', { name: n, exact: true }).click();
+  await shot(page, 'fijo-select-filled');
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await page.getByLabel('Monto 07').fill('10');
+  await page.getByLabel('Monto 42').fill('5,5');
+  await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$15.50');
+  await shot(page, 'fijo-confirm-filled');
+
+  const button = page.getByRole('button', { name: 'CONFIRMAR APUESTA' });
+  await button.evaluate((element: HTMLButtonElement) => {
+    for (let i = 0; i < 5; i++) element.click();
+  });
+  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  await expect(top(page)).toHaveAttribute('data-page', 'home');
+  expect(await notes(page)).toEqual([{ title: 'Apuesta FIJO enviada', body: 'Pendiente de resultado' }]);
+  expect(await balance(request, who)).toBeCloseTo(484.5);
+  const bets = await history(request, who);
+  expect(bets.map((b) => [b.mode, b.lottery, b.total, b.items.length])).toEqual([
+    ['FIJO', 'FLORIDA', 15.5, 2],
+  ]);
+});
+
+test('corridos: a bet on two numbers', async ({ page, request }) => {
+  const who = await player(request, 'corridos');
+  await openGame(page, who, /^CORRIDOS/, 'dark');
+  for (const n of ['03', '88']) await page.getByRole('button', { name: n, exact: true }).click();
+  await shot(page, 'corridos-select-dark');
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await page.getByLabel('Monto 03').fill('2');
+  await page.getByLabel('Monto 88').fill('3');
+  await shot(page, 'corridos-confirm-dark');
+  await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
+  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  expect(await notes(page)).toEqual([{ title: 'Apuesta CORRIDOS enviada', body: 'Pendiente de resultado' }]);
+  expect(await balance(request, who)).toBeCloseTo(495);
+  expect((await history(request, who)).map((b) => [b.mode, b.total])).toEqual([['CORRIDOS', 5]]);
+});
+
+test('centenas: two rows, the second left partial, go out as one centena', async ({ page, request }) => {
+  const who = await player(request, 'centenas');
+  await openGame(page, who, /^CENTENAS/);
+  await shot(page, 'centenas-empty');
+  const first = page.getByRole('group', { name: 'Centena 1' });
+  await first.getByLabel('C').click();
+  await page.keyboard.type('04712');
+  await expect(first.getByLabel('Monto')).toHaveValue('12');
+  await page.getByRole('button', { name: 'Agregar centena' }).click();
+  await page.getByRole('group', { name: 'Centena 2 (opcional)' }).getByLabel('C').fill('9');
+  await shot(page, 'centenas-filled');
+  await page.getByRole('button', { name: 'CONFIRMAR CENTENAS' }).click();
+  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  expect(await notes(page)).toEqual([{ title: 'Apuesta CENTENAS enviada', body: 'Pendiente de resultado' }]);
+  expect(await balance(request, who)).toBeCloseTo(488);
+  const bets = await history(request, who);
+  expect(bets.map((b) => [b.mode, b.total, b.items.length])).toEqual([['CENTENAS', 12, 1]]);
+});
+
+test('parlet: a pair goes out and the shell keeps the play tab', async ({ page, request }) => {
+  const who = await player(request, 'parlet');
+  await openGame(page, who, /^PARLET/, 'dark');
+  await shot(page, 'parlet-empty-dark');
+  const first = page.getByRole('group', { name: 'Pareja 1' });
+  await first.getByLabel('A (00-99)').click();
+  await page.keyboard.type('42074');
+  await page.getByRole('button', { name: 'CONFIRMAR PARLET' }).click();
+  await expect(top(page)).toHaveAttribute('data-page', 'home');
+  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '1');
+  expect(await notes(page)).toEqual([{ title: 'Apuesta PARLET enviada', body: 'Pendiente de resultado' }]);
+  expect(await balance(request, who)).toBeCloseTo(496);
+  expect((await history(request, who)).map((b) => [b.mode, b.total])).toEqual([['PARLET', 4]]);
+});
+
+test('candado: four numbers at 10 are six parlets', async ({ page, request }) => {
+  const who = await player(request, 'candado');
+  await openGame(page, who, /^CANDADO/);
+  await shot(page, 'candado-empty');
+  for (const n of ['30', '05', '12', '44']) await page.getByRole('button', { name: n, exact: true }).click();
+  await page.getByLabel('MONTO POR PARLET:').fill('10');
+  await expect(page.getByRole('status', { name: 'TOTAL APOSTADO' })).toHaveText('$60.00');
+  await shot(page, 'candado-filled');
+  await page.getByRole('button', { name: 'JUGAR CANDADO' }).click();
+  await expect(top(page)).toHaveAttribute('data-page', 'home');
+  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '1');
+  expect(await notes(page)).toEqual([{ title: 'Apuesta CANDADO enviada', body: '6 parlets por $10.00' }]);
+  expect(await balance(request, who)).toBeCloseTo(440);
+  expect((await history(request, who)).map((b) => [b.mode, b.total])).toEqual([['CANDADO', 60]]);
+});
+
+test('a number at its daily cap cannot be marked', async ({ page, request }) => {
+  const who = await player(request, 'tope');
+  admin('cap', 'fijo', '10');
+  try {
+    // Another player fills number 33 up to the cap.
+    const other = await player(request, 'tope-otro');
+    const placed = await request.post(`${BASE_URL}/api/bets/fijo`, {
+      headers: { Authorization: `Bearer ${other.accessToken}`, 'Content-Type': 'application/json' },
+      data: { items: [{ number: '33', amount: 10 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
+    });
+    expect(placed.status()).toBe(201);
+
+    await openGame(page, who, /^FIJO/);
+    const tile = page.getByRole('button', { name: '33', exact: true });
+    await expect(tile).toHaveAttribute('data-state', 'capped');
+    await tile.click({ force: true });
+    await expect(tile).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByText('0 Seleccionados')).toBeVisible();
+    await shot(page, 'fijo-select-capped');
+  } finally {
+    admin('cap', 'fijo', '0');
+  }
+});
+
+test('a draw closed while the amounts are entered stops the bet', async ({ page, request }) => {
+  const who = await player(request, 'cerrado');
+  await openGame(page, who, /^FIJO/, 'dark');
+  await page.getByRole('button', { name: '21', exact: true }).click();
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await page.getByLabel('Monto 21').fill('4');
+  admin('close', 'FLORIDA', '14:00');
+  try {
+    await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
+    await expect(page.getByText('Los juegos están cerrados hasta 14:00.')).toBeVisible();
+    await shot(page, 'fijo-confirm-closed-dark');
+    await expect(top(page)).toHaveAttribute('data-page', 'fijo-confirm');
+    expect(await history(request, who)).toEqual([]);
+    expect(await balance(request, who)).toBe(500);
+  } finally {
+    admin('schedule', 'FLORIDA');
+  }
+});
