@@ -1,12 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { platform } from '../platform';
-import { captureDebugLog } from '../services/debugLog';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppColors } from '../constants/appColors';
+import { platform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { captureDebugLog } from '../services/debugLog';
 import { startUp } from './startup';
-import { ThemeController, useThemeMode } from './themeController';
 import { TresvelaApp } from './TresvelaApp';
+import { ThemeController, useThemeMode } from './themeController';
+
+// The gate is what is under test here: the screens it opens stand in as plain pages, so any
+// request seen would be the gate's own.
+vi.mock('../screens/login/LoginScreen', () => ({ LoginScreen: () => <h1>Tresvela</h1> }));
+vi.mock('../screens/home/NeonHomeScreen', () => ({ NeonHomeScreen: () => <p>Inicio</p> }));
 
 function boot(kv: Record<string, string | number | boolean> = {}): FakePlatform {
   ThemeController.resetForTests();
