@@ -1,15 +1,29 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// `TRESVELA_RELEASE=true npm run cap:sync` before a store build: no native log at all and no
+// WebView inspector. Without it the defaults still keep both out of release builds ('debug' logs
+// only in debug builds; the inspector follows the build's debuggable flag).
+const release = process.env.TRESVELA_RELEASE === 'true';
+
 const config: CapacitorConfig = {
   appId: 'cu.tresvela.app',
   appName: 'Tresvela',
   webDir: 'dist',
   backgroundColor: '#0A001F',
-  android: { allowMixedContent: false },
+  loggingBehavior: release ? 'none' : 'debug',
+  // The app is served from https://localhost inside the WebView and talks only https.
+  server: { androidScheme: 'https', iosScheme: 'capacitor', cleartext: false },
+  android: {
+    allowMixedContent: false,
+    ...(release ? { webContentsDebuggingEnabled: false } : {}),
+  },
+  ios: {
+    ...(release ? { webContentsDebuggingEnabled: false } : {}),
+  },
   plugins: {
     SplashScreen: {
-      launchShowDuration: 600,
-      launchAutoHide: true,
+      // Hidden by the app itself once its first frame is on screen (platform/splashScreen.ts).
+      launchAutoHide: false,
       backgroundColor: '#0A001F',
       showSpinner: false,
     },

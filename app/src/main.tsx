@@ -1,9 +1,18 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startUp } from './app/startup';
 import { TresvelaApp } from './app/TresvelaApp';
+import { hideSplashScreen } from './platform/splashScreen';
 import './theme/fonts';
 import './theme/global.css';
+
+/** Hides the native launch screen once the app's first frame has been committed. */
+function HideSplashOnFirstRender() {
+  useEffect(() => {
+    void hideSplashScreen();
+  }, []);
+  return null;
+}
 
 async function main(): Promise<void> {
   await startUp();
@@ -13,6 +22,7 @@ async function main(): Promise<void> {
   createRoot(root).render(
     <StrictMode>
       <TresvelaApp />
+      <HideSplashOnFirstRender />
     </StrictMode>,
   );
 }
