@@ -181,7 +181,7 @@ describe('special games', () => {
     await user.click(screen.getByRole('button', { name: 'JUGAR' }));
     expect(fake.records.haptics).toEqual(['light']);
     const panel = screen.getByRole('dialog', { name: 'JUEGOS ESPECIALES' });
-    await user.click(within(panel).getByRole('button', { name: 'Cerrar' }));
+    await user.click(within(panel).getByRole('button', { name: 'Cerrar juegos especiales' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'JUGAR' }));

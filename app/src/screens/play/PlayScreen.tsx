@@ -375,7 +375,7 @@ export function PlayScreen() {
             <button
               type="button"
               className="tv-special-close"
-              aria-label="Cerrar"
+              aria-label="Cerrar juegos especiales"
               // biome-ignore lint/a11y/noAutofocus: focus moves into the panel as it opens
               autoFocus
               onClick={() => setSpecialGamesOpen(false)}
