@@ -73,7 +73,18 @@ async function openGame(page: Page, who: Player, game: RegExp, theme: 'light' | 
 }
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Let the page's entrance and the staggered fades finish.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Holds a bet post for a moment, so the submitting state can be seen and tapped at. */
+async function slowPost(page: Page, game: string) {
+  await page.route(`**/api/bets/${game}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await route.continue();
+  });
 }
 
 const top = (page: Page) => page.locator('[data-page]:not([data-below])').last();
@@ -93,10 +104,14 @@ test('fijo: rapid taps on the confirm button place exactly one bet, then the wal
   await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$15.50');
   await shot(page, 'fijo-confirm-filled');
 
+  await slowPost(page, 'fijo');
   const button = page.getByRole('button', { name: 'CONFIRMAR APUESTA' });
   await button.evaluate((element: HTMLButtonElement) => {
     for (let i = 0; i < 5; i++) element.click();
   });
+  await expect(button).toBeDisabled();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/fijo-confirm-submitting.png` });
+  await button.click({ force: true });
   await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
   await expect(top(page)).toHaveAttribute('data-page', 'home');
   expect(await notes(page)).toEqual([{ title: 'Apuesta FIJO enviada', body: 'Pendiente de resultado' }]);
@@ -147,8 +162,14 @@ test('parlet: a pair goes out and the shell keeps the play tab', async ({ page, 
   await openGame(page, who, /^PARLET/, 'dark');
   await shot(page, 'parlet-empty-dark');
   const first = page.getByRole('group', { name: 'Pareja 1' });
+  await first.getByLabel('A (00-99)').fill('4');
+  await page.getByRole('button', { name: 'CONFIRMAR PARLET' }).click();
+  await expect(first.getByText('2 d.')).toBeVisible();
+  await shot(page, 'parlet-error-dark');
+  await first.getByLabel('A (00-99)').fill('');
   await first.getByLabel('A (00-99)').click();
   await page.keyboard.type('42074');
+  await shot(page, 'parlet-filled-dark');
   await page.getByRole('button', { name: 'CONFIRMAR PARLET' }).click();
   await expect(top(page)).toHaveAttribute('data-page', 'home');
   await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '1');
@@ -165,7 +186,10 @@ test('candado: four numbers at 10 are six parlets', async ({ page, request }) =>
   await page.getByLabel('MONTO POR PARLET:').fill('10');
   await expect(page.getByRole('status', { name: 'TOTAL APOSTADO' })).toHaveText('$60.00');
   await shot(page, 'candado-filled');
+  await slowPost(page, 'candado');
   await page.getByRole('button', { name: 'JUGAR CANDADO' }).click();
+  await expect(page.getByRole('button', { name: 'ENVIANDO...' })).toBeDisabled();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/candado-submitting.png` });
   await expect(top(page)).toHaveAttribute('data-page', 'home');
   await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '1');
   expect(await notes(page)).toEqual([{ title: 'Apuesta CANDADO enviada', body: '6 parlets por $10.00' }]);
@@ -215,3 +239,70 @@ test('a draw closed while the amounts are entered stops the bet', async ({ page,
     admin('schedule', 'FLORIDA');
   }
 });
+
+// Pictures for looking at, in both themes: SHOTS_DIR=/tmp/shots npx playwright test -c e2e bets
+for (const theme of ['light', 'dark'] as const) {
+  test(`entry screens in the ${theme} theme`, async ({ page, request }) => {
+    test.skip(!SHOTS, 'pictures only');
+    const who = await player(request, `fotos-${theme}`);
+    const games: [RegExp, string, (p: Page) => Promise<void>][] = [
+      [
+        /^FIJO/,
+        'fijo',
+        async (p) => {
+          for (const n of ['07', '42']) await p.getByRole('button', { name: n, exact: true }).click();
+        },
+      ],
+      [
+        /^CORRIDOS/,
+        'corridos',
+        async (p) => {
+          for (const n of ['03', '88']) await p.getByRole('button', { name: n, exact: true }).click();
+        },
+      ],
+      [
+        /^CENTENAS/,
+        'centenas',
+        async (p) => {
+          await p.getByRole('group', { name: 'Centena 1' }).getByLabel('C').click();
+          await p.keyboard.type('1230');
+          await p.getByRole('button', { name: 'CONFIRMAR CENTENAS' }).click();
+        },
+      ],
+      [
+        /^PARLET/,
+        'parlet',
+        async (p) => {
+          await p.getByRole('group', { name: 'Pareja 1' }).getByLabel('A (00-99)').click();
+          await p.keyboard.type('42075');
+        },
+      ],
+      [
+        /^CANDADO/,
+        'candado',
+        async (p) => {
+          for (const n of ['01', '02', '03']) await p.getByRole('button', { name: n, exact: true }).click();
+          await p.getByLabel('MONTO POR PARLET:').fill('2.5');
+        },
+      ],
+    ];
+    let first = true;
+    for (const [card, name, fill] of games) {
+      if (first) await openGame(page, who, card, theme);
+      else {
+        await page.getByRole('button', { name: 'Volver', exact: true }).click();
+        await page.getByRole('button', { name: card }).click();
+      }
+      first = false;
+      await shot(page, `${name}-empty-${theme}`);
+      await fill(page);
+      await shot(page, `${name}-filled-${theme}`);
+      if (name === 'fijo' || name === 'corridos') {
+        await page.getByRole('button', { name: 'CONTINUAR' }).click();
+        await page.getByLabel('Monto 07').or(page.getByLabel('Monto 03')).fill('5');
+        await shot(page, `${name}-confirm-${theme}`);
+        await page.getByRole('button', { name: 'Volver', exact: true }).click();
+      }
+    }
+  });
+}
