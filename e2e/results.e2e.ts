@@ -1,0 +1,153 @@
+// Today's results, past dates and the shared results card, against the reference backend.
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { admin } from './support/admin';
+import { BASE_URL, E2E_NOW } from './support/env';
+import { expect, test } from './support/fixtures';
+import { openAppAs, signInPlayer } from './support/players';
+
+/** Set SHOTS_DIR to keep screenshots to look at (light and dark). */
+const SHOTS_DIR = process.env.SHOTS_DIR;
+
+/** The calendar date in Havana of the backend's clock, shifted by some days. */
+function havanaDate(daysBack = 0): string {
+  const at = new Date(new Date(E2E_NOW).getTime() - daysBack * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Havana' }).format(at);
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS_DIR) return;
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+}
+
+const card = (page: Page, title: string) => page.getByRole('article', { name: title });
+/** Picks a date in the platform picker (its pop-up answers on change; the dialog waits for Aceptar). */
+async function pickDate(page: Page, date: string) {
+  await page.getByRole('button', { name: /^Fecha:/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Elige una fecha' });
+  await picker.getByLabel('Fecha').fill(date);
+  const accept = picker.getByRole('button', { name: 'Aceptar' });
+  if (await accept.isVisible()) await accept.click();
+  await expect(picker).toHaveCount(0);
+}
+
+const periodOf = (page: Page, title: string, period: string) =>
+  card(page, title).getByRole('region', { name: period, exact: true });
+
+async function expectBalls(region: Locator, fijo: string, corridos: string[]) {
+  await expect(region.getByTestId('fijo-ball')).toHaveText(fijo);
+  await expect(region.getByTestId('corridos-ball')).toHaveText(corridos);
+}
+
+const themes = SHOTS_DIR ? (['light', 'dark'] as const) : (['light'] as const);
+
+test.beforeAll(() => {
+  // Idempotent: the same numbers may be published again.
+  admin('publish', 'NEWYORK', 'NOCHE', '482', '19', '73');
+});
+
+for (const theme of themes) {
+  test(`today's results, a past date and a shared period (${theme})`, async ({ page, request }) => {
+    if (theme === 'dark') {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
+    }
+    const player = await signInPlayer(request, `resultados-${theme}@tresvela.test`, 'Rita Resultados');
+    await openAppAs(page, player);
+
+    await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
+    await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), '482', ['19', '73']);
+    await expect(page.getByTestId('results-date')).toHaveText(/^[A-ZÁÉÍÓÚ][a-záéíóú]+, \d{1,2} de [a-z]+$/);
+    await page.waitForTimeout(700);
+    await shot(page, `results-${theme}`);
+
+    // Share the period: the card is captured and, without a file share sheet, downloaded.
+    const download = page.waitForEvent('download');
+    await periodOf(page, 'NEW YORK', 'NOCHE').getByRole('button', { name: 'Compartir NOCHE' }).click();
+    await expect(page.getByRole('dialog', { name: 'Compartiendo...' })).toBeVisible();
+    await shot(page, `sharing-dialog-${theme}`);
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Tresvela_share.png');
+    const saved = path.join(test.info().outputDir, 'Tresvela_share.png');
+    await file.saveAs(saved);
+    const png = readFileSync(saved);
+    expect(png.subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    // 400 wide at pixel ratio 3.
+    expect(png.readUInt32BE(16)).toBe(1200);
+    if (SHOTS_DIR) await file.saveAs(path.join(SHOTS_DIR, `card-${theme}.png`));
+    await expect(page.getByRole('dialog', { name: 'Compartiendo...' })).toBeHidden();
+
+    // Past results: open on yesterday, then pick a date ten days back.
+    await page.getByRole('button', { name: 'Historial' }).and(page.getByTitle('Historial')).click();
+    await expect(page.getByRole('heading', { name: 'HISTORIAL' })).toBeVisible();
+    const yesterday = havanaDate(1);
+    const chosen = havanaDate(10);
+    const expected = (await (await request.get(`${BASE_URL}/api/results/today?date=${chosen}`)).json()) as {
+      georgia: Record<string, { fijo: string; corridos: string[] }>;
+    };
+    const [y, m, d] = yesterday.split('-').map(Number);
+    await expect(page.getByTestId('historical-date')).toContainText(`${d} de `);
+    await expect(page.getByTestId('historical-date')).toContainText(String(y));
+    expect(m).toBeGreaterThan(0);
+
+    await pickDate(page, chosen);
+    const noche = expected.georgia.NOCHE;
+    expect(noche, `seeded GEORGIA NOCHE for ${chosen}`).toBeTruthy();
+    const digits = noche!.corridos.join('').split('');
+    await expectBalls(periodOf(page, 'GEORGIA', 'NOCHE'), noche!.fijo, digits);
+    await page.waitForTimeout(700);
+    await shot(page, `historical-${theme}`);
+
+    // Before the demo data begins: every draw has its no-data card.
+    await pickDate(page, '2023-01-05');
+    await expect(card(page, 'FLORIDA')).toHaveText('FLORIDA: Sin datos');
+    await expect(page.getByTestId('historical-date')).toHaveText('Jueves, 5 de enero, 2023');
+    await shot(page, `historical-nodata-${theme}`);
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
+  });
+}
+
+test('offline: cached results, a retry every 20 s, then recovery', async ({ page, request }) => {
+  const player = await signInPlayer(request, 'resultados-offline@tresvela.test', 'Omar Offline');
+  await openAppAs(page, player);
+  await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), '482', ['19', '73']);
+
+  // The backend becomes unreachable for results.
+  let asked = 0;
+  let reachable = false;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/results/today') asked += 1;
+  });
+  await page.route('**/api/results/today*', (route) =>
+    reachable ? route.fallback() : route.abort('connectionrefused'),
+  );
+  await page.reload();
+  await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), '482', ['19', '73']);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect.poll(() => asked).toBe(1);
+
+  await page.clock.fastForward(20_000);
+  await expect.poll(() => asked).toBe(2);
+  await page.clock.fastForward(20_000);
+  await expect.poll(() => asked).toBe(3);
+
+  // Past dates never fall back to today's copy.
+  await page.getByRole('button', { name: 'Historial' }).and(page.getByTitle('Historial')).click();
+  await expect(page.getByText('Error de conexión al obtener resultados.')).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  asked = 0;
+
+  reachable = true;
+  const online = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/results/today' && r.ok());
+  await page.clock.fastForward(20_000);
+  await online;
+  expect(asked).toBe(1);
+  // Let the answer be applied before time jumps on: no more requests after it.
+  await page.waitForTimeout(300);
+  await page.clock.fastForward(60_000);
+  await page.waitForTimeout(300);
+  expect(asked).toBe(1);
+});
