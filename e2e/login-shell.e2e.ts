@@ -3,7 +3,19 @@ import { admin } from './support/admin';
 import { expect, test } from './support/fixtures';
 import { openAppAs, signInPlayer } from './support/players';
 
-const SHOTS = '/tmp/shots-h5';
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots';
+
+/**
+ * Adds to this page's draw status answers, on top of what the backend says, so the pictures can
+ * show a banner or a closed draw without changing the backend other journeys share.
+ */
+async function amendDrawStatus(page: Page, extra: () => Record<string, unknown>) {
+  await page.route('**/api/bets/status?**', async (route) => {
+    const response = await route.fetch();
+    const body = { ...((await response.json()) as Record<string, unknown>), ...extra() };
+    await route.fulfill({ response, json: body });
+  });
+}
 
 async function signInWithDevelopmentAccount(page: Page, email: string, name: string) {
   await page.goto('/');
@@ -86,7 +98,12 @@ test.describe('pictures', () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/login-${theme}.png` });
 
-      admin('announcement', 'on', '¡Sorteo especial esta noche! Premios dobles en Georgia 🎉');
+      let closedFlorida = false;
+      await amendDrawStatus(page, () => ({
+        announcement_active: true,
+        announcement_message: '¡Sorteo especial esta noche! Premios dobles en Georgia 🎉',
+        ...(closedFlorida ? { closed: true, until: '18:30' } : {}),
+      }));
       const player = await signInPlayer(request, `fotos.${theme}@tresvela.test`, 'Fotos');
       await page.evaluate(() => sessionStorage.clear());
       await openAppAs(page, player);
@@ -109,19 +126,17 @@ test.describe('pictures', () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/game-picker-open-${theme}.png`, fullPage: true });
 
-      admin('close', 'FLORIDA', '18:30');
+      closedFlorida = true;
       await page.getByRole('button', { name: 'Volver a las loterías' }).click();
       await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
       await expect(page.getByText('CERRADO', { exact: true })).toBeVisible();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/game-picker-closed-${theme}.png` });
-      admin('schedule', 'FLORIDA');
 
       await page.getByRole('button', { name: 'Tarifas de apuestas' }).click();
       await expect(page.locator('.tv-rate-value').first()).toHaveText(/^x\d+/);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/tariffs-${theme}.png` });
-      admin('announcement', 'off');
     });
   }
 });
