@@ -315,6 +315,25 @@ describe('a spin', () => {
     expect(fake.records.sounds.filter((s) => s === 'audio/spin.mp3')).toHaveLength(2);
   });
 
+  it("lets a later spin's overlay stay its full time", async () => {
+    const backend = mockBackend();
+    backend.spin.mockResolvedValue({
+      success: true,
+      reels: ['STAR', 'STAR', 'STAR', 'LEMON', 'BELL'],
+      winAmount: 10,
+    });
+    const { user } = await open();
+    await user.click(spinButton());
+    await advance(2200);
+    await user.click(spinButton());
+    await advance(2200);
+    expect(screen.getByTestId('slot-win-overlay')).toBeInTheDocument();
+    await advance(2999 - 2200);
+    expect(screen.getByTestId('slot-win-overlay')).toBeInTheDocument();
+    await advance(2201);
+    expect(screen.queryByTestId('slot-win-overlay')).toBeNull();
+  });
+
   it('keeps the bet within the backend limits', async () => {
     mockBackend({ settings: { success: true, min_bet: 80, max_bet: 50 } });
     const { user } = await open();

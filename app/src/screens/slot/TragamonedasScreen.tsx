@@ -79,6 +79,8 @@ export function TragamonedasScreen() {
     grid: Array<string>(15).fill('🍒'),
     stoppedReels: 0,
     reelTicks: 0,
+    /** Counts spins, so an overlay's closing never cuts short the overlay of a later spin. */
+    spinSeq: 0,
     winHistory: [] as readonly WinRecord[],
   });
   const reelTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -256,6 +258,8 @@ export function TragamonedasScreen() {
       return;
     }
     state.spinning = true;
+    const seq = ++state.spinSeq;
+    const ownOverlay = () => live.current.spinSeq === seq;
     setSpinning(true);
     setWinAmount(0);
     setIsJackpot(false);
@@ -323,13 +327,16 @@ export function TragamonedasScreen() {
             if (!prefersReducedMotion()) clocks.winPulse.repeatReverse();
             void SoundManager.playWin();
             later(WIN_OVERLAY_MS, () => {
+              if (!ownOverlay()) return;
               clocks.winPulse.stop();
               setShowWinOverlay(false);
             });
           } else {
             setShowLoseOverlay(true);
             void SoundManager.playLose();
-            later(LOSE_OVERLAY_MS, () => setShowLoseOverlay(false));
+            later(LOSE_OVERLAY_MS, () => {
+              if (ownOverlay()) setShowLoseOverlay(false);
+            });
           }
           if (outcome.jackpot !== null) setJackpot(outcome.jackpot);
         }

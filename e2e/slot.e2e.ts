@@ -1,0 +1,214 @@
+import type { APIRequestContext, Page, Response } from '@playwright/test';
+import { admin } from './support/admin';
+import { BASE_URL } from './support/env';
+import { expect, test } from './support/fixtures';
+import { openAppAs, type Player, signInPlayer } from './support/players';
+
+const SHOTS = process.env.SHOTS_DIR;
+
+const EMOJI: Record<string, string> = {
+  DIAMOND: '💎',
+  SEVEN: '7️⃣',
+  CHERRY: '🍒',
+  BELL: '🔔',
+  STAR: '⭐',
+  LEMON: '🍋',
+};
+
+interface SpinAnswer {
+  success: boolean;
+  reels: string[];
+  winAmount: number;
+  isJackpot: boolean;
+  jackpot: number;
+  winningIndices: number[];
+  balance: number;
+}
+
+async function player(request: APIRequestContext, tag: string, credit = '500'): Promise<Player> {
+  const email = `slot-${tag}-${Date.now()}@tresvela.test`;
+  const signedIn = await signInPlayer(request, email, `Jugador ${tag}`);
+  admin('credit', email, credit);
+  return signedIn;
+}
+
+async function backendBalance(request: APIRequestContext, who: Player): Promise<number> {
+  const response = await request.get(`${BASE_URL}/api/balance`, {
+    headers: { Authorization: `Bearer ${who.accessToken}` },
+  });
+  return ((await response.json()) as { balance: number }).balance;
+}
+
+const money = (value: number) => `$${value.toFixed(2)}`;
+
+/** Opens the slot machine the way a player does: play tab, JUGAR, the special game. */
+async function openSlot(page: Page, who: Player, theme: 'light' | 'dark' = 'light') {
+  if (theme === 'dark')
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
+  await openAppAs(page, who);
+  await page.getByRole('button', { name: 'Jugar', exact: true }).click();
+  await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
+  await page.getByRole('button', { name: /TRAGAMONEDAS/ }).click();
+  await expect(page.getByRole('heading', { name: 'TRAGAMONEDAS' })).toBeVisible();
+}
+
+const spinButton = (page: Page) => page.getByRole('button', { name: 'GIRAR' });
+const payLine = (page: Page) =>
+  page
+    .locator('[data-testid="slot-reels"] [data-cell]')
+    .evaluateAll((cells) => cells.slice(5, 10).map((c) => c.textContent ?? ''));
+
+async function spinOnce(page: Page): Promise<SpinAnswer> {
+  const answer = page.waitForResponse((r: Response) => r.url().endsWith('/api/slot/spin'));
+  await spinButton(page).click();
+  const body = (await (await answer).json()) as SpinAnswer;
+  await expect(spinButton(page)).toBeEnabled({ timeout: 8000 });
+  return body;
+}
+
+test('spins against the server: every outcome shown as drawn and the balance as the backend holds it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const who = await player(request, 'rng');
+  await openSlot(page, who);
+  const balance = page.getByTestId('slot-balance');
+  await expect(balance).toHaveText('$500.00');
+  await expect(page.getByTestId('slot-bet')).toHaveText('$1');
+  for (let i = 0; i < 4; i += 1) await page.getByRole('button', { name: 'Subir apuesta' }).click();
+  await expect(page.getByTestId('slot-bet')).toHaveText('$5');
+
+  const seen = { win: 0, loss: 0 };
+  for (let spin = 0; spin < 20 && (seen.win === 0 || seen.loss === 0 || spin < 4); spin += 1) {
+    const before = await backendBalance(request, who);
+    const result = await spinOnce(page);
+    expect(result.success).toBe(true);
+    expect(await payLine(page)).toEqual(result.reels.map((name) => EMOJI[name]));
+    if (result.winAmount > 0) {
+      seen.win += 1;
+      await expect(page.getByText(result.isJackpot ? 'JACKPOT!' : 'GANASTE!').first()).toBeVisible();
+      const marked = await page
+        .locator('[data-testid="slot-reels"] .is-winner')
+        .evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-cell'))));
+      expect(marked).toEqual(result.winningIndices.map((i) => i + 5).sort());
+    } else {
+      seen.loss += 1;
+      await expect(page.getByText('PERDISTE')).toBeVisible();
+    }
+    const after = await backendBalance(request, who);
+    expect(after).toBeCloseTo(before - 5 + result.winAmount, 2);
+    await expect(balance).toHaveText(money(after));
+    await expect(page.getByTestId('slot-jackpot')).toHaveText(money(result.jackpot));
+  }
+  expect(seen.win, 'at least one win in 20 spins').toBeGreaterThan(0);
+  expect(seen.loss, 'at least one loss in 20 spins').toBeGreaterThan(0);
+
+  // The wins are kept on the device and listed.
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.slot_win_history'));
+  expect((JSON.parse(stored ?? '[]') as unknown[]).length).toBe(seen.win);
+  await page.getByRole('button', { name: 'HISTORIAL' }).click();
+  await expect(page.locator('.tv-slot-history li')).toHaveCount(seen.win);
+});
+
+test('a refused spin shows the reason and the balance the backend kept', async ({ page, request }) => {
+  const who = await player(request, 'off');
+  await openSlot(page, who);
+  await expect(page.getByTestId('slot-balance')).toHaveText('$500.00');
+  admin('slot', 'off');
+  try {
+    await spinButton(page).click();
+    await expect(page.getByText('La tragamonedas no está disponible en este momento.')).toBeVisible();
+    await expect(page.getByTestId('slot-balance')).toHaveText('$500.00');
+    await expect(spinButton(page)).toBeEnabled();
+  } finally {
+    admin('slot', 'on');
+  }
+  expect(await backendBalance(request, who)).toBe(500);
+});
+
+test('a balance below the bet is refused on the device', async ({ page, request }) => {
+  const who = await player(request, 'poor', '0.5');
+  await openSlot(page, who);
+  await expect(page.getByTestId('slot-balance')).toHaveText('$0.50');
+  await spinButton(page).click();
+  await expect(page.getByText('Saldo insuficiente')).toBeVisible();
+  expect(await backendBalance(request, who)).toBe(0.5);
+});
+
+/** A scripted answer for the pictures that chance rarely gives (a jackpot) or gives at random. */
+async function scriptSpin(page: Page, answer: Partial<SpinAnswer>, delayMs = 0) {
+  await page.route('**/api/slot/spin', async (route) => {
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+  });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`pictures of the slot machine, ${theme}`, async ({ page, request }) => {
+    test.skip(!SHOTS, 'set SHOTS_DIR to take the pictures');
+    test.setTimeout(90_000);
+    const who = await player(request, `shots-${theme}`);
+    await openSlot(page, who, theme);
+    await expect(page.getByTestId('slot-balance')).toHaveText('$500.00');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/slot-idle-${theme}.png` });
+
+    await scriptSpin(
+      page,
+      {
+        success: true,
+        reels: ['CHERRY', 'CHERRY', 'CHERRY', 'STAR', 'BELL'],
+        winAmount: 2,
+        isJackpot: false,
+        jackpot: 1250.05,
+        winningIndices: [0, 1, 2],
+      },
+      1500,
+    );
+    await spinButton(page).click();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/slot-spinning-${theme}.png` });
+    await expect(page.getByText('GANASTE!')).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SHOTS}/slot-win-${theme}.png` });
+    await expect(spinButton(page)).toBeEnabled();
+    await page.waitForTimeout(3000);
+    await page.unroute('**/api/slot/spin');
+
+    await scriptSpin(page, {
+      success: true,
+      reels: ['SEVEN', 'SEVEN', 'SEVEN', 'SEVEN', 'SEVEN'],
+      winAmount: 1250.1,
+      isJackpot: true,
+      jackpot: 1250,
+      winningIndices: [0, 1, 2, 3, 4],
+    });
+    await spinButton(page).click();
+    await expect(page.getByText('JACKPOT!').first()).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${SHOTS}/slot-jackpot-${theme}.png` });
+    await page.waitForTimeout(3000);
+    await page.unroute('**/api/slot/spin');
+
+    await scriptSpin(page, {
+      success: true,
+      reels: ['LEMON', 'BLANK', 'BELL', 'BLANK', 'DIAMOND'],
+      winAmount: 0,
+      isJackpot: false,
+      jackpot: 1250,
+      winningIndices: [],
+    });
+    await spinButton(page).click();
+    await expect(page.getByText('PERDISTE')).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${SHOTS}/slot-loss-${theme}.png` });
+    await page.waitForTimeout(1200);
+    await page.getByRole('button', { name: 'TABLA DE PAGOS' }).click();
+    await page.getByRole('button', { name: 'HISTORIAL' }).click();
+    await page.getByTestId('slot-reels').evaluate((n) => n.closest('.tv-slot-scroll')?.scrollTo(0, 9999));
+    await page.screenshot({ path: `${SHOTS}/slot-tables-${theme}.png` });
+    await page.getByRole('button', { name: 'Cómo jugar' }).click();
+    await page.screenshot({ path: `${SHOTS}/slot-help-${theme}.png` });
+  });
+}
