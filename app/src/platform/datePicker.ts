@@ -16,6 +16,15 @@ export function fromInputDate(text: string): Date | null {
   return toInputDate(date) === text ? date : null;
 }
 
+/** Dark when the app's card colour (a CSS custom property of the theme) is dark. */
+function appIsDark(): boolean {
+  const card = getComputedStyle(document.body).getPropertyValue('--tv-card').trim();
+  const hex = /^#([0-9a-f]{6})/i.exec(card)?.[1];
+  if (!hex) return false;
+  const [r, g, b] = [0, 2, 4].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! < 128;
+}
+
 const STYLE = `
 .tv-datepicker{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;
   background:rgba(0,0,0,.45);font-family:"Exo 2",system-ui,sans-serif;padding:24px}
@@ -23,7 +32,7 @@ const STYLE = `
   flex-direction:column;gap:14px;background:var(--tv-card,#fff);color:var(--tv-textPrimary,#3d2c25);
   border:1px solid var(--tv-border,#f3e4d0);box-shadow:0 18px 40px rgba(0,0,0,.3)}
 .tv-datepicker h2{margin:0;font-size:18px;font-weight:700}
-.tv-datepicker input{font:inherit;font-size:16px;padding:10px 12px;border-radius:12px;color:inherit;color-scheme:light dark;
+.tv-datepicker input{font:inherit;font-size:16px;padding:10px 12px;border-radius:12px;color:inherit;
   border:1px solid var(--tv-border,#f3e4d0);background:var(--tv-fieldFill,#fbf5ea)}
 .tv-datepicker .tv-datepicker-actions{display:flex;gap:10px;justify-content:flex-end}
 .tv-datepicker button{font:inherit;font-weight:700;font-size:14px;padding:10px 16px;border-radius:12px;
@@ -56,6 +65,8 @@ export function createDatePicker(): DatePicker {
         input.min = min;
         input.max = max;
         input.value = toInputDate(initial);
+        // The pop-up calendar follows the app's theme, not the system's.
+        input.style.colorScheme = appIsDark() ? 'dark' : 'light';
 
         const chosen = (): Date | null => {
           const value = input.value;
