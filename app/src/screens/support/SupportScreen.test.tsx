@@ -18,12 +18,10 @@ function mockApi(referral: Record<string, unknown> = {}, active = true) {
       ...referral,
     }),
     status: vi.spyOn(ApiService, 'checkReferralStatus').mockResolvedValue(active),
-    config: vi
-      .spyOn(ApiService, 'fetchConfig')
-      .mockResolvedValue({
-        success: true,
-        config: { whatsapp_group_url: 'https://chat.whatsapp.com/Grupo1' },
-      }),
+    config: vi.spyOn(ApiService, 'fetchConfig').mockResolvedValue({
+      success: true,
+      config: { whatsapp_group_url: 'https://chat.whatsapp.com/Grupo1' },
+    }),
   };
 }
 

@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { apiGet, openAppAs, signInPlayer } from './support/players';
+
+const SHOTS = '/tmp/shots-h9';
+
+/** Links the app opens are recorded instead of leaving for the network. */
+async function recordOpenedLinks(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+test.describe('support', () => {
+  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  test('shows the referral code, copies it, shares it to WhatsApp and opens the group', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const player = await signInPlayer(request, 'support.e2e@tresvela.test', 'Susana Soporte');
+    const mine = await apiGet<{ referral_code: string }>(request, player, '/referral/my-code');
+    await recordOpenedLinks(page);
+    await openAppAs(page, player);
+    await page.getByRole('button', { name: 'Soporte' }).click();
+    await expect(page.getByRole('heading', { name: 'Centro de Soporte' })).toBeVisible();
+
+    const code = page.getByTestId('referral-code');
+    await expect(code).toHaveText(mine.referral_code);
+    await page.screenshot({ path: `${SHOTS}/support-light.png` });
+    await page.getByRole('button', { name: `Copiar código ${mine.referral_code}` }).click();
+    await expect(page.getByText('Código copiado al portapapeles')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(mine.referral_code);
+
+    await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
+    await expect.poll(() => openedLinks(page)).toHaveLength(1);
+    const share = new URL((await openedLinks(page))[0]!);
+    expect(share.origin).toBe('https://wa.me');
+    const origin = new URL(page.url()).origin;
+    expect(share.searchParams.get('text')).toBe(
+      [
+        '¡Únete a Tresvela! 🎰',
+        `Descarga la app y usa mi código: *${mine.referral_code}* para ganar un bono.`,
+        `📲 ${origin}/?ref=${mine.referral_code}`,
+      ].join('\n'),
+    );
+
+    await page.getByRole('button', { name: 'Únete al grupo de WhatsApp' }).click();
+    await expect.poll(() => openedLinks(page)).toHaveLength(2);
+    expect((await openedLinks(page))[1]).toMatch(/^https:\/\//);
+
+    await page.getByRole('button', { name: 'Retiros' }).click();
+    await expect(page.getByText(/Los retiros se procesan en 24 horas hábiles/)).toBeVisible();
+  });
+
+  test('dark theme', async ({ page, request }) => {
+    const player = await signInPlayer(request, 'support.dark.e2e@tresvela.test', 'Sara Oscura');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
+    await openAppAs(page, player);
+    await page.getByRole('button', { name: 'Soporte' }).click();
+    await expect(page.getByTestId('referral-code')).toBeVisible();
+    await page.getByRole('button', { name: 'Cómo apostar' }).click();
+    await page.screenshot({ path: `${SHOTS}/support-dark.png` });
+  });
+});

@@ -1,0 +1,160 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { admin, adminJson } from './support/admin';
+import { expect, test } from './support/fixtures';
+import { openAppAs, signInPlayer } from './support/players';
+
+const SHOTS = '/tmp/shots-h9';
+
+interface RequestRow {
+  id: number;
+  email: string;
+  amount: number;
+  status: string;
+  transactionId?: string;
+  bankCardNumber?: string;
+  phoneNumber?: string;
+}
+
+/** The browser's notices are recorded instead of shown, as if the player had allowed them. */
+async function recordNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string }[] = [];
+    (window as unknown as { __notices: typeof shown }).__notices = shown;
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options?: { body?: string }) {
+        shown.push({ title, body: options?.body ?? '' });
+      }
+    }
+    (window as unknown as { Notification: unknown }).Notification = RecordedNotification;
+  });
+}
+
+const notices = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notices: { title: string; body: string }[] }).__notices);
+
+async function openWallet(page: Page) {
+  await page.getByRole('button', { name: 'Billetera' }).click();
+  await expect(page.getByText('SALDO ACTUAL')).toBeVisible();
+}
+
+test.describe('wallet', () => {
+  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  test('a reported deposit raises the balance once the operator approves it', async ({ page, request }) => {
+    const player = await signInPlayer(request, 'wallet.deposit.e2e@tresvela.test', 'Wendy Depósito');
+    await recordNotifications(page);
+    await openAppAs(page, player);
+    await openWallet(page);
+    const balance = page.getByTestId('wallet-balance');
+    await expect(balance).toHaveText('$0.00');
+
+    // The reference backend's methods: BANDEC is chosen first.
+    await expect(page.getByRole('button', { name: 'BANDEC', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.getByRole('button', { name: 'BPA', exact: true }).click();
+    await expect(page.getByText('Cuenta Bancaria (BPA)')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/wallet-deposit-light.png` });
+
+    await page.getByLabel('Monto depositado (CUP)').fill('250');
+    await page.getByLabel('ID Transacción (últimos 5)').pressSequentially('ab7k2Q9');
+    await expect(page.getByLabel('ID Transacción (últimos 5)')).toHaveValue('72Q9');
+    await page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click();
+    await expect(page.getByText('Debe tener 5 caracteres')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/wallet-deposit-errors.png` });
+    await page.getByLabel('ID Transacción (últimos 5)').press('End');
+    await page.getByLabel('ID Transacción (últimos 5)').pressSequentially('X');
+    await page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click();
+
+    await expect(page.getByLabel('Monto depositado (CUP)')).toHaveValue('');
+    await expect
+      .poll(() => notices(page))
+      .toEqual([
+        { title: 'Solicitud de depósito enviada', body: 'Pendiente de aprobación del administrador' },
+      ]);
+    const pending = adminJson<RequestRow[]>('deposits', '--status', 'pending').filter(
+      (row) => row.email === player.email,
+    );
+    expect(pending).toMatchObject([{ amount: 250, transactionId: '72Q9X' }]);
+
+    admin('deposit-approve', String(pending[0]!.id));
+    // The 5-second refresh brings the new balance without any tap.
+    await expect(balance).toHaveText('$250.00', { timeout: 12_000 });
+  });
+
+  test('a withdrawal request reaches the operator with the bare card number', async ({ page, request }) => {
+    const player = await signInPlayer(request, 'wallet.withdraw.e2e@tresvela.test', 'Walter Retiro');
+    admin('credit', player.email, '800');
+    await recordNotifications(page);
+    await openAppAs(page, player);
+    await openWallet(page);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('$800.00');
+
+    await page.getByRole('tab', { name: 'RETIRAR' }).click();
+    await expect(page.getByRole('tab', { name: 'RETIRAR' })).toHaveAttribute('aria-selected', 'true');
+    // The reference backend's default minimum.
+    await expect(page.getByText('Retiro mínimo: $500.00')).toBeVisible();
+
+    await page.getByLabel('Monto a Retirar').fill('120');
+    await page.getByLabel('Tarjeta Destino (16 dígitos)').pressSequentially('12345678901234567890');
+    await expect(page.getByLabel('Tarjeta Destino (16 dígitos)')).toHaveValue('1234-5678-9012-3456');
+    await page.getByLabel('Móvil (Confirmación)').pressSequentially('5312345678');
+    await expect(page.getByLabel('Móvil (Confirmación)')).toHaveValue('53123456');
+    await page.getByRole('button', { name: 'SOLICITAR RETIRO' }).click();
+    await expect(page.getByText('El retiro mínimo es $500', { exact: true })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/wallet-withdraw-light.png` });
+
+    await page.getByLabel('Monto a Retirar').fill('600');
+    await page.getByRole('button', { name: 'SOLICITAR RETIRO' }).click();
+    await expect(page.getByLabel('Monto a Retirar')).toHaveValue('');
+    await expect
+      .poll(() => notices(page))
+      .toEqual([{ title: 'Solicitud de retiro enviada', body: 'Pendiente de aprobación del administrador' }]);
+    const requests = adminJson<RequestRow[]>('withdrawals').filter((row) => row.email === player.email);
+    expect(requests).toMatchObject([
+      { amount: 600, bankCardNumber: '1234567890123456', phoneNumber: '53123456', status: 'pending' },
+    ]);
+  });
+
+  test('the theme switch repaints at once and is kept after a reload', async ({ page, request }) => {
+    const player = await signInPlayer(request, 'wallet.theme.e2e@tresvela.test', 'Tania Tema');
+    await openAppAs(page, player);
+    await openWallet(page);
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await expect.poll(background).toBe('rgb(255, 253, 246)');
+
+    await page.getByRole('button', { name: 'Tema oscuro' }).click();
+    await expect.poll(background).toBe('rgb(17, 19, 23)');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_theme'))).toBe('dark');
+    await expect(page.getByRole('button', { name: 'BANDEC', exact: true })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/wallet-deposit-dark.png` });
+    await page.getByRole('tab', { name: 'RETIRAR' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/wallet-withdraw-dark.png` });
+
+    await page.reload();
+    await openWallet(page);
+    await expect(page.getByRole('button', { name: 'Tema oscuro' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(background).toBe('rgb(17, 19, 23)');
+  });
+
+  test('a mouse drag swipes between the inner pages', async ({ page, request }) => {
+    const player = await signInPlayer(request, 'wallet.swipe.e2e@tresvela.test', 'Sofía Swipe');
+    await openAppAs(page, player);
+    await openWallet(page);
+    await expect(page.getByRole('button', { name: 'BANDEC', exact: true })).toBeVisible();
+    const pages = page.locator('.tv-swipe-pages');
+    const box = (await pages.boundingBox())!;
+    const y = box.y + 40;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.8 - 0.06 * step), y);
+    await page.mouse.up();
+    await expect(page.getByRole('tab', { name: 'RETIRAR' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'SOLICITAR RETIRO' })).toBeInViewport();
+  });
+});
