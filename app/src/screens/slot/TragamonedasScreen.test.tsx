@@ -327,10 +327,12 @@ describe('a spin', () => {
     await advance(2200);
     await user.click(spinButton());
     await advance(2200);
+    // The first win's closing falls due now; the second overlay keeps its own 3 seconds.
+    await advance(1000);
     expect(screen.getByTestId('slot-win-overlay')).toBeInTheDocument();
-    await advance(2999 - 2200);
+    await advance(1990);
     expect(screen.getByTestId('slot-win-overlay')).toBeInTheDocument();
-    await advance(2201);
+    await advance(10);
     expect(screen.queryByTestId('slot-win-overlay')).toBeNull();
   });
 
