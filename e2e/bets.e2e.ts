@@ -4,7 +4,8 @@ import { BASE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { openAppAs, type Player, signInPlayer } from './support/players';
 
-// Caps and closed draws are backend-wide: these journeys run one after the other.
+// Caps and closed draws are backend-wide: these journeys run one after the other, and they cap
+// and close only what the other suites hardly touch (a high cap on one number, New York).
 test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.SHOTS_DIR;
@@ -61,14 +62,20 @@ const history = async (request: APIRequestContext, who: Player) =>
   (await api<{ bets: HistoryBet[] }>(request, who, '/bets/history')).bets;
 
 /** Signs in, goes to the play tab, picks Florida and opens a game. */
-async function openGame(page: Page, who: Player, game: RegExp, theme: 'light' | 'dark' = 'light') {
+async function openGame(
+  page: Page,
+  who: Player,
+  game: RegExp,
+  theme: 'light' | 'dark' = 'light',
+  draw = 'FLORIDA',
+) {
   await recordNotifications(page);
   if (theme === 'dark') {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
   }
   await openAppAs(page, who);
   await page.getByRole('button', { name: 'Jugar' }).click();
-  await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
+  await page.getByRole('button', { name: `${draw}, jugar ahora` }).click();
   await page.getByRole('button', { name: game }).click();
 }
 
@@ -199,13 +206,13 @@ test('candado: four numbers at 10 are six parlets', async ({ page, request }) =>
 
 test('a number at its daily cap cannot be marked', async ({ page, request }) => {
   const who = await player(request, 'tope');
-  admin('cap', 'fijo', '10');
+  admin('cap', 'fijo', '1000');
   try {
     // Another player fills number 33 up to the cap.
-    const other = await player(request, 'tope-otro');
+    const other = await player(request, 'tope-otro', '1000');
     const placed = await request.post(`${BASE_URL}/api/bets/fijo`, {
       headers: { Authorization: `Bearer ${other.accessToken}`, 'Content-Type': 'application/json' },
-      data: { items: [{ number: '33', amount: 10 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
+      data: { items: [{ number: '33', amount: 1000 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
     });
     expect(placed.status()).toBe(201);
 
@@ -223,11 +230,11 @@ test('a number at its daily cap cannot be marked', async ({ page, request }) => 
 
 test('a draw closed while the amounts are entered stops the bet', async ({ page, request }) => {
   const who = await player(request, 'cerrado');
-  await openGame(page, who, /^FIJO/, 'dark');
+  await openGame(page, who, /^FIJO/, 'dark', 'NEW YORK');
   await page.getByRole('button', { name: '21', exact: true }).click();
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
   await page.getByLabel('Monto 21').fill('4');
-  admin('close', 'FLORIDA', '14:00');
+  admin('close', 'NEWYORK', '14:00');
   try {
     await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
     await expect(page.getByText('Los juegos están cerrados hasta 14:00.')).toBeVisible();
@@ -236,7 +243,7 @@ test('a draw closed while the amounts are entered stops the bet', async ({ page,
     expect(await history(request, who)).toEqual([]);
     expect(await balance(request, who)).toBe(500);
   } finally {
-    admin('schedule', 'FLORIDA');
+    admin('schedule', 'NEWYORK');
   }
 });
 
