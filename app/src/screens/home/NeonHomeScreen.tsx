@@ -9,7 +9,6 @@ import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
 import { DraggableSheet } from '../../widgets/DraggableSheet';
 import { useNavigator } from '../../widgets/navigator';
-import { TariffsBottomSheet } from '../../widgets/TariffsBottomSheet';
 import { UltraBottomNavBar } from '../../widgets/UltraBottomNavBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { LoginScreen } from '../login/LoginScreen';
@@ -26,6 +25,11 @@ const TABS = [
   lazy(() => import('../history/HistoryScreen').then((m) => ({ default: m.HistoryScreen }))),
   lazy(() => import('../transfer/TransferScreen').then((m) => ({ default: m.TransferScreen }))),
 ];
+
+// The tariffs sheet loads when it is first opened.
+const TariffsBottomSheet = lazy(() =>
+  import('../../widgets/TariffsBottomSheet').then((m) => ({ default: m.TariffsBottomSheet })),
+);
 
 const PLAY_TAB = 1;
 
@@ -124,7 +128,9 @@ export function NeonHomeScreen() {
           maxSize={0.9}
           panelClassName="tv-tariffs-panel"
         >
-          <TariffsBottomSheet />
+          <Suspense fallback={<PageSpinner />}>
+            <TariffsBottomSheet />
+          </Suspense>
         </DraggableSheet>
       )}
     </div>

@@ -189,6 +189,7 @@ describe('ResultsScreen navigation', () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByRole('button', { name: 'Historial' }));
     await flush();
-    expect(screen.getByRole('heading', { name: 'HISTORIAL' })).toBeInTheDocument();
+    // The page's code loads on first use.
+    expect(await screen.findByRole('heading', { name: 'HISTORIAL' })).toBeInTheDocument();
   });
 });

@@ -4,7 +4,7 @@ import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.
 import CasinoIcon from '@material-symbols/svg-400/rounded/casino-fill.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share-fill.svg?react';
 import { format } from 'date-fns';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../constants/appColors';
 import { lighten, withOpacity } from '../../constants/color';
 import { ApiService } from '../../services/apiService';
@@ -14,8 +14,8 @@ import { SessionManager } from '../../services/sessionManager';
 import type { JsonMap } from '../../services/types';
 import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
+import { PageSpinner } from '../home/PageSpinner';
 import { ConfettiBackground } from './ConfettiBackground';
-import { HistoricalResultsScreen } from './HistoricalResultsScreen';
 import { PeriodIcon } from './PeriodIcon';
 import { ResultBall } from './ResultBall';
 import {
@@ -35,6 +35,11 @@ import {
 } from './resultRules';
 import { type ShareCard, useResultShare } from './useResultShare';
 import './results.css';
+
+// The past-results page loads when it is first opened.
+const HistoricalResultsScreen = lazy(() =>
+  import('./HistoricalResultsScreen').then((m) => ({ default: m.HistoricalResultsScreen })),
+);
 
 export const RETRY_MS = 20_000;
 const HEADER_HEIGHT = 158;
@@ -297,7 +302,14 @@ export function ResultsScreen() {
               className="tv-results-calendar"
               aria-label="Historial"
               title="Historial"
-              onClick={() => void navigator.push(<HistoricalResultsScreen />, { name: 'historicalResults' })}
+              onClick={() =>
+                void navigator.push(
+                  <Suspense fallback={<PageSpinner />}>
+                    <HistoricalResultsScreen />
+                  </Suspense>,
+                  { name: 'historicalResults' },
+                )
+              }
             >
               <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
             </button>
