@@ -51,7 +51,9 @@ export default defineConfig({
   webServer: {
     // A fresh backend and a fresh build for every run, on this run's own port and data folder.
     command: [
-      process.env.E2E_SKIP_BUILD ? 'true' : `npm run build -w app -- --outDir ${outDir} --emptyOutDir --bypass-lock`,
+      process.env.E2E_SKIP_BUILD
+        ? 'true'
+        : `npm run build -w app -- --outDir ${outDir} --emptyOutDir --bypass-lock`,
       `rm -rf "${dataDir}"`,
       `mkdir -p "${dataDir}"`,
       'npx tsx server/src/main.ts',
