@@ -61,6 +61,14 @@ for (const theme of themes) {
     await expect(page.getByTestId('results-date')).toHaveText(/^[A-ZÁÉÍÓÚ][a-záéíóú]+, \d{1,2} de [a-z]+$/);
     await page.waitForTimeout(700);
     await shot(page, `results-${theme}`);
+    if (SHOTS_DIR) {
+      await page.locator('.tv-results-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+      await shot(page, `results-bottom-${theme}`);
+      await page.locator('.tv-results-scroll').evaluate((el) => el.scrollBy(0, -200));
+      await page.waitForTimeout(300);
+      await shot(page, `results-header-back-${theme}`);
+    }
 
     // Share the period: the card is captured and, without a file share sheet, downloaded.
     const download = page.waitForEvent('download');
@@ -103,6 +111,7 @@ for (const theme of themes) {
     await pickDate(page, '2023-01-05');
     await expect(card(page, 'FLORIDA')).toHaveText('FLORIDA: Sin datos');
     await expect(page.getByTestId('historical-date')).toHaveText('Jueves, 5 de enero, 2023');
+    await page.waitForTimeout(700);
     await shot(page, `historical-nodata-${theme}`);
 
     await page.getByRole('button', { name: 'Volver' }).click();

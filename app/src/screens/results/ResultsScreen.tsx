@@ -163,14 +163,18 @@ function DrawResultsCard({
 /** Header offset of a floating header: it leaves with a scroll down and returns with a scroll up. */
 function useFloatingHeader() {
   const [offset, setOffset] = useState(0);
+  const [scrollTop, setScrollTop] = useState(0);
   const last = useRef(0);
   const onScroll = useCallback((event: React.UIEvent<HTMLElement>) => {
     const top = Math.max(0, event.currentTarget.scrollTop);
     const delta = top - last.current;
     last.current = top;
+    setScrollTop(top);
     setOffset((current) => Math.min(HEADER_HEIGHT, Math.max(0, Math.min(top, current + delta))));
   }, []);
-  return { offset, onScroll };
+  // Floating: back over the list while the list itself is not at its top.
+  const floating = offset < HEADER_HEIGHT && offset < scrollTop;
+  return { offset, floating, onScroll };
 }
 
 export function ResultsScreen() {
@@ -291,7 +295,10 @@ export function ResultsScreen() {
       <div className="tv-results-glow tv-results-glow-bottom" />
       <ConfettiBackground />
       <div className="tv-results-scroll" onScroll={header.onScroll}>
-        <header className="tv-results-header" style={{ transform: `translateY(${-header.offset}px)` }}>
+        <header
+          className={header.floating ? 'tv-results-header tv-results-header-floating' : 'tv-results-header'}
+          style={{ transform: `translateY(${-header.offset}px)` }}
+        >
           <h1 className="tv-results-title">RESULTADOS</h1>
           <div className="tv-results-date-row">
             <span className="tv-results-date" data-testid="results-date">
