@@ -71,6 +71,8 @@ test.describe('support', () => {
     await page.getByRole('button', { name: 'Soporte' }).click();
     await expect(page.getByTestId('referral-code')).toBeVisible();
     await page.getByRole('button', { name: 'Cómo apostar' }).click();
+    await expect(page.getByRole('button', { name: 'Cómo apostar' })).toHaveAttribute('aria-expanded', 'true');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/support-dark.png` });
   });
 });
