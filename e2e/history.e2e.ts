@@ -1,0 +1,88 @@
+import { readFile } from 'node:fs/promises';
+import type { APIRequestContext } from '@playwright/test';
+import { admin } from './support/admin';
+import { BASE_URL } from './support/env';
+import { expect, test } from './support/fixtures';
+import { apiGet, openAppAs, type Player, signInPlayer } from './support/players';
+
+async function placeBet(
+  request: APIRequestContext,
+  player: Player,
+  game: string,
+  body: Record<string, unknown>,
+) {
+  const response = await request.post(`${BASE_URL}/api/bets/${game}`, {
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${player.accessToken}` },
+    data: body,
+  });
+  expect(response.status(), await response.text()).toBe(201);
+}
+
+test('the history lists, filters, shares and clears real bets', async ({ page, request }, testInfo) => {
+  const email = `historial-${testInfo.workerIndex}-${Date.now()}@tresvela.test`;
+  const player = await signInPlayer(request, email, 'Rosa Historial');
+  admin('credit', email, '100');
+  // At the suite's clock (morning in Havana) Florida and Georgia play MEDIODIA, New York TARDE.
+  await placeBet(request, player, 'fijo', {
+    items: [{ number: '07', amount: 10 }],
+    period: 'MEDIODIA',
+    lottery: 'FLORIDA',
+  });
+  await placeBet(request, player, 'parlet', {
+    items: [{ a: '12', b: '34', amount: 5 }],
+    period: 'MEDIODIA',
+    lottery: 'GEORGIA',
+  });
+  await placeBet(request, player, 'centenas', {
+    items: [{ centena: '123', amount: 2.5 }],
+    period: 'TARDE',
+    lottery: 'NEWYORK',
+  });
+
+  await openAppAs(page, player);
+  await page
+    .getByRole('navigation', { name: 'Navegación principal' })
+    .getByRole('button', { name: 'Historial' })
+    .click();
+  await expect(page.getByText('3 APUESTAS')).toBeVisible();
+  const cards = page.locator('article.tv-history-card');
+  await expect(cards).toHaveCount(3);
+  await expect(page.getByText('12 + 34')).toBeVisible();
+  await expect(page.getByText('$2.50').first()).toBeVisible();
+
+  // Filters narrow the list without asking the backend.
+  await page.getByRole('radio', { name: 'Georgia' }).click();
+  await expect(page.getByText('1 APUESTAS')).toBeVisible();
+  await page.getByRole('radio', { name: 'Noche' }).click();
+  await expect(page.getByText('0 APUESTAS')).toBeVisible();
+  await expect(page.getByText('No hay apuestas registradas')).toBeVisible();
+  await page.getByRole('radio', { name: 'New York' }).click();
+  await expect(
+    page.getByRole('radiogroup', { name: 'Turno' }).getByRole('radio', { name: 'Todos' }),
+  ).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('1 APUESTAS')).toBeVisible();
+  await expect(cards.first()).toContainText('TARDE');
+
+  // The ticket: on the web without a file-capable share sheet it is downloaded as a PNG.
+  const download = page.waitForEvent('download');
+  await cards.first().getByRole('button', { name: 'Compartir' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('ticket_share.png');
+  const saved = testInfo.outputPath('ticket_share.png');
+  await file.saveAs(saved);
+  const bytes = await readFile(saved);
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  expect(bytes.length).toBeGreaterThan(5000);
+
+  await page.getByRole('radio', { name: 'Todos' }).first().click();
+  await page.screenshot({ path: testInfo.outputPath('history.png') });
+
+  // Clearing: confirmed with the backend, and the bets are gone from the player's history there.
+  await page.getByRole('button', { name: 'Limpiar historial' }).click();
+  await expect(page.getByRole('dialog', { name: 'Limpiar historial' })).toBeVisible();
+  await page.getByRole('button', { name: 'Borrar Todo' }).click();
+  await expect(page.getByText('Historial limpiado', { exact: true })).toBeVisible();
+  await expect(page.getByText('0 APUESTAS')).toBeVisible();
+  const history = await apiGet<{ bets?: unknown[] }>(request, player, '/bets/history');
+  expect(history.bets ?? []).toEqual([]);
+});
