@@ -4,6 +4,7 @@ import { GoogleVerifier } from './auth/google';
 import { loadSigningSecret, TokenService } from './auth/tokens';
 import type { Config } from './config';
 import { type DB, migrate, openDatabase } from './db';
+import { GroupCommit } from './domain/groupCommit';
 import { DrawClock, parseSchedule } from './domain/schedule';
 import { makeClock } from './domain/time';
 import type { AppContext } from './http/context';
@@ -38,6 +39,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       config.refreshTokenTtlDays,
     ),
     google: new GoogleVerifier(config),
+    writes: new GroupCommit(db),
   };
 
   const app = Fastify({

@@ -144,6 +144,16 @@ describe('development sign-in and tokens', () => {
             .sign(new TextEncoder().encode('another-secret-another-secret-00')),
       ],
       [
+        'another player in a tampered token',
+        async () => {
+          const session = await server.login('tampered@test.cu');
+          const [header, payload, signature] = session.token.split('.') as [string, string, string];
+          const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+          const forged = Buffer.from(JSON.stringify({ ...claims, sub: '1' })).toString('base64url');
+          return `${header}.${forged}.${signature}`;
+        },
+      ],
+      [
         'expired token',
         async () => {
           const session = await server.login('expired@test.cu');

@@ -50,7 +50,9 @@ describe('the app client against the reference backend', () => {
     expect(await ApiService.checkReferralStatus()).toBe(true);
     const config = await ApiService.fetchConfig();
     expect(config.success).toBe(true);
-    expect((config.config as { whatsapp_group_url: string }).whatsapp_group_url).toMatch(/^https:\/\/chat\.whatsapp\.com\//);
+    expect((config.config as { whatsapp_group_url: string }).whatsapp_group_url).toMatch(
+      /^https:\/\/chat\.whatsapp\.com\//,
+    );
     const code = (await server.call('GET', '/api/referral/my-code', { token: other.token })).body
       .referral_code as string;
     const login = await ApiService.loginWithGoogle({

@@ -1,7 +1,6 @@
-import { createHash, randomBytes, webcrypto } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { errors, jwtVerify, SignJWT } from 'jose';
 import type { DB } from '../db';
 import type { Clock } from '../domain/time';
 
@@ -37,23 +36,26 @@ export function hashToken(token: string): string {
 
 export type TokenCheck = { ok: true; playerId: number } | { ok: false };
 
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+const ISSUER = 'tresvela';
+
+/**
+ * Access tokens are HS256 JWTs signed with the data folder's secret. They are signed and checked
+ * here with node:crypto directly: the bet path checks one per request, and the WebCrypto route
+ * costs more than the bet itself. Only this exact header is accepted (no other algorithm).
+ */
 export class TokenService {
-  private readonly key: Promise<CryptoKey>;
   private readonly playerVersion;
   private readonly insertRefresh;
   private readonly findRefresh;
 
   constructor(
     db: DB,
-    secret: Buffer,
+    private readonly secret: Buffer,
     private readonly clock: Clock,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlDays: number,
   ) {
-    this.key = webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-      'verify',
-    ]) as Promise<CryptoKey>;
     this.playerVersion = db.prepare('SELECT token_version FROM players WHERE id = ?').pluck();
     this.insertRefresh = db.prepare(
       'INSERT INTO refresh_tokens (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -63,16 +65,22 @@ export class TokenService {
     );
   }
 
+  private sign(content: string): Buffer {
+    return createHmac('sha256', this.secret).update(content).digest();
+  }
+
   async issueAccess(playerId: number): Promise<string> {
     const version = this.playerVersion.get(playerId) as number;
-    const nowSeconds = Math.floor(this.clock.now() / 1000);
-    return new SignJWT({ ver: version })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(String(playerId))
-      .setIssuer('tresvela')
-      .setIssuedAt(nowSeconds)
-      .setExpirationTime(nowSeconds + this.accessTtlSeconds)
-      .sign(await this.key);
+    const iat = Math.floor(this.clock.now() / 1000);
+    const payload = {
+      ver: version,
+      sub: String(playerId),
+      iss: ISSUER,
+      iat,
+      exp: iat + this.accessTtlSeconds,
+    };
+    const content = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+    return `${content}.${this.sign(content).toString('base64url')}`;
   }
 
   issueRefresh(playerId: number): string {
@@ -95,20 +103,23 @@ export class TokenService {
   }
 
   async verifyAccess(token: string): Promise<TokenCheck> {
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts[0] !== HEADER) return { ok: false };
+    const given = Buffer.from(parts[2]!, 'base64url');
+    const expected = this.sign(`${parts[0]}.${parts[1]}`);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false };
+    let payload: { sub?: unknown; ver?: unknown; iss?: unknown; exp?: unknown };
     try {
-      const { payload } = await jwtVerify(token, await this.key, {
-        algorithms: ['HS256'],
-        issuer: 'tresvela',
-        currentDate: new Date(this.clock.now()),
-      });
-      const playerId = Number(payload.sub);
-      if (!Number.isSafeInteger(playerId)) return { ok: false };
-      const version = this.playerVersion.get(playerId);
-      if (version === undefined || version !== payload.ver) return { ok: false };
-      return { ok: true, playerId };
-    } catch (error) {
-      if (error instanceof errors.JOSEError || error instanceof TypeError) return { ok: false };
-      throw error;
+      payload = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
+    } catch {
+      return { ok: false };
     }
+    if (payload.iss !== ISSUER || typeof payload.exp !== 'number') return { ok: false };
+    if (payload.exp * 1000 <= this.clock.now()) return { ok: false };
+    const playerId = Number(payload.sub);
+    if (!Number.isSafeInteger(playerId)) return { ok: false };
+    const version = this.playerVersion.get(playerId);
+    if (version === undefined || version !== payload.ver) return { ok: false };
+    return { ok: true, playerId };
   }
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { isRecord, Refusal } from '../http/refusal';
-import { moveMoney, sql } from './ledger';
+import { atomically, moveMoney, scalar, sql } from './ledger';
 import { toCents } from './money';
 import { type DrawClock, isLottery, isPeriod, type Lottery, type Period } from './schedule';
 import { getSetting } from './settings';
@@ -164,52 +164,50 @@ export interface PlaceContext {
 
 /** Stores a checked bet and takes its stake, in one transaction. Answers the new bet's id. */
 export function placeBet(db: DB, playerId: number, bet: BetRequest, ctx: PlaceContext): number {
-  return db
-    .transaction(() => {
-      const maintenance = getSetting(db, 'maintenance');
-      if (maintenance.on)
-        throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
-      const state = ctx.draws.state(bet.lottery, ctx.nowMs);
-      if (state.closed) throw new Refusal(409, 'Los juegos están cerrados.');
-      if (state.period !== bet.period) {
-        throw new Refusal(409, `El sorteo ${bet.period} no está abierto. Ahora se juega ${state.period}.`);
-      }
-      const rates = getTariffs(db).rates;
-      const rate = bet.game === 'candado' ? rates.parlet : rates[bet.game];
-      checkAndCountCaps(db, bet, state.date);
-      const betId = sql(
-        db,
-        `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
+  return atomically(db, () => {
+    const maintenance = getSetting(db, 'maintenance');
+    if (maintenance.on) throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
+    const state = ctx.draws.state(bet.lottery, ctx.nowMs);
+    if (state.closed) throw new Refusal(409, 'Los juegos están cerrados.');
+    if (state.period !== bet.period) {
+      throw new Refusal(409, `El sorteo ${bet.period} no está abierto. Ahora se juega ${state.period}.`);
+    }
+    const game = bet.game === 'candado' ? 'parlet' : bet.game;
+    const rate =
+      scalar<number>(db, 'SELECT multiplier FROM tariffs WHERE game = ?', game) ?? getTariffs(db).rates[game];
+    checkAndCountCaps(db, bet, state.date);
+    const betId = sql(
+      db,
+      `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        true,
-      ).get(
-        playerId,
-        MODE[bet.game],
-        bet.lottery,
-        bet.period,
-        state.date,
-        bet.totalCents,
-        rate,
-        ctx.nowIso,
-      ) as number;
-      const insertItem = sql(
-        db,
-        'INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
+      true,
+    ).get(
+      playerId,
+      MODE[bet.game],
+      bet.lottery,
+      bet.period,
+      state.date,
+      bet.totalCents,
+      rate,
+      ctx.nowIso,
+    ) as number;
+    const insertItem = sql(
+      db,
+      'INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const item of bet.items) {
+      insertItem.run(
+        betId,
+        item.number ?? null,
+        item.centena ?? null,
+        item.a ?? null,
+        item.b ?? null,
+        item.cents,
       );
-      for (const item of bet.items) {
-        insertItem.run(
-          betId,
-          item.number ?? null,
-          item.centena ?? null,
-          item.a ?? null,
-          item.b ?? null,
-          item.cents,
-        );
-      }
-      moveMoney(db, playerId, -bet.totalCents, 'bet', `bet:${betId}`, ctx.nowIso);
-      return betId;
-    })
-    .immediate();
+    }
+    moveMoney(db, playerId, -bet.totalCents, 'bet', `bet:${betId}`, ctx.nowIso);
+    return betId;
+  });
 }
 
 export interface DrawResult {

@@ -26,6 +26,54 @@ export function scalar<T>(db: DB, text: string, ...params: unknown[]): T | undef
   return sql(db, text, true).get(...params) as T | undefined;
 }
 
+interface TxStatements {
+  begin: Statement;
+  commit: Statement;
+  rollback: Statement;
+  savepoint: Statement;
+  release: Statement;
+  rollbackTo: Statement;
+}
+
+const txCache = new WeakMap<DB, TxStatements>();
+
+/**
+ * Runs `work` atomically: in its own immediate transaction, or in a savepoint when a transaction
+ * is already open (a batch of the group commit). Cheaper than building a transaction function on
+ * every call, which matters on the bet path.
+ */
+export function atomically<T>(db: DB, work: () => T): T {
+  let tx = txCache.get(db);
+  if (!tx) {
+    tx = {
+      begin: db.prepare('BEGIN IMMEDIATE'),
+      commit: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
+      savepoint: db.prepare('SAVEPOINT tresvela_step'),
+      release: db.prepare('RELEASE tresvela_step'),
+      rollbackTo: db.prepare('ROLLBACK TO tresvela_step'),
+    };
+    txCache.set(db, tx);
+  }
+  const nested = db.inTransaction;
+  (nested ? tx.savepoint : tx.begin).run();
+  try {
+    const result = work();
+    (nested ? tx.release : tx.commit).run();
+    return result;
+  } catch (error) {
+    if (db.inTransaction) {
+      if (nested) {
+        tx.rollbackTo.run();
+        tx.release.run();
+      } else {
+        tx.rollback.run();
+      }
+    }
+    throw error;
+  }
+}
+
 export type LedgerKind =
   | 'credit'
   | 'deposit'

@@ -136,9 +136,13 @@ export class DrawClock {
     });
     const current = slots[index]!;
     const next = slots[index + 1];
-    const nextOpening = next
-      ? instantOf(local.date, next.opens, this.timezone)
-      : instantOf(addDays(local.date, 1), 0, this.timezone);
+    const nextOpening = () =>
+      isoInZone(
+        next
+          ? instantOf(local.date, next.opens, this.timezone)
+          : instantOf(addDays(local.date, 1), 0, this.timezone),
+        this.timezone,
+      );
     const iso = (ms: number) => isoInZone(ms, this.timezone);
     const base = { lottery, date: local.date, period: current.period };
 
@@ -147,10 +151,10 @@ export class DrawClock {
       | undefined;
     const done = this.published(lottery, current.period, local.date);
     if (override?.state === 'closed') return { ...base, closed: true, until: override.until };
-    if (done) return { ...base, closed: true, until: iso(nextOpening) };
+    if (done) return { ...base, closed: true, until: nextOpening() };
     if (override?.state === 'open') return { ...base, closed: false, until: null };
 
-    if (local.minutes >= current.cutoff) return { ...base, closed: true, until: iso(nextOpening) };
+    if (local.minutes >= current.cutoff) return { ...base, closed: true, until: nextOpening() };
     const previous = slots[index - 1];
     if (previous && !this.published(lottery, previous.period, local.date)) {
       const expected = instantOf(local.date, previous.result, this.timezone);

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db';
 import { Refusal } from '../http/refusal';
-import { moveMoney, scalar, sql } from './ledger';
+import { atomically, moveMoney, scalar, sql } from './ledger';
 import { getSetting, setSetting } from './settings';
 
 /** The reel symbols and their weights out of 100 (BLANK is never drawn). */
@@ -79,46 +79,43 @@ export function spin(
   at: string,
   draw: () => string = drawSymbol,
 ): SpinResult {
-  return db
-    .transaction((): SpinResult => {
-      const maintenance = getSetting(db, 'maintenance');
-      if (maintenance.on)
-        throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
-      const settings = getSetting(db, 'slot');
-      if (!settings.active) throw new Refusal(409, 'La tragamonedas no está disponible en este momento.');
-      if (betCents < settings.minBetCents || betCents > settings.maxBetCents) {
-        throw new Refusal(
-          400,
-          `La apuesta debe estar entre $${settings.minBetCents / 100} y $${settings.maxBetCents / 100}.`,
-        );
-      }
-      moveMoney(db, playerId, -betCents, 'slot_stake', 'slot', at, 'Saldo insuficiente');
-      let jackpot = jackpotCents(db, rules.seedCents) + Math.round(betCents * rules.share);
-      const reels = [draw(), draw(), draw(), draw(), draw()];
-      const outcome = evaluateLine(reels);
-      let winCents = 0;
-      if (outcome.pays === 'jackpot') {
-        winCents = jackpot;
-        jackpot = rules.seedCents;
-      } else {
-        winCents = betCents * outcome.pays;
-      }
-      setSetting(db, 'slot_jackpot_cents', jackpot);
-      const spinId = sql(
-        db,
-        'INSERT INTO slot_spins (player_id, bet_cents, win_cents, is_jackpot, reels, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-        true,
-      ).get(playerId, betCents, winCents, outcome.pays === 'jackpot' ? 1 : 0, reels.join(','), at) as number;
-      let balanceCents = scalar<number>(db, 'SELECT balance_cents FROM players WHERE id = ?', playerId) ?? 0;
-      if (winCents > 0) balanceCents = moveMoney(db, playerId, winCents, 'slot_win', `spin:${spinId}`, at);
-      return {
-        reels,
-        winCents,
-        isJackpot: outcome.pays === 'jackpot',
-        jackpotCents: jackpot,
-        winningIndices: winCents > 0 ? outcome.winningIndices : [],
-        balanceCents,
-      };
-    })
-    .immediate();
+  return atomically(db, (): SpinResult => {
+    const maintenance = getSetting(db, 'maintenance');
+    if (maintenance.on) throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
+    const settings = getSetting(db, 'slot');
+    if (!settings.active) throw new Refusal(409, 'La tragamonedas no está disponible en este momento.');
+    if (betCents < settings.minBetCents || betCents > settings.maxBetCents) {
+      throw new Refusal(
+        400,
+        `La apuesta debe estar entre $${settings.minBetCents / 100} y $${settings.maxBetCents / 100}.`,
+      );
+    }
+    moveMoney(db, playerId, -betCents, 'slot_stake', 'slot', at, 'Saldo insuficiente');
+    let jackpot = jackpotCents(db, rules.seedCents) + Math.round(betCents * rules.share);
+    const reels = [draw(), draw(), draw(), draw(), draw()];
+    const outcome = evaluateLine(reels);
+    let winCents = 0;
+    if (outcome.pays === 'jackpot') {
+      winCents = jackpot;
+      jackpot = rules.seedCents;
+    } else {
+      winCents = betCents * outcome.pays;
+    }
+    setSetting(db, 'slot_jackpot_cents', jackpot);
+    const spinId = sql(
+      db,
+      'INSERT INTO slot_spins (player_id, bet_cents, win_cents, is_jackpot, reels, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      true,
+    ).get(playerId, betCents, winCents, outcome.pays === 'jackpot' ? 1 : 0, reels.join(','), at) as number;
+    let balanceCents = scalar<number>(db, 'SELECT balance_cents FROM players WHERE id = ?', playerId) ?? 0;
+    if (winCents > 0) balanceCents = moveMoney(db, playerId, winCents, 'slot_win', `spin:${spinId}`, at);
+    return {
+      reels,
+      winCents,
+      isJackpot: outcome.pays === 'jackpot',
+      jackpotCents: jackpot,
+      winningIndices: winCents > 0 ? outcome.winningIndices : [],
+      balanceCents,
+    };
+  });
 }

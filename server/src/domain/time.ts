@@ -39,7 +39,7 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return found;
 }
 
-export function zonedParts(ms: number, timeZone: string): ZonedParts {
+function slowParts(ms: number, timeZone: string): ZonedParts {
   const fields: Record<string, string> = {};
   for (const part of formatter(timeZone).formatToParts(new Date(ms))) fields[part.type] = part.value;
   const hour = Number(fields.hour) % 24;
@@ -58,11 +58,42 @@ function utcOfWallClock(date: string, minutes: number): number {
   return Date.UTC(y, m - 1, d, Math.floor(minutes / 60), minutes % 60);
 }
 
+// Zone offsets change only at quarter-hour instants, so one Intl lookup serves a whole quarter.
+const QUARTER = 15 * 60_000;
+const offsetCache = new Map<string, Map<number, number>>();
+
 /** Offset of the zone from UTC at an instant, in minutes (Havana in winter: -300). */
 export function offsetMinutes(ms: number, timeZone: string): number {
-  const p = zonedParts(ms, timeZone);
-  const wall = utcOfWallClock(p.date, p.minutes) + p.second * 1000;
-  return Math.round((wall - (ms - (ms % 1000))) / 60000);
+  let byQuarter = offsetCache.get(timeZone);
+  if (!byQuarter) {
+    byQuarter = new Map();
+    offsetCache.set(timeZone, byQuarter);
+  }
+  const quarter = Math.floor(ms / QUARTER);
+  let offset = byQuarter.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * QUARTER;
+    const p = slowParts(start, timeZone);
+    offset = Math.round((utcOfWallClock(p.date, p.minutes) + p.second * 1000 - start) / 60000);
+    if (byQuarter.size > 10_000) byQuarter.clear();
+    byQuarter.set(quarter, offset);
+  }
+  return offset;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function zonedParts(ms: number, timeZone: string): ZonedParts {
+  const local = new Date(ms + offsetMinutes(ms, timeZone) * 60000);
+  const hour = local.getUTCHours();
+  const minute = local.getUTCMinutes();
+  return {
+    date: `${local.getUTCFullYear()}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`,
+    hour,
+    minute,
+    second: local.getUTCSeconds(),
+    minutes: hour * 60 + minute,
+  };
 }
 
 /** The instant at which the zone's clock shows `minutes` after midnight of `date`. */
@@ -79,8 +110,6 @@ export function addDays(date: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** ISO 8601 with the zone's offset, e.g. 2025-03-07T14:05:00-05:00. */
 export function isoInZone(ms: number, timeZone: string): string {
   const p = zonedParts(ms, timeZone);
@@ -92,5 +121,6 @@ export function isoInZone(ms: number, timeZone: string): string {
 
 export function isCalendarDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  return new Date(`${text}T00:00:00Z`).toISOString().slice(0, 10) === text;
+  const ms = Date.parse(`${text}T00:00:00Z`);
+  return !Number.isNaN(ms) && new Date(ms).toISOString().slice(0, 10) === text;
 }

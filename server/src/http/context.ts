@@ -3,6 +3,7 @@ import type { GoogleVerifier } from '../auth/google';
 import type { TokenService } from '../auth/tokens';
 import type { Config } from '../config';
 import type { DB } from '../db';
+import type { GroupCommit } from '../domain/groupCommit';
 import type { DrawClock } from '../domain/schedule';
 import { type Clock, isoInZone } from '../domain/time';
 import { Refusal, TEXTS } from './refusal';
@@ -15,6 +16,8 @@ export interface AppContext {
   draws: DrawClock;
   tokens: TokenService;
   google: GoogleVerifier;
+  /** Every money write of a request goes through here (one commit for the writes that arrive together). */
+  writes: GroupCommit;
 }
 
 export function nowIso(ctx: AppContext): string {

@@ -48,7 +48,10 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
       authorised.post(`/api/bets/${game}`, async (request, reply) => {
         const bet = readBet(game, bodyObject(request.body));
         const nowMs = ctx.clock.now();
-        const betId = placeBet(db, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: nowIso(ctx) });
+        const at = nowIso(ctx);
+        const betId = await ctx.writes.run(() =>
+          placeBet(db, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: at }),
+        );
         return reply
           .status(201)
           .send({ success: true, message: 'Apuesta registrada. Pendiente de resultado.', betId });

@@ -30,13 +30,9 @@ export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
       const body = bodyObject(request.body);
       const betCents = toCents(body.betAmount);
       if (betCents === null) throw new Refusal(400, 'Apuesta inválida.');
-      const result = spin(
-        db,
-        request.playerId,
-        betCents,
-        { seedCents: config.jackpotSeedCents, share: config.jackpotShare },
-        nowIso(ctx),
-      );
+      const at = nowIso(ctx);
+      const rules = { seedCents: config.jackpotSeedCents, share: config.jackpotShare };
+      const result = await ctx.writes.run(() => spin(db, request.playerId, betCents, rules, at));
       return {
         success: true,
         reels: result.reels,

@@ -59,29 +59,24 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!/^[A-Z0-9]{5}$/.test(txn)) {
         throw new Refusal(400, 'El ID de transacción debe tener 5 letras o dígitos.');
       }
-      const id = db
-        .transaction(() => {
-          const pending = sql(
-            db,
-            "SELECT transaction_id FROM deposits WHERE player_id = ? AND status = 'pending'",
-            true,
-          ).all(request.playerId) as string[];
-          if (pending.includes(txn)) {
-            throw new Refusal(
-              409,
-              'Ya tienes una solicitud de depósito pendiente con ese ID de transacción.',
-            );
-          }
-          if (pending.length >= MAX_PENDING_REQUESTS) {
-            throw new Refusal(429, 'Tienes demasiadas solicitudes de depósito pendientes.');
-          }
-          return sql(
-            db,
-            'INSERT INTO deposits (player_id, amount_cents, transaction_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-            true,
-          ).get(request.playerId, cents, txn, nowIso(ctx)) as number;
-        })
-        .immediate();
+      const id = await ctx.writes.run(() => {
+        const pending = sql(
+          db,
+          "SELECT transaction_id FROM deposits WHERE player_id = ? AND status = 'pending'",
+          true,
+        ).all(request.playerId) as string[];
+        if (pending.includes(txn)) {
+          throw new Refusal(409, 'Ya tienes una solicitud de depósito pendiente con ese ID de transacción.');
+        }
+        if (pending.length >= MAX_PENDING_REQUESTS) {
+          throw new Refusal(429, 'Tienes demasiadas solicitudes de depósito pendientes.');
+        }
+        return sql(
+          db,
+          'INSERT INTO deposits (player_id, amount_cents, transaction_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+          true,
+        ).get(request.playerId, cents, txn, nowIso(ctx)) as number;
+      });
       return reply
         .status(201)
         .send({ success: true, message: 'Solicitud de depósito enviada. Pendiente de aprobación.', id });
@@ -99,26 +94,24 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!/^\d{16}$/.test(card)) throw new Refusal(400, 'La tarjeta debe tener 16 dígitos.');
       const phone = typeof body.phoneNumber === 'string' ? body.phoneNumber.trim() : '';
       if (!/^\d{8}$/.test(phone)) throw new Refusal(400, 'El móvil debe tener 8 dígitos.');
-      const id = db
-        .transaction(() => {
-          const pending = db
-            .prepare(
-              "SELECT COUNT(*) AS count, COALESCE(SUM(amount_cents), 0) AS cents FROM withdrawals WHERE player_id = ? AND status = 'pending'",
-            )
-            .get(request.playerId) as { count: number; cents: number };
-          if (pending.count >= MAX_PENDING_REQUESTS) {
-            throw new Refusal(429, 'Tienes demasiadas solicitudes de retiro pendientes.');
-          }
-          // Pending withdrawals already spoken for count against the balance.
-          if (cents + pending.cents > balanceOf(db, request.playerId))
-            throw new Refusal(409, TEXTS.insufficient);
-          return sql(
-            db,
-            'INSERT INTO withdrawals (player_id, amount_cents, card_number, phone_number, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-            true,
-          ).get(request.playerId, cents, card, phone, nowIso(ctx)) as number;
-        })
-        .immediate();
+      const id = await ctx.writes.run(() => {
+        const pending = db
+          .prepare(
+            "SELECT COUNT(*) AS count, COALESCE(SUM(amount_cents), 0) AS cents FROM withdrawals WHERE player_id = ? AND status = 'pending'",
+          )
+          .get(request.playerId) as { count: number; cents: number };
+        if (pending.count >= MAX_PENDING_REQUESTS) {
+          throw new Refusal(429, 'Tienes demasiadas solicitudes de retiro pendientes.');
+        }
+        // Pending withdrawals already spoken for count against the balance.
+        if (cents + pending.cents > balanceOf(db, request.playerId))
+          throw new Refusal(409, TEXTS.insufficient);
+        return sql(
+          db,
+          'INSERT INTO withdrawals (player_id, amount_cents, card_number, phone_number, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          true,
+        ).get(request.playerId, cents, card, phone, nowIso(ctx)) as number;
+      });
       return reply
         .status(201)
         .send({ success: true, message: 'Solicitud de retiro enviada. Pendiente de aprobación.', id });
@@ -134,16 +127,14 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (receiverId === request.playerId) throw new Refusal(400, 'No puedes transferirte saldo a ti mismo.');
       const cents = amountCents(body.amount);
       const at = nowIso(ctx);
-      const newBalance = db
-        .transaction(() => {
-          if (scalar(db, 'SELECT 1 FROM players WHERE id = ?', receiverId) === undefined) {
-            throw new Refusal(404, 'El destinatario no existe.');
-          }
-          const balance = moveMoney(db, request.playerId, -cents, 'transfer_out', `to:${receiverId}`, at);
-          moveMoney(db, receiverId, cents, 'transfer_in', `from:${request.playerId}`, at);
-          return balance;
-        })
-        .immediate();
+      const newBalance = await ctx.writes.run(() => {
+        if (scalar(db, 'SELECT 1 FROM players WHERE id = ?', receiverId) === undefined) {
+          throw new Refusal(404, 'El destinatario no existe.');
+        }
+        const balance = moveMoney(db, request.playerId, -cents, 'transfer_out', `to:${receiverId}`, at);
+        moveMoney(db, receiverId, cents, 'transfer_in', `from:${request.playerId}`, at);
+        return balance;
+      });
       return { success: true, message: 'Transferencia exitosa.', newBalance: toCup(newBalance) };
     });
 
