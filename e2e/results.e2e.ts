@@ -43,9 +43,22 @@ async function expectBalls(region: Locator, fijo: string, corridos: string[]) {
 
 const themes = SHOTS_DIR ? (['light', 'dark'] as const) : (['light'] as const);
 
-test.beforeAll(() => {
-  // Idempotent: the same numbers may be published again.
-  admin('publish', 'NEWYORK', 'NOCHE', '482', '19', '73');
+/** Today's New York night result as the backend serves it (published here unless already there). */
+const nightly = { fijo: '482', corridos: ['19', '73'] };
+
+test.beforeAll(async () => {
+  try {
+    admin('publish', 'NEWYORK', 'NOCHE', nightly.fijo, ...nightly.corridos);
+  } catch {
+    // Another journey published tonight's numbers first: use theirs.
+  }
+  const today = (await (await fetch(`${BASE_URL}/api/results/today`)).json()) as {
+    newyork: { NOCHE?: { fijo: string; corridos: string[] } };
+  };
+  const noche = today.newyork.NOCHE;
+  if (!noche) throw new Error('no New York night result today');
+  nightly.fijo = noche.fijo;
+  nightly.corridos = noche.corridos;
 });
 
 for (const theme of themes) {
@@ -57,7 +70,7 @@ for (const theme of themes) {
     await openAppAs(page, player);
 
     await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
-    await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), '482', ['19', '73']);
+    await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), nightly.fijo, nightly.corridos);
     await expect(page.getByTestId('results-date')).toHaveText(/^[A-ZÁÉÍÓÚ][a-záéíóú]+, \d{1,2} de [a-z]+$/);
     await page.waitForTimeout(700);
     await shot(page, `results-${theme}`);
@@ -122,7 +135,7 @@ for (const theme of themes) {
 test('offline: cached results, a retry every 20 s, then recovery', async ({ page, request }) => {
   const player = await signInPlayer(request, 'resultados-offline@tresvela.test', 'Omar Offline');
   await openAppAs(page, player);
-  await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), '482', ['19', '73']);
+  await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), nightly.fijo, nightly.corridos);
 
   // The backend becomes unreachable for results.
   let asked = 0;
@@ -134,7 +147,7 @@ test('offline: cached results, a retry every 20 s, then recovery', async ({ page
     reachable ? route.fallback() : route.abort('connectionrefused'),
   );
   await page.reload();
-  await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), '482', ['19', '73']);
+  await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), nightly.fijo, nightly.corridos);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect.poll(() => asked).toBe(1);
 
