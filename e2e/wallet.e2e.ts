@@ -157,4 +157,39 @@ test.describe('wallet', () => {
     await expect(page.getByRole('tab', { name: 'RETIRAR' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'SOLICITAR RETIRO' })).toBeInViewport();
   });
+  test('maintenance: the deposit page offers REINTENTAR and a withdrawal stops before validation', async ({
+    page,
+    request,
+  }) => {
+    const player = await signInPlayer(request, 'wallet.maintenance.e2e@tresvela.test', 'Marta Mantenimiento');
+    // Maintenance is switched on for this page alone, so the other journeys of the run go on.
+    let maintenance = true;
+    await page.route('**/api/payment/details', (route) =>
+      maintenance
+        ? route.fulfill({ status: 403, json: { success: false, message: 'Volvemos pronto' } })
+        : route.fallback(),
+    );
+    await page.route('**/api/bets/status?**', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      await route.fulfill({
+        response,
+        json: { ...body, maintenance, maintenance_message: maintenance ? 'Volvemos pronto' : null },
+      });
+    });
+    await openAppAs(page, player);
+    await openWallet(page);
+    await expect(page.getByText('Volvemos pronto')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/wallet-details-error-light.png` });
+
+    await page.getByRole('tab', { name: 'RETIRAR' }).click();
+    await page.getByRole('button', { name: 'SOLICITAR RETIRO' }).click();
+    await expect(page.getByRole('status')).toHaveText('Volvemos pronto');
+    await expect(page.getByText('Requerido')).toHaveCount(0);
+
+    maintenance = false;
+    await page.getByRole('tab', { name: 'DEPOSITAR' }).click();
+    await page.getByRole('button', { name: 'REINTENTAR' }).click();
+    await expect(page.getByRole('button', { name: 'BANDEC', exact: true })).toBeVisible();
+  });
 });
