@@ -46,6 +46,8 @@ const ISSUER = 'tresvela';
  */
 export class TokenService {
   private readonly playerVersion;
+  /** Tokens whose signature was already checked: their claims, until they expire. */
+  private readonly checked = new Map<string, { playerId: number; ver: unknown; exp: number }>();
   private readonly insertRefresh;
   private readonly findRefresh;
 
@@ -103,23 +105,32 @@ export class TokenService {
   }
 
   async verifyAccess(token: string): Promise<TokenCheck> {
+    const claims = this.checked.get(token) ?? this.readSigned(token);
+    if (!claims || claims.exp * 1000 <= this.clock.now()) return { ok: false };
+    // The version is read on every request: revoking a player ends every token at once.
+    const version = this.playerVersion.get(claims.playerId);
+    if (version === undefined || version !== claims.ver) return { ok: false };
+    return { ok: true, playerId: claims.playerId };
+  }
+
+  private readSigned(token: string): { playerId: number; ver: unknown; exp: number } | null {
     const parts = token.split('.');
-    if (parts.length !== 3 || parts[0] !== HEADER) return { ok: false };
+    if (parts.length !== 3 || parts[0] !== HEADER) return null;
     const given = Buffer.from(parts[2]!, 'base64url');
     const expected = this.sign(`${parts[0]}.${parts[1]}`);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false };
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     let payload: { sub?: unknown; ver?: unknown; iss?: unknown; exp?: unknown };
     try {
       payload = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
     } catch {
-      return { ok: false };
+      return null;
     }
-    if (payload.iss !== ISSUER || typeof payload.exp !== 'number') return { ok: false };
-    if (payload.exp * 1000 <= this.clock.now()) return { ok: false };
     const playerId = Number(payload.sub);
-    if (!Number.isSafeInteger(playerId)) return { ok: false };
-    const version = this.playerVersion.get(playerId);
-    if (version === undefined || version !== payload.ver) return { ok: false };
-    return { ok: true, playerId };
+    if (payload.iss !== ISSUER || typeof payload.exp !== 'number' || !Number.isSafeInteger(playerId))
+      return null;
+    const claims = { playerId, ver: payload.ver, exp: payload.exp };
+    if (this.checked.size >= 50_000) this.checked.clear();
+    this.checked.set(token, claims);
+    return claims;
   }
 }
