@@ -20,6 +20,11 @@ function boot(kv: Record<string, string | number | boolean> = {}): FakePlatform 
   return fake;
 }
 
+function Probe({ id }: { id: string }) {
+  const colors = useAppColors();
+  return <p data-testid={id}>{`${useThemeMode()} ${colors.background}`}</p>;
+}
+
 describe('theme', () => {
   beforeEach(() => ThemeController.resetForTests());
 
@@ -47,10 +52,6 @@ describe('theme', () => {
 
   it('switching repaints every open view at once and survives a restart', async () => {
     const fake = boot();
-    function Probe({ id }: { id: string }) {
-      const colors = useAppColors();
-      return <p data-testid={id}>{`${useThemeMode()} ${colors.background}`}</p>;
-    }
     render(
       <>
         <Probe id="a" />
