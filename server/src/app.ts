@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { GoogleVerifier } from './auth/google';
 import { loadSigningSecret, TokenService } from './auth/tokens';
+import { startCheckpointer } from './checkpointer';
 import type { Config } from './config';
 import { type DB, migrate, openDatabase } from './db';
 import { GroupCommit } from './domain/groupCommit';
@@ -47,7 +48,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: config.bodyLimit,
     trustProxy: false,
   });
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  // Checkpoints run in a background thread; the request thread checkpoints itself only if that
+  // thread falls far behind.
+  db.pragma('wal_autocheckpoint = 10000');
+  const stopCheckpoints = startCheckpointer(config.dbPath);
+  app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    if (!options.db) db.close();
+  });
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.
   const parseJson = app.getDefaultJsonParser('error', 'error');
