@@ -64,7 +64,10 @@ test('fijo, corridos, centenas, parlet and candado, then the history and the low
   ]);
 
   // The history tab lists the five bets, newest first, with their numbers.
-  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
+  await page
+    .getByRole('navigation', { name: 'Navegación principal' })
+    .getByRole('button', { name: 'Historial' })
+    .click();
   await expect(page.getByText('5 APUESTAS')).toBeVisible();
   const cards = page.locator('article.tv-history-card');
   await expect(cards).toHaveCount(5);
@@ -93,6 +96,9 @@ test('fijo, corridos, centenas, parlet and candado, then the history and the low
     ['FIJO', 10],
   ]);
   expect(await balanceAt(request, BASE_URL, who)).toBe(466);
-  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Billetera' }).click();
+  await page
+    .getByRole('navigation', { name: 'Navegación principal' })
+    .getByRole('button', { name: 'Billetera' })
+    .click();
   await expect(walletBalance(page)).toHaveText('$466.00');
 });

@@ -17,7 +17,10 @@ const havana = (ms: number, options: Intl.DateTimeFormatOptions) =>
 const cutoffHour = havana(cutoffMs, { hour: '2-digit' });
 const today = havana(startMs, { year: 'numeric', month: '2-digit', day: '2-digit' });
 
-test('a result published after the cut-off pays the prize and reopens the draw', async ({ page, request }) => {
+test('a result published after the cut-off pays the prize and reopens the draw', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const backend = await startPrivateBackend({
     now: new Date(startMs).toISOString(),
@@ -58,7 +61,9 @@ test('a result published after the cut-off pays the prize and reopens the draw',
     await openTab(page, 'Jugar');
     await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
     await expect(page.getByText('CERRADO', { exact: true })).toBeVisible();
-    await expect(page.getByText(/^Juegos cerrados hasta \d{4}-\d{2}-\d{2} \d{2}:30 (AM|PM)\.$/)).toBeVisible();
+    await expect(
+      page.getByText(/^Juegos cerrados hasta \d{4}-\d{2}-\d{2} \d{2}:30 (AM|PM)\.$/),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: /^FIJO/ })).toHaveAttribute('aria-disabled', 'true');
 
     // The operator publishes 342 / 42 / 77: the fijo 42 wins.
