@@ -65,7 +65,9 @@ describe('slot endpoints', () => {
     expect(body).toMatchObject({ success: true });
     expect(body.reels).toHaveLength(5);
     const line = evaluateLine(body.reels);
-    expect(body.winAmount).toBe(line.pays === 'jackpot' ? jackpotBefore + 0.5 : 10 * line.pays);
+    expect(body.winAmount).toBe(
+      line.pays === 'jackpot' ? Math.round((jackpotBefore + 0.5) * 10) / 100 : 10 * line.pays,
+    );
     expect(body.winningIndices).toEqual(line.pays === 0 ? [] : line.winningIndices);
     expect(body.balance).toBe(490 + body.winAmount);
     if (!body.isJackpot) expect(body.jackpot).toBe(jackpotBefore + 0.5);
@@ -93,24 +95,30 @@ describe('slot endpoints', () => {
     ops.setSlot(server.db, true);
   });
 
-  it('a jackpot pays the whole pot and starts it again from the seed', () => {
-    ops.credit(server.db, 'slot@test.cu', 100);
-    const before = moneyCheck(server.db).balances;
-    const pot =
-      (server.db
+  it.each([
+    [10_000, 1],
+    [1_000, 0.1],
+  ])(
+    'a jackpot at a stake of %i cents pays %s of the pot and starts it again from the seed',
+    (stake, share) => {
+      ops.credit(server.db, 'slot@test.cu', 100);
+      const before = moneyCheck(server.db).balances;
+      const stored = server.db
         .prepare("SELECT value FROM settings WHERE key = 'slot_jackpot_cents'")
         .pluck()
-        .get() as string) ?? '125000';
-    const result = spin(server.db, player.id, 10_000, rules, new Date().toISOString(), () => 'SEVEN');
-    expect(result).toMatchObject({
-      isJackpot: true,
-      winCents: Number(pot) + 500,
-      jackpotCents: 125_000,
-      winningIndices: [0, 1, 2, 3, 4],
-    });
-    expect(moneyCheck(server.db)).toMatchObject({
-      balances: before - 10_000 + result.winCents,
-      mismatched: 0,
-    });
-  });
+        .get() as string | undefined;
+      const pot = Number(stored ?? 125_000) + stake * 0.05;
+      const result = spin(server.db, player.id, stake, rules, new Date().toISOString(), () => 'SEVEN');
+      expect(result).toMatchObject({
+        isJackpot: true,
+        winCents: Math.round(pot * share),
+        jackpotCents: 125_000,
+        winningIndices: [0, 1, 2, 3, 4],
+      });
+      expect(moneyCheck(server.db)).toMatchObject({
+        balances: before - stake + result.winCents,
+        mismatched: 0,
+      });
+    },
+  );
 });

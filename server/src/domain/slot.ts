@@ -96,7 +96,9 @@ export function spin(
     const outcome = evaluateLine(reels);
     let winCents = 0;
     if (outcome.pays === 'jackpot') {
-      winCents = jackpot;
+      // Five equal symbols come up about once in 170 spins, so the whole pot goes only to a
+      // spin at the maximum stake; smaller stakes win their share of it.
+      winCents = Math.round((jackpot * betCents) / settings.maxBetCents);
       jackpot = rules.seedCents;
     } else {
       winCents = betCents * outcome.pays;
