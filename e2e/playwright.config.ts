@@ -24,7 +24,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: `test-results/${E2E_PORT}`,
   fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS ?? 2),
+  // One worker: journeys switch backend-wide settings (maintenance, caps, closed draws) for a moment.
+  workers: Number(process.env.E2E_WORKERS ?? 1),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
