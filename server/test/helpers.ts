@@ -107,6 +107,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     close: async () => {
       await app.close();
       db.close();
+      fs.rmSync(path.dirname(config.dbPath), { recursive: true, force: true });
     },
   };
 }
