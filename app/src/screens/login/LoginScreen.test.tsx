@@ -37,6 +37,17 @@ describe('referral field', () => {
         expect(screen.queryByLabelText('Código de referido (opcional)')).not.toBeInTheDocument(),
       );
   });
+  it('a referral link opened on the web fills in the code', async () => {
+    window.history.replaceState(null, '', '/?ref=abc123');
+    try {
+      const fake = createFakePlatform();
+      fake.http.respond(() => json(200, { active: true }));
+      renderPage(<LoginScreen />, fake);
+      expect(screen.getByLabelText('Código de referido (opcional)')).toHaveValue('abc123');
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
 });
 
 function deferredSignIn(fake: ReturnType<typeof createFakePlatform>) {

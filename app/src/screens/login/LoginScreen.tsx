@@ -19,6 +19,12 @@ const BALLS: { label: string; color: number; phase: number; style: CSSProperties
   { label: '12', color: 0xfffbbf24, phase: 4.4, style: { right: 36, bottom: 240 } },
 ];
 
+/** A referral link (the app's address with "?ref=CODE") opened on the web fills in the code. */
+function referralFromLink(): string {
+  if (typeof window === 'undefined') return '';
+  return (new URLSearchParams(window.location.search).get('ref') ?? '').trim().slice(0, 32);
+}
+
 /** The way into the app: Google sign-in, with an optional referral code. */
 export function LoginScreen() {
   const navigator = useNavigator();
@@ -26,7 +32,7 @@ export function LoginScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(false);
   const [referralActive, setReferralActive] = useState(true);
-  const [referralCode, setReferralCode] = useState('');
+  const [referralCode, setReferralCode] = useState(referralFromLink);
   const referralInput = useRef<HTMLInputElement>(null);
   // The state value lags a render behind; the ref shuts out a second tap at once.
   const busy = useRef(false);
