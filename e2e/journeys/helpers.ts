@@ -5,7 +5,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { E2E_PORT } from '../support/env';
+import { E2E_NOW, E2E_PORT } from '../support/env';
 import { devIdToken, type Player } from '../support/players';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -133,7 +133,8 @@ export async function startPrivateBackend(
     DB_PATH: path.join(dataDir, 'tresvela.sqlite'),
     STATIC_DIR: path.join(root, 'app', `dist-e2e-${E2E_PORT}`),
     TRESVELA_MODE: 'development',
-    ...(options.now ? { TRESVELA_NOW: options.now } : {}),
+    // The suite's clock unless told otherwise, so the app and this backend agree on the period.
+    TRESVELA_NOW: options.now ?? E2E_NOW,
     ...(options.schedule ? { TRESVELA_SCHEDULE: JSON.stringify(options.schedule) } : {}),
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
