@@ -209,6 +209,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByTestId('slot-reels').evaluate((n) => n.closest('.tv-slot-scroll')?.scrollTo(0, 9999));
     await page.screenshot({ path: `${SHOTS}/slot-tables-${theme}.png` });
     await page.getByRole('button', { name: 'Cómo jugar' }).click();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/slot-help-${theme}.png` });
   });
 }

@@ -3,45 +3,151 @@
 // Running clocks write styles and canvases directly; nothing here re-renders per frame.
 import { useLayoutEffect, useRef } from 'react';
 import { type AnimationClock, overlayOpacity, overlayScale } from './animationClock';
-import { type PaintContext, paintConfetti, paintSparkles } from './painters';
+import { type CelebrationLayer, celebrationPainter } from './painters';
 import { formatCurrency } from './slotRules';
 
-type Painter = (ctx: PaintContext, width: number, height: number, t: number) => void;
+/** The part of the screen a layer can draw on, in screen units. */
+type Region = (width: number, height: number) => { x: number; y: number; width: number; height: number };
 
-/** A full-size canvas repainted by `paint` whenever the clock's progress changes (and only then). */
-function PainterCanvas({ clock, paint, label }: { clock: AnimationClock; paint: Painter; label: string }) {
+const wholeScreen: Region = (width, height) => ({ x: 0, y: 0, width, height });
+
+/** Where the sparkles can reach: their ellipse (up to 180 × 108 about 40 % down) and the blur. */
+const sparkleRegion: Region = (width, height) => ({
+  x: width / 2 - 210,
+  y: height / 2.5 - 140,
+  width: 420,
+  height: 280,
+});
+
+let worker: Worker | null | undefined;
+let nextCanvasId = 1;
+
+/** The shared painting worker, where the platform can hand a canvas to one. */
+function celebrationWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  const supported =
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
+  try {
+    worker = supported
+      ? new Worker(new URL('./celebrationWorker.ts', import.meta.url), { type: 'module' })
+      : null;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/** A canvas, once handed to the worker, stays there; a remount (as in development) reuses it. */
+const handedOver = new WeakMap<HTMLCanvasElement, number>();
+const pendingDetach = new Map<number, ReturnType<typeof setTimeout>>();
+
+/**
+ * A canvas repainted whenever the clock's progress changes (and only then). The painter always
+ * works in whole-screen coordinates; the canvas covers only `region`, since every pixel of it is
+ * handed to the compositor on every frame. Painting happens in a worker where the platform allows.
+ */
+function PainterCanvas({
+  clock,
+  layer,
+  screenSize,
+  region = wholeScreen,
+  maxPixelRatio = 2,
+}: {
+  clock: AnimationClock;
+  layer: CelebrationLayer;
+  screenSize: ScreenSize;
+  region?: Region;
+  maxPixelRatio?: number;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useLayoutEffect(() => {
     const node = canvas.current;
-    const ctx = node?.getContext('2d');
-    if (!node || !ctx) return;
-    const ratio = Math.min(window.devicePixelRatio || 1, 2);
-    const { width, height } = node.getBoundingClientRect();
-    node.width = Math.round(width * ratio);
-    node.height = Math.round(height * ratio);
+    // The size measured beforehand: asking the page for it now would force a layout mid-frame.
+    const screen = screenSize.current;
+    if (!node) return;
+    const pixelRatio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+    const area = region(screen.width, screen.height);
+    const size = { width: screen.width, height: screen.height };
+    Object.assign(node.style, {
+      left: `${area.x}px`,
+      top: `${area.y}px`,
+      width: `${area.width}px`,
+      height: `${area.height}px`,
+    });
+
+    let draw: ((t: number) => void) | null = null;
+    let release = () => {};
+    const painter = celebrationWorker();
+    const known = handedOver.get(node);
+    if (painter && known !== undefined) {
+      clearTimeout(pendingDetach.get(known));
+      draw = (t) => painter.postMessage({ type: 'draw', id: known, t });
+    } else if (painter) {
+      node.width = Math.round(area.width * pixelRatio);
+      node.height = Math.round(area.height * pixelRatio);
+      const id = nextCanvasId++;
+      const offscreen = node.transferControlToOffscreen();
+      handedOver.set(node, id);
+      painter.postMessage({ type: 'attach', id, canvas: offscreen, layer, pixelRatio, area, screen: size }, [
+        offscreen,
+      ]);
+      draw = (t) => painter.postMessage({ type: 'draw', id, t });
+    } else {
+      const ctx = node.getContext('2d');
+      if (!ctx) return;
+      node.width = Math.round(area.width * pixelRatio);
+      node.height = Math.round(area.height * pixelRatio);
+      const paint = celebrationPainter(layer, ctx, pixelRatio);
+      draw = (t) => {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, node.width, node.height);
+        ctx.setTransform(pixelRatio, 0, 0, pixelRatio, -area.x * pixelRatio, -area.y * pixelRatio);
+        paint(size.width, size.height, t);
+      };
+    }
+    if (painter) {
+      const id = handedOver.get(node)!;
+      release = () => {
+        pendingDetach.set(
+          id,
+          setTimeout(() => {
+            pendingDetach.delete(id);
+            painter.postMessage({ type: 'detach', id });
+          }, 0),
+        );
+      };
+    }
+
     let last = Number.NaN;
-    const draw = (t: number) => {
+    const onProgress = (t: number) => {
       if (t === last) return;
       last = t;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, node.width, node.height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paint(ctx, width, height, t);
+      draw?.(t);
     };
-    draw(clock.value);
-    return clock.subscribe(draw);
-  }, [clock, paint]);
+    onProgress(clock.value);
+    const unsubscribe = clock.subscribe(onProgress);
+    return () => {
+      unsubscribe();
+      release();
+    };
+  }, [clock, layer, screenSize, region, maxPixelRatio]);
 
-  return <canvas ref={canvas} className="tv-slot-layer" data-layer={label} />;
+  return <canvas ref={canvas} className="tv-slot-layer" data-layer={layer} />;
 }
 
-export function ConfettiLayer({ clock }: { clock: AnimationClock }) {
-  return <PainterCanvas clock={clock} paint={paintConfetti} label="confetti" />;
+/** The slot screen's size, kept up to date by the screen. */
+export type ScreenSize = { readonly current: { width: number; height: number } };
+
+export function ConfettiLayer({ clock, screenSize }: { clock: AnimationClock; screenSize: ScreenSize }) {
+  // Small flying shapes: one canvas pixel per screen unit is sharp enough and quarters the cost.
+  return <PainterCanvas clock={clock} layer="confetti" screenSize={screenSize} maxPixelRatio={1} />;
 }
 
-export function SparkleLayer({ clock }: { clock: AnimationClock }) {
-  return <PainterCanvas clock={clock} paint={paintSparkles} label="sparkles" />;
+export function SparkleLayer({ clock, screenSize }: { clock: AnimationClock; screenSize: ScreenSize }) {
+  return <PainterCanvas clock={clock} layer="sparkles" screenSize={screenSize} region={sparkleRegion} />;
 }
 
 /** Three fully saturated, fully bright hues 60° apart, turning once over the confetti clock. */

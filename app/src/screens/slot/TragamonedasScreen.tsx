@@ -13,7 +13,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { AnimationClock, prefersReducedMotion } from './animationClock';
-import { ReelGrid } from './ReelGrid';
+import { ReelGrid, type WinPulse } from './ReelGrid';
 import { ConfettiLayer, LoseOverlay, SparkleLayer, WinOverlay } from './SlotOverlays';
 import {
   AppBar,
@@ -91,8 +91,10 @@ export function TragamonedasScreen() {
   const [clocks] = useState(() => ({
     winOverlay: new AnimationClock(500),
     confetti: new AnimationClock(3000),
-    winPulse: new AnimationClock(800),
   }));
+  // The 800 ms back-and-forth pulse of the winning cells runs as a compositor animation (it costs
+  // the page nothing per frame); this says whether it runs, stands still, or is off.
+  const [winPulse, setWinPulse] = useState<WinPulse>('off');
 
   const showBalance = useCallback((value: number) => {
     live.current.balance = value;
@@ -234,7 +236,6 @@ export function TragamonedasScreen() {
     return () => {
       clocks.winOverlay.stop();
       clocks.confetti.stop();
-      clocks.winPulse.stop();
       stopReelTimer();
       if (jackpotTimer.current !== null) clearInterval(jackpotTimer.current);
       jackpotTimer.current = null;
@@ -266,6 +267,7 @@ export function TragamonedasScreen() {
     setShowWinOverlay(false);
     setShowLoseOverlay(false);
     setWinningCells(NO_WINNERS);
+    setWinPulse('off');
     // The stake leaves the shown balance at once.
     showBalance(state.balance - stake);
 
@@ -324,11 +326,11 @@ export function TragamonedasScreen() {
             setShowWinOverlay(true);
             clocks.winOverlay.forward(0);
             clocks.confetti.forward(0);
-            if (!prefersReducedMotion()) clocks.winPulse.repeatReverse();
+            setWinPulse('running');
             void SoundManager.playWin();
             later(WIN_OVERLAY_MS, () => {
               if (!ownOverlay()) return;
-              clocks.winPulse.stop();
+              setWinPulse('held');
               setShowWinOverlay(false);
             });
           } else {
@@ -368,16 +370,32 @@ export function TragamonedasScreen() {
     wait,
   ]);
 
+  // The screen's size for the celebration canvases, measured as the page lays out.
+  const root = useRef<HTMLDivElement>(null);
+  const screenSize = useRef({ width: 390, height: 844 });
+  useEffect(() => {
+    const node = root.current;
+    if (!node) return;
+    const { width, height } = node.getBoundingClientRect();
+    screenSize.current = { width, height };
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) screenSize.current = { width: entry.contentRect.width, height: entry.contentRect.height };
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+
   const onBack = useCallback(() => navigator.pop(), [navigator]);
   const onHelp = useCallback(() => setHelpOpen(true), []);
   const reducedMotion = prefersReducedMotion();
 
   return (
-    <div className="tv-slot">
+    <div className="tv-slot" ref={root}>
       <div className="tv-slot-scroll">
         <AppBar onBack={onBack} onHelp={onHelp} />
         <JackpotDisplay jackpot={jackpot} />
-        <ReelGrid symbols={reelSymbols} winningCells={winningCells} pulse={clocks.winPulse} />
+        <ReelGrid symbols={reelSymbols} winningCells={winningCells} pulse={winPulse} />
         <div className="tv-slot-spin-row">
           <button
             type="button"
@@ -407,8 +425,8 @@ export function TragamonedasScreen() {
             entrance={clocks.winOverlay}
             confetti={clocks.confetti}
           />
-          {!reducedMotion && <ConfettiLayer clock={clocks.confetti} />}
-          {!reducedMotion && <SparkleLayer clock={clocks.confetti} />}
+          {!reducedMotion && <ConfettiLayer clock={clocks.confetti} screenSize={screenSize} />}
+          {!reducedMotion && <SparkleLayer clock={clocks.confetti} screenSize={screenSize} />}
         </>
       )}
       {showLoseOverlay && <LoseOverlay />}

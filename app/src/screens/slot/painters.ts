@@ -79,13 +79,46 @@ export function paintConfetti(ctx: PaintContext, width: number, height: number, 
 export const SPARKLE_COLOR = 0xffffc107;
 const SPARKLE_COUNT = 15;
 
-/** 15 blurred four-pointed stars riding a widening ellipse 40 % down the screen. */
-export function paintSparkles(ctx: PaintContext, width: number, height: number, t: number): void {
+/** Draws one star of size s, centred on the origin, in the fill in force (which has `opacity`). */
+export type StarStamp = (ctx: PaintContext, s: number, opacity: number) => void;
+
+/** The four-pointed star as a path. */
+export function starPath(ctx: PaintContext, s: number): void {
+  ctx.beginPath();
+  ctx.moveTo(0, -s);
+  ctx.lineTo(s / 4, -s / 4);
+  ctx.lineTo(s, 0);
+  ctx.lineTo(s / 4, s / 4);
+  ctx.lineTo(0, s);
+  ctx.lineTo(-s / 4, s / 4);
+  ctx.lineTo(-s, 0);
+  ctx.lineTo(-s / 4, -s / 4);
+  ctx.closePath();
+}
+
+/** The plain stamp: the path, filled under a blur filter of sigma 4. */
+const blurredPathStamp: StarStamp = (ctx, s) => {
+  ctx.filter = 'blur(4px)';
+  starPath(ctx, s);
+  ctx.fill();
+};
+
+/**
+ * 15 blurred four-pointed stars riding a widening ellipse 40 % down the screen. `stamp` may draw
+ * each star from a pre-blurred picture (a live canvas blur of every star each frame is too slow
+ * for phones); the stars' places, sizes, turns and colour are the same either way.
+ */
+export function paintSparkles(
+  ctx: PaintContext,
+  width: number,
+  height: number,
+  t: number,
+  stamp: StarStamp = blurredPathStamp,
+): void {
   if (t <= 0 || t >= 1) return;
   const alpha = Math.min(255, Math.max(0, Math.trunc((1 - t) * 255)));
   ctx.save();
   ctx.fillStyle = rgba(SPARKLE_COLOR, alpha / 255);
-  ctx.filter = 'blur(4px)';
   for (let i = 0; i < SPARKLE_COUNT; i += 1) {
     const a = (i / SPARKLE_COUNT) * 2 * Math.PI + t * Math.PI;
     const radius = 120 + 60 * t;
@@ -95,18 +128,64 @@ export function paintSparkles(ctx: PaintContext, width: number, height: number, 
     ctx.save();
     ctx.translate(cx, cy);
     ctx.rotate(t * 4 + i);
-    ctx.beginPath();
-    ctx.moveTo(0, -s);
-    ctx.lineTo(s / 4, -s / 4);
-    ctx.lineTo(s, 0);
-    ctx.lineTo(s / 4, s / 4);
-    ctx.lineTo(0, s);
-    ctx.lineTo(-s / 4, s / 4);
-    ctx.lineTo(-s, 0);
-    ctx.lineTo(-s / 4, -s / 4);
-    ctx.closePath();
-    ctx.fill();
+    stamp(ctx, s, alpha / 255);
     ctx.restore();
   }
   ctx.restore();
+}
+
+type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function smallCanvas(side: number): HTMLCanvasElement | OffscreenCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(side, side);
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  return canvas;
+}
+
+/**
+ * A stamp for a real canvas that draws each star from a small picture blurred once per size
+ * (sizes rounded to half a unit), instead of blurring on the live canvas every frame.
+ */
+export function spriteStarStamp(target: Canvas2D, pixelRatio: number): StarStamp {
+  const sprites = new Map<number, HTMLCanvasElement | OffscreenCanvas>();
+  const sprite = (s: number) => {
+    const key = Math.round(s * 2) / 2;
+    const found = sprites.get(key);
+    if (found) return found;
+    const side = Math.ceil((2 * key + 28) * pixelRatio);
+    const canvas = smallCanvas(side);
+    const ctx = canvas.getContext('2d') as Canvas2D | null;
+    if (!ctx) return null;
+    ctx.filter = `blur(${4 * pixelRatio}px)`;
+    ctx.fillStyle = rgba(SPARKLE_COLOR, 1);
+    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, side / 2, side / 2);
+    starPath(ctx as PaintContext, key);
+    ctx.fill();
+    sprites.set(key, canvas);
+    return canvas;
+  };
+  return (_ctx, s, opacity) => {
+    const picture = sprite(s);
+    if (!picture) return;
+    const size = picture.width / pixelRatio;
+    target.globalAlpha = opacity;
+    target.drawImage(picture, -size / 2, -size / 2, size, size);
+    target.globalAlpha = 1;
+  };
+}
+
+export type CelebrationLayer = 'confetti' | 'sparkles';
+
+/** Paints one celebration layer on a canvas whose origin is the screen's (see `PainterCanvas`). */
+export function celebrationPainter(
+  layer: CelebrationLayer,
+  ctx: Canvas2D,
+  pixelRatio: number,
+): (width: number, height: number, t: number) => void {
+  const paintCtx = ctx as PaintContext;
+  if (layer === 'confetti') return (width, height, t) => paintConfetti(paintCtx, width, height, t);
+  const stamp = spriteStarStamp(ctx, pixelRatio);
+  return (width, height, t) => paintSparkles(paintCtx, width, height, t, stamp);
 }
