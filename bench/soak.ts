@@ -1,0 +1,140 @@
+// The soak: tabs and pages opened and closed for a while, the heap after forced collections, and
+// the backend requests made after the screens that poll have closed.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { navTab, phoneContext, topPage } from './browser';
+import type { Backend, Player } from './servers';
+
+const TABS = ['Jugar', 'Billetera', 'Soporte', 'Historial', 'Transferir', 'Resultados'];
+
+async function heapAfterGc(cdp: CDPSession): Promise<{ used: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return { used: usedSize, nodes };
+}
+
+const tab = (page: Page, name: string) => navTab(page, name).click();
+const back = (page: Page) => topPage(page).getByRole('button', { name: 'Volver' }).first().click();
+
+/** One round: every tab, then the fijo page, past results, the tariffs sheet and the slot machine. */
+async function round(page: Page): Promise<void> {
+  for (const name of TABS) {
+    await tab(page, name);
+    await page.waitForTimeout(250);
+  }
+  await tab(page, 'Jugar');
+  await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
+  await page.getByRole('button', { name: /^FIJO/ }).click();
+  await topPage(page).getByRole('region', { name: 'Números' }).waitFor();
+  await back(page);
+  await page.getByRole('button', { name: 'Tarifas de apuestas' }).click();
+  await page.getByRole('dialog', { name: 'Tarifas de apuestas' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Tarifas de apuestas' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Volver a las loterías' }).click();
+  await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
+  await page.getByRole('button', { name: /TRAGAMONEDAS/ }).click();
+  await topPage(page).getByRole('button', { name: 'GIRAR' }).waitFor();
+  await page.waitForTimeout(300);
+  await back(page);
+  await tab(page, 'Resultados');
+  await page.locator('.tv-results-calendar').click();
+  await topPage(page)
+    .getByRole('button', { name: /^Fecha:/ })
+    .waitFor();
+  await back(page);
+  await page.getByRole('heading', { name: 'RESULTADOS' }).waitFor();
+}
+
+/** Backend requests per path while the page sits on `tabName` for `ms`. */
+async function requestsWhileOn(page: Page, tabName: string, ms: number): Promise<Record<string, number>> {
+  await tab(page, tabName);
+  await page.waitForTimeout(1500); // the tab's own first loads
+  const counts: Record<string, number> = {};
+  const listener = (request: { url(): string }) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) counts[url.pathname] = (counts[url.pathname] ?? 0) + 1;
+  };
+  page.on('request', listener);
+  await page.waitForTimeout(ms);
+  page.off('request', listener);
+  return counts;
+}
+
+export interface SoakFigures {
+  durationMs: number;
+  rounds: number;
+  heapStart: number;
+  heapEnd: number;
+  heapMax: number;
+  growth: number;
+  nodesStart: number;
+  nodesEnd: number;
+  /** What the polling screens asked while open, per path. */
+  whileOpen: Record<string, number>;
+  /** Requests on a quiet tab before and after the soak, per path. */
+  quietBefore: Record<string, number>;
+  quietAfter: Record<string, number>;
+  /** Paths that the quiet tab asked more often after the soak: a timer of a closed screen. */
+  leakedPaths: string[];
+  errors: string[];
+}
+
+export async function soak(
+  browser: Browser,
+  backend: Backend,
+  player: Player,
+  ms: number,
+): Promise<SoakFigures> {
+  const context = await phoneContext(browser, backend, player);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const cdp = await context.newCDPSession(page);
+  await page.goto('/');
+  await page.getByRole('heading', { name: 'RESULTADOS' }).waitFor();
+  const QUIET_MS = 12_000;
+  const quietBefore = await requestsWhileOn(page, 'Soporte', QUIET_MS);
+  const wallet = await requestsWhileOn(page, 'Billetera', QUIET_MS);
+  // Every lazy screen loaded once before the first heap figure.
+  await round(page);
+  const start = await heapAfterGc(cdp);
+  let heapMax = start.used;
+  const began = Date.now();
+  let rounds = 0;
+  while (Date.now() - began < ms) {
+    await round(page);
+    rounds++;
+    if (rounds % 5 === 0) heapMax = Math.max(heapMax, (await heapAfterGc(cdp)).used);
+  }
+  const durationMs = Date.now() - began;
+  const end = await heapAfterGc(cdp);
+  heapMax = Math.max(heapMax, end.used);
+  await tab(page, 'Jugar');
+  await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
+  await page.getByRole('button', { name: /TRAGAMONEDAS/ }).click();
+  await topPage(page).getByRole('button', { name: 'GIRAR' }).waitFor();
+  await page.waitForTimeout(11_000); // the jackpot refresh
+  await back(page);
+  const quietAfter = await requestsWhileOn(page, 'Soporte', QUIET_MS);
+  await context.close();
+  const leakedPaths = Object.keys(quietAfter).filter(
+    (path) => (quietAfter[path] ?? 0) > (quietBefore[path] ?? 0),
+  );
+  return {
+    durationMs,
+    rounds,
+    heapStart: start.used,
+    heapEnd: end.used,
+    heapMax,
+    growth: (end.used - start.used) / start.used,
+    nodesStart: start.nodes,
+    nodesEnd: end.nodes,
+    whileOpen: wallet,
+    quietBefore,
+    quietAfter,
+    leakedPaths,
+    errors,
+  };
+}
