@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { contentSecurityPolicy, firebaseConnectSources } from './build/csp';
+import { precompress } from './build/precompress';
 import { validateBuildSettings } from './build/settings';
 
 export default defineConfig(({ mode }) => {
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
+      precompress(env.VITE_PRECOMPRESS !== 'false'),
     ],
     define: {
       __TRESVELA_DEV__: JSON.stringify(mode !== 'production' || env.VITE_DEBUG_LOG === 'true'),

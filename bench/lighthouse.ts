@@ -50,12 +50,25 @@ async function runOnce(url: string, storage?: Record<string, string>): Promise<L
     const { lhr } = result;
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    const misses = Object.values(lhr.audits)
-      .filter(
-        (audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative',
-      )
-      .filter((audit) => audit.scoreDisplayMode !== 'manual' && audit.scoreDisplayMode !== 'notApplicable')
-      .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+    const misses: string[] = [];
+    for (const [categoryId, category] of Object.entries(lhr.categories)) {
+      const bar = categoryId === 'performance' ? 0.9 : 1;
+      for (const ref of category.auditRefs) {
+        const found = lhr.audits[ref.id];
+        if (!found || found.score === null || found.score >= bar) continue;
+        if (['informative', 'manual', 'notApplicable'].includes(found.scoreDisplayMode)) continue;
+        const items =
+          (found.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? [];
+        const where = items
+          .map((item) => item.node?.selector)
+          .filter(Boolean)
+          .slice(0, 2)
+          .join(', ');
+        misses.push(
+          `${ref.id}${found.displayValue ? ` (${found.displayValue})` : ''}${where ? ` [${where}]` : ''}`,
+        );
+      }
+    }
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),

@@ -21,7 +21,8 @@ fi
 echo "Capacitor CLI on Node $(node -v)"
 
 export CAPACITOR_TELEMETRY=false
-npm run build -w app
+# No .br/.gz copies inside the native apps: their files never travel over a network.
+VITE_PRECOMPRESS=false npm run build -w app
 
 cd app
 npx cap telemetry off >/dev/null

@@ -17,9 +17,9 @@ export const CONTENT_SECURITY_POLICY = [
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** Vite's build writes content-hashed files (name-HASH.ext) into static/. */
+/** Vite's build writes content-hashed files (name-HASH.ext) into static/, each maybe with .br/.gz copies. */
 function isHashedBuildFile(relative: string): boolean {
-  return relative.startsWith('static/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(relative);
+  return relative.startsWith('static/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(relative);
 }
 
 /** Headers every answer carries; API answers are never cached. */
@@ -29,6 +29,11 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (request.url.startsWith('/api/') || request.url === '/api') reply.header('Cache-Control', 'no-store');
+    // Files of the web build come as .br / .gz copies by the request's Accept-Encoding.
+    else if (!/accept-encoding/i.test(String(reply.getHeader('vary') ?? ''))) {
+      const vary = reply.getHeader('vary');
+      reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    }
     return payload;
   });
 }
@@ -63,6 +68,8 @@ export async function installWebApp(app: FastifyInstance, staticDir: string): Pr
     root: staticDir,
     prefix: '/',
     cacheControl: false,
+    // The build's .br / .gz copies go to browsers that accept them.
+    preCompressed: true,
     etag: true,
     lastModified: true,
     setHeaders(res, filePath) {
