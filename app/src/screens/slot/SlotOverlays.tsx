@@ -2,7 +2,7 @@
 // and the loss overlay. None of them takes touches, so the controls beneath stay usable.
 // Running clocks write styles and canvases directly; nothing here re-renders per frame.
 import { useLayoutEffect, useRef } from 'react';
-import { type AnimationClock, overlayOpacity, overlayScale } from './animationClock';
+import { type AnimationClock, overlayOpacity, overlayScale, prefersReducedMotion } from './animationClock';
 import { type CelebrationLayer, celebrationPainter } from './painters';
 import { formatCurrency } from './slotRules';
 
@@ -37,6 +37,17 @@ function celebrationWorker(): Worker | null {
     worker = null;
   }
   return worker;
+}
+
+/** Starts the painting worker ahead of the first win, while the page is idle. */
+export function prepareCelebration(): () => void {
+  const start = () => void celebrationWorker();
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(start, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(start, 500);
+  return () => clearTimeout(timer);
 }
 
 /** A canvas, once handed to the worker, stays there; a remount (as in development) reuses it. */
@@ -161,46 +172,77 @@ export interface WinOverlayProps {
   isJackpot: boolean;
   winAmount: number;
   isDark: boolean;
-  entrance: AnimationClock;
-  confetti: AnimationClock;
 }
 
-export function WinOverlay({ isJackpot, winAmount, isDark, entrance, confetti }: WinOverlayProps) {
+const ENTRANCE_MS = 500;
+const RAINBOW_MS = 3000;
+const ENTRANCE_STEPS = 40;
+
+/** The entrance sampled from its curves, for an animation the compositor runs by itself. */
+const entranceFrames = Array.from({ length: ENTRANCE_STEPS + 1 }, (_, k) => {
+  const v = k / ENTRANCE_STEPS;
+  return { opacity: overlayOpacity(v), scale: overlayScale(v) };
+});
+
+function play(node: HTMLElement | null, keyframes: Keyframe[], duration: number): Animation | null {
+  if (!node || typeof node.animate !== 'function' || prefersReducedMotion()) return null;
+  return node.animate(keyframes, { duration, easing: 'linear', fill: 'forwards' });
+}
+
+/**
+ * The win overlay. Its entrance (500 ms: veil to 0.8, scale 0.3 → 1.0 with the elastic overshoot,
+ * the amount's extra (scale − 0.5) × 0.1 + 1) and the jackpot's rainbow (the three hues turning
+ * once in 3 s, as a hue rotation of the 0°/60°/120° gradient) run as compositor animations started
+ * with the overlay, so they cost the page no work per frame.
+ */
+export function WinOverlay({ isJackpot, winAmount, isDark }: WinOverlayProps) {
   const veil = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const amount = useRef<HTMLDivElement>(null);
   const rainbow = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
-    const apply = (v: number) => {
-      const scale = overlayScale(v);
-      if (veil.current) veil.current.style.opacity = String(overlayOpacity(v) * 0.8);
-      if (content.current) content.current.style.transform = `scale(${scale})`;
-      if (amount.current) amount.current.style.transform = `scale(${(scale - 0.5) * 0.1 + 1})`;
+    const animations = [
+      play(
+        veil.current,
+        entranceFrames.map((f) => ({ opacity: f.opacity * 0.8 })),
+        ENTRANCE_MS,
+      ),
+      play(
+        content.current,
+        entranceFrames.map((f) => ({ transform: `scale(${f.scale})` })),
+        ENTRANCE_MS,
+      ),
+      play(
+        amount.current,
+        entranceFrames.map((f) => ({ transform: `scale(${(f.scale - 0.5) * 0.1 + 1})` })),
+        ENTRANCE_MS,
+      ),
+      play(rainbow.current, [{ filter: 'hue-rotate(0deg)' }, { filter: 'hue-rotate(360deg)' }], RAINBOW_MS),
+    ];
+    return () => {
+      for (const animation of animations) animation?.cancel();
     };
-    apply(entrance.value);
-    return entrance.subscribe(apply);
-  }, [entrance]);
-
-  useLayoutEffect(() => {
-    if (!isJackpot) return;
-    const apply = (t: number) => {
-      if (rainbow.current) rainbow.current.style.backgroundImage = rainbowGradient(t);
-    };
-    apply(confetti.value);
-    return confetti.subscribe(apply);
-  }, [isJackpot, confetti]);
+  }, []);
 
   return (
     <div className="tv-slot-overlay" data-testid="slot-win-overlay">
-      <div ref={veil} className="tv-slot-veil" style={{ background: isDark ? '#000' : '#fff', opacity: 0 }} />
+      <div
+        ref={veil}
+        className="tv-slot-veil"
+        style={{ background: isDark ? '#000' : '#fff', opacity: 0.8 }}
+      />
       <div ref={content} className="tv-slot-win-content" role="status">
         {isJackpot ? (
           <span className="tv-slot-win-title is-jackpot">
             <span className="tv-slot-win-glow" aria-hidden="true">
               JACKPOT!
             </span>
-            <span ref={rainbow} className="tv-slot-win-rainbow">
+            <span
+              ref={rainbow}
+              className="tv-slot-win-rainbow"
+              style={{ backgroundImage: rainbowGradient(0) }}
+            >
               JACKPOT!
             </span>
           </span>

@@ -14,7 +14,7 @@ import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { AnimationClock, prefersReducedMotion } from './animationClock';
 import { ReelGrid, type WinPulse } from './ReelGrid';
-import { ConfettiLayer, LoseOverlay, SparkleLayer, WinOverlay } from './SlotOverlays';
+import { ConfettiLayer, LoseOverlay, prepareCelebration, SparkleLayer, WinOverlay } from './SlotOverlays';
 import {
   AppBar,
   BalanceDisplay,
@@ -89,7 +89,6 @@ export function TragamonedasScreen() {
 
   // The three animation clocks of the page.
   const [clocks] = useState(() => ({
-    winOverlay: new AnimationClock(500),
     confetti: new AnimationClock(3000),
   }));
   // The 800 ms back-and-forth pulse of the winning cells runs as a compositor animation (it costs
@@ -232,9 +231,10 @@ export function TragamonedasScreen() {
   useEffect(() => {
     void SoundManager.init();
     void loadInitialData();
+    const unprepare = prepareCelebration();
     const timers = pending.current;
     return () => {
-      clocks.winOverlay.stop();
+      unprepare();
       clocks.confetti.stop();
       stopReelTimer();
       if (jackpotTimer.current !== null) clearInterval(jackpotTimer.current);
@@ -324,7 +324,6 @@ export function TragamonedasScreen() {
             setWinHistory(history);
             void saveWinHistory(history);
             setShowWinOverlay(true);
-            clocks.winOverlay.forward(0);
             clocks.confetti.forward(0);
             setWinPulse('running');
             void SoundManager.playWin();
@@ -418,13 +417,7 @@ export function TragamonedasScreen() {
 
       {showWinOverlay && (
         <>
-          <WinOverlay
-            isJackpot={isJackpot}
-            winAmount={winAmount}
-            isDark={colors.isDark}
-            entrance={clocks.winOverlay}
-            confetti={clocks.confetti}
-          />
+          <WinOverlay isJackpot={isJackpot} winAmount={winAmount} isDark={colors.isDark} />
           {!reducedMotion && <ConfettiLayer clock={clocks.confetti} screenSize={screenSize} />}
           {!reducedMotion && <SparkleLayer clock={clocks.confetti} screenSize={screenSize} />}
         </>

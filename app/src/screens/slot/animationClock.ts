@@ -1,7 +1,6 @@
 // A small animation clock: a value from 0 to 1 over a duration, advanced once per display frame.
 // Views subscribe and write their styles or canvases directly, so a running clock does not
 // re-render the screen.
-import { useEffect, useState } from 'react';
 
 type Listener = (value: number) => void;
 
@@ -132,16 +131,6 @@ export function easeOut(t: number): number {
 export const overlayScale = (v: number): number => 0.3 + 0.7 * elasticOut(v);
 /** The overlay's entrance opacity: 0 → 1, easing out. */
 export const overlayOpacity = (v: number): number => easeOut(v);
-
-/** The clock's value as React state (for the few views that re-render with it). */
-export function useClockValue(clock: AnimationClock): number {
-  const [value, setValue] = useState(clock.value);
-  useEffect(() => {
-    setValue(clock.value);
-    return clock.subscribe(setValue);
-  }, [clock]);
-  return value;
-}
 
 /** The user asked the system for less motion. */
 export function prefersReducedMotion(): boolean {
