@@ -1,7 +1,7 @@
 // The five-reel slot machine. Every spin is decided by the backend; this screen only shows it:
 // the flicker while the answer is awaited, the staggered landing of the columns, the outcome, the
 // jackpot (refreshed every 10 seconds), the bet limits and the local list of wins.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../constants/appColors';
 import { platform } from '../../platform';
 import { readDecimal } from '../../services/api/readers';
@@ -321,7 +321,8 @@ export function TragamonedasScreen() {
               time: clock.now(),
             });
             state.winHistory = history;
-            setWinHistory(history);
+            // The list lies below the fold: it may render after the celebration's first frames.
+            startTransition(() => setWinHistory(history));
             void saveWinHistory(history);
             setShowWinOverlay(true);
             clocks.confetti.forward(0);
