@@ -75,8 +75,7 @@ function lighthouseRows(label: string, figures: LighthouseFigures, aims: boolean
     `Lighthouse ${label}: TTI · FCP · LCP · TBT`,
     `${ms(figures.tti)} · ${ms(figures.fcp)} · ${ms(figures.lcp)} · ${ms(figures.tbt)}`,
   );
-  if (aims && !ok && figures.misses.length)
-    notes.push(`${label}: audits below 0.9: ${figures.misses.join(', ')}`);
+  if (figures.misses.length) notes.push(`${label}: audits that cost points: ${figures.misses.join(', ')}`);
 }
 
 function printTable() {
@@ -108,12 +107,12 @@ async function main() {
     const bet = await fetch(`${app.origin}/api/bets/fijo`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${player.accessToken}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ items: [{ number: '07', amount: 25 }], period: 'MEDIODIA', lottery: 'FLORIDA' }),
+      body: JSON.stringify({ items: [{ number: '07', amount: 25 }], period: 'MEDIODIA', lottery: 'GEORGIA' }),
     });
     if (!bet.ok)
       notes.push(`the ticket's bet was refused (${bet.status}): the ticket capture may be missing`);
-    // Published after the bet: a published period takes no more bets.
-    admin(app, 'publish', 'FLORIDA', 'MEDIODIA', '123', '45', '67');
+    // Published after the bet (a published period takes no more bets); Florida stays open for the grid.
+    admin(app, 'publish', 'GEORGIA', 'MEDIODIA', '123', '45', '67');
 
     if (only.has('size')) {
       const sizes = await step('code size', () => codeSizes(browser, app, player));
