@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as ops from '../src/ops';
 import { type Running, type Session, startServer, tempDir } from './helpers';
@@ -126,8 +127,9 @@ describe('bad input never reaches a 500', () => {
 
 describe('web app and CORS', () => {
   let server: Running;
+  let dist: string;
   beforeAll(async () => {
-    const dist = tempDir();
+    dist = tempDir();
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.mkdirSync(path.join(dist, 'static'));
     fs.writeFileSync(path.join(dist, 'static', 'index-Bx3k_9aQ.js'), 'console.log(2)');
@@ -158,6 +160,23 @@ describe('web app and CORS', () => {
     );
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it("sends the build's Brotli copy to browsers that accept it, cached as long as the file", async () => {
+    fs.writeFileSync(path.join(dist, 'static', 'index-Bx3k_9aQ.js.br'), brotliCompressSync('console.log(2)'));
+    const compressed = await server.call('GET', '/static/index-Bx3k_9aQ.js', {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(compressed.text).toBe('console.log(2)');
+    expect(compressed.headers.get('content-encoding')).toBe('br');
+    expect(compressed.headers.get('content-type')).toMatch(/javascript/);
+    expect(compressed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(compressed.headers.get('vary')).toMatch(/Accept-Encoding/);
+    const plain = await server.call('GET', '/static/index-Bx3k_9aQ.js', {
+      headers: { 'Accept-Encoding': 'identity' },
+    });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(plain.text).toBe('console.log(2)');
   });
 
   it('a missing asset and an unknown API path are 404, not the app', async () => {
