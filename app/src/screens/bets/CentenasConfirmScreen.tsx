@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ApiService } from '../../services/apiService';
 import { useMountedRef } from '../../widgets/useMounted';
+import { BetRows } from './BetRows';
 import {
   amountCheck,
-  amtFmt,
   buildCentenasItems,
   type CentenaRow,
   calcTotal,
@@ -11,16 +11,7 @@ import {
   digitFmt,
   money,
 } from './betInput';
-import {
-  AddRowButton,
-  accentStyle,
-  BetCard,
-  BetField,
-  BetHeader,
-  enterDelay,
-  SubmitButton,
-  TotalLine,
-} from './betWidgets';
+import { AddRowButton, accentStyle, BetCard, BetHeader, SubmitButton, TotalLine } from './betWidgets';
 import { CENTENAS_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
 import { type FieldChecks, useRowForm } from './useRowForm';
@@ -90,42 +81,7 @@ export function CentenasConfirmScreen() {
             <span className="bet-card-title">Arma tus centenas ganadoras</span>
           </div>
         </BetCard>
-        {form.rows.map((row, i) => {
-          const heading = `Centena ${i + 1}${i > 0 ? ' (opcional)' : ''}`;
-          const errors = form.errors[i] ?? {};
-          return (
-            <fieldset key={i} className="bet-row bet-enter" style={enterDelay(i, 60)} aria-label={heading}>
-              <legend className="bet-row-heading">{heading}</legend>
-              <div className="bet-row-fields">
-                {DIGITS.map(({ key, label, next }) => (
-                  <BetField
-                    key={key}
-                    label={label}
-                    value={row[key]}
-                    rule={digitFmt}
-                    inputMode="numeric"
-                    error={errors[key]}
-                    inputRef={form.inputRef(i, key)}
-                    onText={(text) => {
-                      form.setField(i, key, text);
-                      if (text.length === 1) form.focus(i, next);
-                    }}
-                  />
-                ))}
-                <BetField
-                  label="Monto"
-                  value={row.amount}
-                  rule={amtFmt}
-                  inputMode="decimal"
-                  wide
-                  error={errors.amount}
-                  inputRef={form.inputRef(i, 'amount')}
-                  onText={(text) => form.setField(i, 'amount', text)}
-                />
-              </div>
-            </fieldset>
-          );
-        })}
+        <BetRows form={form} noun="Centena" fields={DIGITS} rule={digitFmt} length={1} wideAmount />
         {form.canAdd ? <AddRowButton label="Agregar centena" onPress={form.addRow} /> : null}
         <TotalLine caption="TOTAL A JUGAR" value={money(calcTotal(form.rows.map((r) => r.amount)))} />
         <SubmitButton label="CONFIRMAR CENTENAS" submitting={submitting} onPress={() => void submit(check)} />

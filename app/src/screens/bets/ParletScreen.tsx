@@ -1,14 +1,7 @@
 import LinkIcon from '@material-symbols/svg-400/rounded/link.svg?react';
-import { amountCheck, amtFmt, buildParletItems, numFmt, type PairRow, pairCheck } from './betInput';
-import {
-  AddRowButton,
-  accentStyle,
-  BetCard,
-  BetField,
-  BetHeader,
-  enterDelay,
-  SubmitButton,
-} from './betWidgets';
+import { BetRows } from './BetRows';
+import { amountCheck, buildParletItems, numFmt, type PairRow, pairCheck } from './betInput';
+import { AddRowButton, accentStyle, BetCard, BetHeader, SubmitButton } from './betWidgets';
 import { PARLET_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
 import { type FieldChecks, useRowForm } from './useRowForm';
@@ -42,41 +35,7 @@ export function ParletScreen() {
             <span className="bet-card-title">Combina dos números para ganar más</span>
           </div>
         </BetCard>
-        {form.rows.map((row, i) => {
-          const heading = `Pareja ${i + 1}${i > 0 ? ' (opcional)' : ''}`;
-          const errors = form.errors[i] ?? {};
-          return (
-            <fieldset key={i} className="bet-row bet-enter" style={enterDelay(i, 60)} aria-label={heading}>
-              <legend className="bet-row-heading">{heading}</legend>
-              <div className="bet-row-fields">
-                {NUMBERS.map(({ key, label, next }) => (
-                  <BetField
-                    key={key}
-                    label={label}
-                    value={row[key]}
-                    rule={numFmt}
-                    inputMode="numeric"
-                    error={errors[key]}
-                    inputRef={form.inputRef(i, key)}
-                    onText={(text) => {
-                      form.setField(i, key, text);
-                      if (text.length === 2) form.focus(i, next);
-                    }}
-                  />
-                ))}
-                <BetField
-                  label="Monto"
-                  value={row.amount}
-                  rule={amtFmt}
-                  inputMode="decimal"
-                  error={errors.amount}
-                  inputRef={form.inputRef(i, 'amount')}
-                  onText={(text) => form.setField(i, 'amount', text)}
-                />
-              </div>
-            </fieldset>
-          );
-        })}
+        <BetRows form={form} noun="Pareja" fields={NUMBERS} rule={numFmt} length={2} />
         {form.canAdd ? <AddRowButton label="Agregar pareja" onPress={form.addRow} /> : null}
         <SubmitButton label="CONFIRMAR PARLET" submitting={submitting} onPress={() => void submit(check)} />
       </div>
