@@ -5,7 +5,6 @@ import BlockIcon from '@material-symbols/svg-400/rounded/block.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?react';
 import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
 import SearchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?react';
-import ShareIcon from '@material-symbols/svg-400/rounded/share-fill.svg?react';
 import { format, isSameDay } from 'date-fns';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../constants/appColors';
@@ -17,7 +16,7 @@ import { debugLog } from '../../services/debugLog';
 import type { JsonMap } from '../../services/types';
 import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
-import { PeriodIcon } from './PeriodIcon';
+import { PeriodHeading } from './PeriodHeading';
 import { ResultBall } from './ResultBall';
 import {
   DRAW_CARDS,
@@ -60,23 +59,13 @@ function PeriodBlock({
   const digits = getCorridosDigits(entry);
   return (
     <section className="tv-hperiod" aria-label={period}>
-      <div className="tv-hperiod-heading">
-        <PeriodIcon name={style.icon} color={color} />
-        <span className="tv-hperiod-label" style={{ color }}>
-          {period}
-        </span>
-        {fijo !== null ? (
-          <button
-            type="button"
-            className="tv-hperiod-share"
-            aria-label={`Compartir Resultado ${period}`}
-            title="Compartir Resultado"
-            onClick={() => onShare(period, formatNumber(fijo) ?? '??', digits, color)}
-          >
-            <ShareIcon width={20} height={20} fill={withOpacity(color, 0.9)} aria-hidden />
-          </button>
-        ) : null}
-      </div>
+      <PeriodHeading
+        period={period}
+        icon={style.icon}
+        color={color}
+        shareLabel={fijo !== null ? `Compartir Resultado ${period}` : null}
+        onShare={() => onShare(period, formatNumber(fijo) ?? '??', digits, color)}
+      />
       <div className="tv-hperiod-row">
         <ResultBall value={formatNumber(fijo)} color={color} size={76} label="FIJO" isMain look="history" />
         <div className="tv-hperiod-rule" />

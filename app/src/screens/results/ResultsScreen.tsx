@@ -2,7 +2,6 @@
 // is only the offline copy, ask again every 20 seconds.
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?react';
 import CasinoIcon from '@material-symbols/svg-400/rounded/casino-fill.svg?react';
-import ShareIcon from '@material-symbols/svg-400/rounded/share-fill.svg?react';
 import { format } from 'date-fns';
 import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../constants/appColors';
@@ -16,7 +15,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
 import { PageSpinner } from '../home/PageSpinner';
 import { ConfettiBackground } from './ConfettiBackground';
-import { PeriodIcon } from './PeriodIcon';
+import { PeriodHeading } from './PeriodHeading';
 import { ResultBall } from './ResultBall';
 import {
   corridosPairs,
@@ -70,23 +69,13 @@ function PeriodResult({
   const pairs = corridosPairs(digits);
   return (
     <section className="tv-period" aria-label={period}>
-      <div className="tv-period-heading">
-        <PeriodIcon name={style.icon} color={color} />
-        <span className="tv-period-label" style={{ color }}>
-          {period}
-        </span>
-        {fijo !== null ? (
-          <button
-            type="button"
-            className="tv-period-share"
-            aria-label={`Compartir ${period}`}
-            title="Compartir Resultado"
-            onClick={() => onShare(period, formatNumber(fijo) ?? '??', digits, color)}
-          >
-            <ShareIcon width={20} height={20} fill={withOpacity(color, 0.9)} aria-hidden />
-          </button>
-        ) : null}
-      </div>
+      <PeriodHeading
+        period={period}
+        icon={style.icon}
+        color={color}
+        shareLabel={fijo !== null ? `Compartir ${period}` : null}
+        onShare={() => onShare(period, formatNumber(fijo) ?? '??', digits, color)}
+      />
       <div className="tv-period-row">
         <ResultBall value={formatNumber(fijo)} color={color} size={76} label="FIJO" isMain />
         <div className="tv-period-rule" />
