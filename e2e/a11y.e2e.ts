@@ -100,7 +100,10 @@ async function walk(page: Page, theme: Theme): Promise<{ findings: string[]; con
   await page.getByRole('button', { name: /^Fecha:/ }).click();
   await expect(page.getByRole('dialog', { name: 'Elige una fecha' })).toBeVisible();
   await check('date picker');
-  await page.keyboard.press('Escape');
+  await page
+    .getByRole('dialog', { name: 'Elige una fecha' })
+    .getByRole('button', { name: 'Cancelar' })
+    .click();
   await page.getByRole('button', { name: 'Volver' }).click();
 
   await nav(page, 'Jugar');
