@@ -190,7 +190,18 @@ async function walk(page: Page, theme: Theme): Promise<{ findings: string[]; con
   await page.getByRole('button', { name: new RegExp(`Amigo Accesible ${theme}`) }).click();
   await check('transfer');
 
+  // A closed draw's banner, from an amended status answer (the shared backend stays open).
+  await page.route('**/api/bets/status?**', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), closed: true, until: '18:30' } });
+  });
   await nav(page, 'Jugar');
+  await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
+  await expect(page.getByText('CERRADO', { exact: true })).toBeVisible();
+  await check('game picker, closed draw');
+  await page.unroute('**/api/bets/status?**');
+  await page.getByRole('button', { name: 'Volver a las loterías' }).click();
+
   await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
   await page.getByRole('button', { name: /TRAGAMONEDAS/ }).click();
   await expect(page.getByRole('heading', { name: 'TRAGAMONEDAS' })).toBeVisible();
