@@ -89,8 +89,19 @@ async function walk(page: Page, theme: Theme): Promise<{ findings: string[]; con
   await expect(page.getByRole('dialog', { name: 'Cuenta de desarrollo' })).toHaveCount(0);
 
   const who = await playerWithBets(page, theme);
+  // The shell's announcement banner, from an amended status answer.
+  await page.route('**/api/bets/status?**', async (route) => {
+    const response = await route.fetch();
+    const body = {
+      ...(await response.json()),
+      announcement_active: true,
+      announcement_message: 'Premios dobles 🎉',
+    };
+    await route.fulfill({ response, json: body });
+  });
   await openAppAs(page, who);
   await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
+  await expect(page.getByRole('complementary', { name: 'Anuncio' })).toBeVisible();
   await expect(page.getByRole('article', { name: 'FLORIDA' })).toBeVisible();
   await check('results');
 
