@@ -201,6 +201,10 @@ async function main() {
           '≤ +10 %',
           figures.growth <= 0.1,
         );
+        add(
+          'Soak: heap growth over the second half alone',
+          `${(figures.secondHalfGrowth * 100).toFixed(1)} %`,
+        );
         add('Soak: DOM nodes after GC', `${figures.nodesStart} → ${figures.nodesEnd}`);
         add(
           'Soak: timers of closed screens still firing',

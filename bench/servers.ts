@@ -82,6 +82,10 @@ export async function startBackend(ws: Workspace, staticDir: string, name: strin
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
+  // A bench stopped half-way (Ctrl-C, a time limit) takes its backend with it.
+  const stopWithUs = () => child.kill('SIGTERM');
+  process.once('exit', stopWithUs);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {

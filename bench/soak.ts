@@ -69,6 +69,8 @@ export interface SoakFigures {
   heapEnd: number;
   heapMax: number;
   growth: number;
+  /** Growth over the second half of the soak alone (a steady leak keeps growing there). */
+  secondHalfGrowth: number;
   nodesStart: number;
   nodesEnd: number;
   /** What the polling screens asked while open, per path. */
@@ -101,12 +103,18 @@ export async function soak(
   await round(page);
   const start = await heapAfterGc(cdp);
   let heapMax = start.used;
+  let halfway: number | null = null;
   const began = Date.now();
   let rounds = 0;
   while (Date.now() - began < ms) {
     await round(page);
     rounds++;
-    if (rounds % 5 === 0) heapMax = Math.max(heapMax, (await heapAfterGc(cdp)).used);
+    const half = halfway === null && Date.now() - began >= ms / 2;
+    if (rounds % 5 === 0 || half) {
+      const used = (await heapAfterGc(cdp)).used;
+      heapMax = Math.max(heapMax, used);
+      if (half) halfway = used;
+    }
   }
   const durationMs = Date.now() - began;
   const end = await heapAfterGc(cdp);
@@ -129,6 +137,7 @@ export async function soak(
     heapEnd: end.used,
     heapMax,
     growth: (end.used - start.used) / start.used,
+    secondHalfGrowth: halfway ? (end.used - halfway) / halfway : Number.NaN,
     nodesStart: start.nodes,
     nodesEnd: end.nodes,
     whileOpen: wallet,
