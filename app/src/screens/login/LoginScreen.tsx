@@ -64,7 +64,7 @@ export function LoginScreen() {
       const name = account.displayName?.trim() ? account.displayName : (email.split('@')[0] ?? '');
       const fcmToken = await NotificationService.getToken().catch((error: unknown) => {
         // Without push (a browser without messaging, say) the player still signs in.
-        debugLog(`Sin token de notificaciones: ${String(error)}`);
+        debugLog(`Sin identificador de notificaciones: ${String(error)}`);
         return null;
       });
       result = await ApiService.loginWithGoogle({
