@@ -6,8 +6,10 @@ import BackIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?r
 import {
   type CSSProperties,
   type InputHTMLAttributes,
+  memo,
   type ReactNode,
   type Ref,
+  useCallback,
   useId,
   useLayoutEffect,
   useRef,
@@ -53,18 +55,24 @@ export function BetHeader({ title }: { title: string }) {
   );
 }
 
-export function NumberTile({
+/**
+ * One number of the grid. Memoised with a stable tap handler, so a tap repaints only the tiles
+ * whose look changed.
+ */
+export const NumberTile = memo(function NumberTile({
+  n,
   label,
   selected,
   capped,
-  onTap,
-  style,
+  tappable,
+  onTapNumber,
 }: {
+  n: number;
   label: string;
   selected: boolean;
   capped: boolean;
-  onTap?: () => void;
-  style?: CSSProperties;
+  tappable: boolean;
+  onTapNumber: (n: number) => void;
 }) {
   const state = capped ? 'capped' : selected ? 'selected' : 'plain';
   return (
@@ -73,14 +81,14 @@ export function NumberTile({
       className="bet-tile"
       data-state={state}
       aria-pressed={selected}
-      aria-disabled={onTap ? undefined : true}
-      onClick={onTap}
-      style={style}
+      aria-disabled={tappable ? undefined : true}
+      onClick={tappable ? () => onTapNumber(n) : undefined}
+      style={enterDelay(n, 4)}
     >
       {label}
     </button>
   );
-}
+});
 
 /** The hundred numbers 00 to 99, ascending, `columns` to a row. */
 export function NumberGrid({
@@ -97,6 +105,10 @@ export function NumberGrid({
   onTap: (n: number) => (() => void) | undefined;
   label: string;
 }) {
+  // The tiles keep one handler for the grid's life; it asks the latest `onTap` at tap time.
+  const onTapRef = useRef(onTap);
+  onTapRef.current = onTap;
+  const tapNumber = useCallback((n: number) => onTapRef.current(n)?.(), []);
   return (
     <section
       className="bet-grid"
@@ -108,11 +120,12 @@ export function NumberGrid({
         return (
           <NumberTile
             key={text}
+            n={n}
             label={text}
             selected={isSelected(n)}
             capped={isCapped(text)}
-            onTap={onTap(n)}
-            style={enterDelay(n, 4)}
+            tappable={onTap(n) !== undefined}
+            onTapNumber={tapNumber}
           />
         );
       })}
