@@ -10,6 +10,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../support/harness';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const port = Number(process.env.BENCH_PORT ?? 8206);
@@ -19,15 +20,6 @@ const base = `http://127.0.0.1:${port}`;
 const outDir = `dist-e2e-${port}`;
 const dataDir = path.join(root, 'e2e', '.data', `bench-${port}`);
 const dbPath = path.join(dataDir, 'tresvela.sqlite');
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 120; i += 1) {
