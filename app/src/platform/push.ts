@@ -124,7 +124,9 @@ export function createWebPush(config: FirebaseWebConfig | null): PushService {
         return token || null;
       } catch (error) {
         // A browser without the messaging service worker simply has no push token.
-        debugLog(`Sin identificador push en la web: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(
+          `Sin identificador push en la web: ${error instanceof Error ? error.message : String(error)}`,
+        );
         return null;
       }
     },
