@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
 import { SelectionStore } from '../../services/selectionStore';
@@ -147,7 +147,7 @@ describe('HistoryScreen', () => {
     const [first] = screen.getAllByRole('button', { name: 'Compartir' });
     fireEvent.click(first!);
     fireEvent.click(first!);
-    await vi.waitFor(() => expect(fake.records.sharedFiles).toHaveLength(1));
+    await waitFor(() => expect(fake.records.sharedFiles).toHaveLength(1));
     expect(fake.records.sharedFiles[0]).toEqual({
       names: ['ticket_share.png'],
       text: 'Mi jugada en Tresvela 🎲',
@@ -165,6 +165,6 @@ describe('HistoryScreen', () => {
     expect(await screen.findByText('Error al compartir: sin hoja de compartir')).toBeInTheDocument();
     fake.failures.share = null;
     fireEvent.click(screen.getAllByRole('button', { name: 'Compartir' })[0]!);
-    await vi.waitFor(() => expect(fake.records.sharedFiles).toHaveLength(1));
+    await waitFor(() => expect(fake.records.sharedFiles).toHaveLength(1));
   });
 });
