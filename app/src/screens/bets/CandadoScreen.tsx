@@ -84,7 +84,7 @@ export function CandadoScreen() {
         </div>
         <button
           type="button"
-          className="candado-play bet-enter"
+          className="bet-submit candado-play bet-enter"
           disabled={!canPlay}
           onClick={() => void submit(() => buildCandadoBet(selected, amountField))}
         >

@@ -180,7 +180,7 @@ export function SupportScreen() {
   const limitReached = referralLimit > 0 && totalReferred >= referralLimit;
 
   return (
-    <div className="tv-support">
+    <div className="tv-tab-screen tv-support">
       <div className="tv-support-body">
         <h1 className="tv-support-title">Centro de Soporte</h1>
 

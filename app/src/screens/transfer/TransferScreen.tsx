@@ -116,7 +116,7 @@ export function TransferScreen() {
   const canConfirm = selectedUser !== null && !transferring;
 
   return (
-    <div className="tv-transfer">
+    <div className="tv-tab-screen tv-transfer">
       <header className="tv-transfer-bar">
         <h1>Transferir Saldo</h1>
       </header>

@@ -228,7 +228,7 @@ export function DepositScreen() {
   };
 
   return (
-    <div className="tv-wallet">
+    <div className="tv-tab-screen tv-wallet">
       <header className="tv-wallet-header">
         <button
           type="button"
