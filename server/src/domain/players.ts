@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db';
-import { moveMoney, scalar, sql } from './ledger';
+import { atomically, moveMoney, scalar, sql } from './ledger';
 import { getSetting } from './settings';
 
 export interface PlayerRow {
@@ -80,4 +80,47 @@ export function applyReferral(
   if (rules.bonusCents > 0)
     moveMoney(db, referrer, rules.bonusCents, 'referral_bonus', `player:${newPlayer.id}`, at);
   return true;
+}
+
+export interface SignIn {
+  email: string;
+  /** The name to give a new player (already cleaned). */
+  name: string;
+  referralCode: string | null;
+  fcmToken: string | null;
+}
+
+/** Finds the player of an e-mail or creates them (crediting a referrer), in one transaction. */
+export function signIn(
+  db: DB,
+  request: SignIn,
+  rules: ReferralRules,
+  at: string,
+): { player: PlayerRow; created: boolean } {
+  const outcome = atomically(db, () => {
+    const existing = findPlayerByEmail(db, request.email);
+    if (existing) return { player: existing, created: false };
+    const fresh = createPlayer(db, request.email, request.name, at);
+    if (request.referralCode) applyReferral(db, fresh, request.referralCode, rules, at);
+    return { player: fresh, created: true };
+  });
+  if (request.fcmToken)
+    sql(db, 'UPDATE players SET fcm_token = ? WHERE id = ?').run(request.fcmToken, outcome.player.id);
+  return outcome;
+}
+
+export interface ReferralFigures {
+  code: string | undefined;
+  referred: number;
+  earnedCents: number;
+}
+
+/** A player's own referral code, how many players it brought and what it earned. */
+export function referralFigures(db: DB, playerId: number): ReferralFigures {
+  const code = scalar<string>(db, 'SELECT referral_code FROM players WHERE id = ?', playerId);
+  const figures = sql(
+    db,
+    'SELECT COUNT(*) AS count, COALESCE(SUM(bonus_cents), 0) AS earned FROM referrals WHERE referrer_id = ?',
+  ).get(playerId) as { count: number; earned: number };
+  return { code, referred: figures.count, earnedCents: figures.earned };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { balanceOf, scalar } from '../domain/ledger';
+import { balanceOf } from '../domain/ledger';
 import { toCup } from '../domain/money';
-import { applyReferral, cleanName, createPlayer, findPlayerByEmail } from '../domain/players';
+import { cleanName, referralFigures, signIn } from '../domain/players';
 import { getSetting } from '../domain/settings';
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { bodyObject, Refusal, TEXTS } from '../http/refusal';
@@ -32,28 +32,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fcmToken = optionalText(body.fcmToken, 4096);
     const at = nowIso(ctx);
 
-    const { player, created } = db
-      .transaction(() => {
-        const existing = findPlayerByEmail(db, identity.email);
-        if (existing) return { player: existing, created: false };
-        const name = cleanName(identity.name ?? optionalText(body.name, 200), identity.email);
-        const fresh = createPlayer(db, identity.email, name, at);
-        if (referralCode) {
-          applyReferral(
-            db,
-            fresh,
-            referralCode,
-            {
-              bonusCents: ctx.config.referralBonusCents,
-              limit: ctx.config.referralLimit,
-            },
-            at,
-          );
-        }
-        return { player: fresh, created: true };
-      })
-      .immediate();
-    if (fcmToken) db.prepare('UPDATE players SET fcm_token = ? WHERE id = ?').run(fcmToken, player.id);
+    const { player, created } = signIn(
+      db,
+      {
+        email: identity.email,
+        name: cleanName(identity.name ?? optionalText(body.name, 200), identity.email),
+        referralCode,
+        fcmToken,
+      },
+      { bonusCents: ctx.config.referralBonusCents, limit: ctx.config.referralLimit },
+      at,
+    );
 
     return {
       success: true,
@@ -91,18 +80,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }));
 
     authorised.get('/api/referral/my-code', async (request) => {
-      const code = scalar<string>(db, 'SELECT referral_code FROM players WHERE id = ?', request.playerId);
-      const figures = db
-        .prepare(
-          'SELECT COUNT(*) AS count, COALESCE(SUM(bonus_cents), 0) AS earned FROM referrals WHERE referrer_id = ?',
-        )
-        .get(request.playerId) as { count: number; earned: number };
+      const figures = referralFigures(db, request.playerId);
       return {
         success: true,
-        referral_code: code,
-        total_referred: figures.count,
+        referral_code: figures.code,
+        total_referred: figures.referred,
         referral_limit: ctx.config.referralLimit,
-        total_earned: toCup(figures.earned),
+        total_earned: toCup(figures.earnedCents),
       };
     });
   });

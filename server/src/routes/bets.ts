@@ -1,33 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { GAMES, type Mode, placeBet, readBet } from '../domain/bets';
-import { sql } from '../domain/ledger';
+import { GAMES, placeBet, readBet } from '../domain/bets';
+import { betHistory, clearHistory, type ItemRow } from '../domain/history';
 import { toCup } from '../domain/money';
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { bodyObject } from '../http/refusal';
-
-const HISTORY_LIMIT = 200;
-
-interface BetRow {
-  id: number;
-  mode: Mode;
-  lottery: string;
-  period: string;
-  draw_date: string;
-  total_cents: number;
-  status: 'pending' | 'won' | 'lost';
-  prize_cents: number;
-  created_at: string;
-}
-
-interface ItemRow {
-  bet_id: number;
-  number: string | null;
-  centena: string | null;
-  a: string | null;
-  b: string | null;
-  amount_cents: number;
-  prize_cents: number;
-}
 
 /** An item as the history screen tells the kinds apart: by "centena", "number" or "a" and "b". */
 function itemOut(row: ItemRow): Record<string, unknown> {
@@ -59,28 +35,10 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     authorised.get('/api/bets/history', async (request) => {
-      const bets = sql(
-        db,
-        `SELECT id, mode, lottery, period, draw_date, total_cents, status, prize_cents, created_at
-           FROM bets WHERE player_id = ? AND hidden = 0 ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`,
-      ).all(request.playerId) as BetRow[];
-      const items = new Map<number, Record<string, unknown>[]>();
-      if (bets.length > 0) {
-        const rows = sql(
-          db,
-          `SELECT i.bet_id, i.number, i.centena, i.a, i.b, i.amount_cents, i.prize_cents
-             FROM bet_items i JOIN bets b ON b.id = i.bet_id
-            WHERE b.player_id = ? AND b.hidden = 0 AND b.id >= ? ORDER BY i.id`,
-        ).all(request.playerId, bets[bets.length - 1]!.id) as ItemRow[];
-        for (const row of rows) {
-          const list = items.get(row.bet_id) ?? [];
-          list.push(itemOut(row));
-          items.set(row.bet_id, list);
-        }
-      }
+      const entries = betHistory(db, request.playerId);
       return {
         success: true,
-        bets: bets.map((bet) => ({
+        bets: entries.map(({ bet, items }) => ({
           id: bet.id,
           mode: bet.mode,
           lottery: bet.lottery,
@@ -90,15 +48,13 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
           total: toCup(bet.total_cents),
           status: bet.status,
           prize: toCup(bet.prize_cents),
-          items: items.get(bet.id) ?? [],
+          items: items.map(itemOut),
         })),
       };
     });
 
     authorised.post('/api/bets/history/clear', async (request) => {
-      const hidden = sql(db, 'UPDATE bets SET hidden = 1 WHERE player_id = ? AND hidden = 0').run(
-        request.playerId,
-      ).changes;
+      const hidden = clearHistory(db, request.playerId);
       return { success: true, message: 'Historial limpiado.', cleared: hidden };
     });
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from '../domain/ledger';
 import { toCup } from '../domain/money';
+import { cappedNumbers, resultsOfDate } from '../domain/results';
 import { cutoffHours, isLottery, type Lottery } from '../domain/schedule';
 import { getSetting } from '../domain/settings';
 import { getTariffs } from '../domain/tariffs';
@@ -61,14 +61,7 @@ export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/limits', async () => {
     const date = zonedParts(ctx.clock.now(), config.timezone).date;
     const caps = getSetting(db, 'caps');
-    const capped = (game: 'fijo' | 'corridos' | 'centenas') =>
-      caps[game] > 0
-        ? (sql(
-            db,
-            'SELECT number FROM number_stakes WHERE draw_date = ? AND game = ? AND cents >= ? ORDER BY number',
-            true,
-          ).all(date, game, caps[game]) as string[])
-        : [];
+    const capped = (game: 'fijo' | 'corridos' | 'centenas') => cappedNumbers(db, date, game, caps[game]);
     return {
       success: true,
       date,
@@ -86,10 +79,7 @@ export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new Refusal(400, 'Fecha inválida: use el formato AAAA-MM-DD.');
     }
     const date = asked || zonedParts(ctx.clock.now(), config.timezone).date;
-    const rows = sql(
-      db,
-      'SELECT lottery, period, fijo, corrido1, corrido2 FROM results WHERE draw_date = ?',
-    ).all(date) as { lottery: Lottery; period: string; fijo: string; corrido1: string; corrido2: string }[];
+    const rows = resultsOfDate(db, date);
     const answer: Record<string, unknown> = { success: true, date, florida: {}, georgia: {}, newyork: {} };
     for (const row of rows) {
       const draw = answer[RESULT_KEYS[row.lottery]] as Record<string, unknown>;
