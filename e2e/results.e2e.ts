@@ -173,3 +173,72 @@ test('offline: cached results, a retry every 20 s, then recovery', async ({ page
   await page.waitForTimeout(300);
   expect(asked).toBe(1);
 });
+
+test('a day without draws is an empty day; a body that is not JSON reads as one Spanish line', async ({
+  page,
+  request,
+}) => {
+  const player = await signInPlayer(request, 'resultados-vacios@tresvela.test', 'Vera Vacía');
+  // A backend that answers success without any draw for every day, past dates included.
+  let pastBody: { contentType: string; body: string } = {
+    contentType: 'application/json',
+    body: JSON.stringify({ success: true, date: havanaDate(1) }),
+  };
+  await page.route('**/api/results/today*', (route) => {
+    const url = new URL(route.request().url());
+    if (!url.searchParams.has('date')) {
+      return route.fulfill({ json: { success: true, date: havanaDate(0) } });
+    }
+    return route.fulfill({ status: 200, ...pastBody });
+  });
+  await openAppAs(page, player);
+
+  // Today: the three cards with empty balls, no error and no share button.
+  await expect(card(page, 'NEW YORK')).toBeVisible();
+  await expect(periodOf(page, 'NEW YORK', 'NOCHE').getByTestId('fijo-ball')).toHaveText('—');
+  await expect(page.getByText(/Error inesperado/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Compartir/ })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Historial' }).and(page.getByTitle('Historial')).click();
+  await expect(page.getByText('Sin resultados para esta fecha')).toBeVisible();
+  await page.waitForTimeout(700);
+  await shot(page, 'historical-empty-day');
+
+  // An error page where JSON was expected.
+  pastBody = { contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' };
+  await pickDate(page, havanaDate(3));
+  await expect(page.getByText('Error inesperado: la respuesta del servidor no es JSON válido')).toBeVisible();
+  await expect(page.getByText(/Unexpected token/)).toHaveCount(0);
+});
+
+test('offline, the shared card prints the day of the cached results, not today', async ({
+  page,
+  request,
+}) => {
+  const player = await signInPlayer(request, 'resultados-fecha@tresvela.test', 'Fausto Fecha');
+  const older = havanaDate(4);
+  await page.addInitScript(
+    ({ date }) => {
+      localStorage.setItem(
+        'CapacitorStorage.lastResults',
+        JSON.stringify({
+          florida: {},
+          georgia: {},
+          newyork: { NOCHE: { fijo: '735', corridos: ['35', '64'] } },
+        }),
+      );
+      localStorage.setItem('CapacitorStorage.lastResultsDate', date);
+    },
+    { date: older },
+  );
+  await page.route('**/api/results/today*', (route) => route.abort('connectionrefused'));
+  await openAppAs(page, player);
+  await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), '735', ['35', '64']);
+
+  const [y, m, d] = older.split('-').map(Number);
+  const month = new Intl.DateTimeFormat('es-ES', { month: 'long' }).format(new Date(y!, m! - 1, d!));
+  const download = page.waitForEvent('download');
+  await periodOf(page, 'NEW YORK', 'NOCHE').getByRole('button', { name: 'Compartir NOCHE' }).click();
+  await expect(page.getByTestId('share-ticket')).toContainText(`${d} de ${month} ${y}`);
+  await download;
+});

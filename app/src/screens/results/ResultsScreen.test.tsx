@@ -165,6 +165,28 @@ describe('ResultsScreen sharing', () => {
     expect(fake.records.files.map((f) => f.name)).toEqual(['Tresvela_share.png']);
   });
 
+  it('prints the date of the results it shows: an older offline copy keeps its own day', async () => {
+    const cached = { florida: { NOCHE: { fijo: '321', corridos: ['45', '67'] } }, georgia: {} };
+    vi.spyOn(ApiService, 'fetchResults').mockResolvedValue({
+      success: true,
+      offline: true,
+      date: '2026-12-16',
+      results: cached,
+    });
+    const { fake } = renderPage(
+      <ResultsScreen />,
+      createFakePlatform({ kv: cachedKv(cached, '2026-12-16') }),
+    );
+    await flush();
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('button', { name: 'Compartir NOCHE' }));
+    await advance(500);
+    await flush();
+    const ticket = fake.records.captures[0]!.element;
+    expect(ticket).toHaveTextContent('16 de diciembre 2026');
+    expect(ticket).not.toHaveTextContent('19 de diciembre');
+  });
+
   it('says "Error al compartir: …" when the capture fails', async () => {
     vi.spyOn(ApiService, 'fetchResults').mockResolvedValue(answer);
     const fake = createFakePlatform();

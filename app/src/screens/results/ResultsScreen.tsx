@@ -174,6 +174,8 @@ export function ResultsScreen() {
   const [results, setResultsState] = useState<ResultsMap | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const resultsRef = useRef<ResultsMap | null>(null);
+  // The date of the results on screen (an offline copy may be an older day); none means today.
+  const resultsDate = useRef<Date | null>(null);
   const refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const { share, overlay } = useResultShare(SHARE_TEXT);
   const header = useFloatingHeader();
@@ -183,7 +185,10 @@ export function ResultsScreen() {
       resultsRef.current = next;
       setResultsState(next);
     };
-    const processResultsData = (data: JsonMap) => setResults(readResultsMap(data));
+    const processResultsData = (data: JsonMap, date: unknown) => {
+      setResults(readResultsMap(data));
+      resultsDate.current = parseResultsDate(date);
+    };
     const updateDateText = (value: unknown) => {
       const date = parseResultsDate(value);
       if (!date) return;
@@ -225,7 +230,7 @@ export function ResultsScreen() {
         debugLog(`Resultados: copia guardada ilegible: ${String(error)}`);
       }
       if (!cached || !mounted.current) return;
-      processResultsData(cached.results);
+      processResultsData(cached.results, cached.date);
       if (cached.date !== null) updateDateText(cached.date);
       setIsLoading(false);
     };
@@ -234,7 +239,7 @@ export function ResultsScreen() {
       const answer = await fetchToday();
       if (!mounted.current || !answer || answer.success !== true || answer.offline === true) return;
       stopTimer();
-      processResultsData(answer);
+      processResultsData(answer, answer.date);
       updateDateText(answer.date);
     };
 
@@ -244,7 +249,7 @@ export function ResultsScreen() {
       const answer = await fetchToday();
       if (!mounted.current) return;
       if (answer && answer.success === true) {
-        processResultsData(answer);
+        processResultsData(answer, answer.date);
         updateDateText(answer.date);
         if (answer.offline === true && refreshTimer.current === null) {
           refreshTimer.current = setInterval(() => void retryTick(), RETRY_MS);
@@ -266,7 +271,7 @@ export function ResultsScreen() {
       fijo,
       corridos: digits,
       color,
-      dateText: shareDate(clock.now()),
+      dateText: shareDate(resultsDate.current ?? clock.now()),
     };
     share(card);
   };

@@ -238,14 +238,40 @@ describe('fetchResults', () => {
     ['refusal with message', json(200, { success: false, message: 'Sin sorteos hoy' }), 'Sin sorteos hoy'],
     ['refusal without message', json(200, { success: 'yes' }), 'No se pudieron obtener resultados.'],
     ['dropped, no cache', { drop: true }, 'Error de conexión al obtener resultados.'],
-    ['HTML, no cache', html(200), /^Error inesperado: /],
-    ['success without any results', json(200, { success: true, date: 'x' }), /^Error inesperado: /],
+    ['HTML, no cache', html(200), 'Error inesperado: la respuesta del servidor no es JSON válido'],
+    [
+      'cut-off JSON, no cache',
+      { status: 200, body: '{"success": tr' },
+      'Error inesperado: la respuesta del servidor no es JSON válido',
+    ],
+    ['results that are not a map', json(200, { success: true, results: 'ninguno' }), /^Error inesperado: /],
   ])('%s → failure message', async (_name, answer, message) => {
     backend.server.answer(answer);
     const result = await ApiService.fetchResults();
     expect(result.success).toBe(false);
     expect(result.message).toMatch(message);
     expect(backend.kv.data.has('lastResults')).toBe(false);
+  });
+});
+
+describe('fetchResults: a day without draws', () => {
+  it.each<[string, object]>([
+    ['no draw keys and no results', { success: true, date: '2026-12-20' }],
+    ['results null', { success: true, date: '2026-12-20', results: null }],
+    ['results empty', { success: true, date: '2026-12-20', results: {} }],
+  ])('%s is an empty day, cached as such', async (_name, answer) => {
+    backend.server.answer(json(200, answer));
+    expect(await ApiService.fetchResults()).toEqual(answer);
+    expect(JSON.parse(String(backend.kv.data.get('lastResults')))).toEqual({});
+    expect(backend.kv.data.get('lastResultsDate')).toBe('2026-12-20');
+  });
+
+  it('an empty past day is a success too, not an error', async () => {
+    backend.server.answer(json(200, { success: true, date: '2026-12-01' }));
+    expect(await ApiService.fetchResults({ date: '2026-12-01' })).toEqual({
+      success: true,
+      date: '2026-12-01',
+    });
   });
 });
 

@@ -115,7 +115,10 @@ export async function fetchLimits(): Promise<LimitsRecord> {
 
 const DRAW_KEYS = ['florida', 'georgia', 'newyork'] as const;
 
-/** The copy kept for offline display: the draws of either layout of the answer. */
+/**
+ * The copy kept for offline display: the draws of either layout of the answer. A successful
+ * answer without any draws (a day with no results) is an empty copy, not a failure.
+ */
 function resultsToCache(body: JsonMap): JsonMap {
   const has = (key: string) => Object.hasOwn(body, key);
   const keys = DRAW_KEYS.every(has)
@@ -124,6 +127,7 @@ function resultsToCache(body: JsonMap): JsonMap {
       ? DRAW_KEYS.slice(0, 2)
       : null;
   if (keys) return Object.fromEntries(keys.map((key) => [key, body[key] ?? {}]));
+  if (body.results === undefined || body.results === null) return {};
   if (!isJsonMap(body.results)) throw new TypeError('La respuesta no trae "results"');
   return { ...body.results };
 }

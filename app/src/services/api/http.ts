@@ -12,6 +12,7 @@ export const TEXTS = {
   sessionExpired: 'Sesión expirada. Inicie sesión de nuevo.',
   connection: 'Error de conexión: No se pudo conectar al servidor.',
   unexpectedPrefix: 'Error inesperado: ',
+  notJson: 'la respuesta del servidor no es JSON válido',
 } as const;
 
 /** Raised by `fetchBalance` when the backend rejected the session and no renewal cured it. */
@@ -27,8 +28,12 @@ export function isConnectionFailure(error: unknown): boolean {
   return error instanceof TransportError;
 }
 
-/** A failure's own description, for "Error inesperado: …" and log lines. */
+/**
+ * A failure's own description, for "Error inesperado: …" and log lines. A parser's own words
+ * (English, with a slice of the body) are never shown: any syntax failure reads as one line.
+ */
 export function failureText(error: unknown): string {
+  if (error instanceof SyntaxError) return TEXTS.notJson;
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -71,7 +76,12 @@ export function send(method: 'GET' | 'POST', path: string, options: SendOptions 
 
 /** The one JSON object an answer must hold; anything else is an unexpected failure. */
 export function decodeObject(body: string): JsonMap {
-  const value: unknown = JSON.parse(body);
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw new SyntaxError(TEXTS.notJson);
+  }
   if (!isJsonMap(value)) throw new TypeError('La respuesta del servidor no es un objeto JSON');
   return value;
 }
