@@ -20,7 +20,7 @@ const USAGE = `Uso: npm run admin -w server -- <orden> [argumentos]
   cap <fijo|corridos|centenas> <monto>     (0 quita el tope)
   withdraw-min <monto> [mensaje]
   credit <email> <monto>          players
-  revoke <email>
+  revoke <email>                  responsible <email>
   close <DRAW> [hasta]            open <DRAW>            schedule <DRAW>`;
 
 class UsageError extends Error {}
@@ -124,6 +124,9 @@ function run(argv: string[]): unknown {
       case 'revoke':
         need(args, 1);
         return ops.revoke(db, args[0]!);
+      case 'responsible':
+        need(args, 1);
+        return ops.responsible(db, args[0]!, options);
       case 'close':
         need(args, 1);
         return ops.closeDraw(db, args[0]!, args.length > 1 ? args.slice(1).join(' ') : undefined);

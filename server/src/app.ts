@@ -14,6 +14,7 @@ import { installSecurityHeaders, installWebApp } from './http/web';
 import { accountRoutes } from './routes/account';
 import { betRoutes } from './routes/bets';
 import { drawRoutes } from './routes/draws';
+import { responsibleRoutes } from './routes/responsible';
 import { slotRoutes } from './routes/slot';
 import { walletRoutes } from './routes/wallet';
 
@@ -81,6 +82,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   betRoutes(app, ctx);
   walletRoutes(app, ctx);
   slotRoutes(app, ctx);
+  responsibleRoutes(app, ctx);
   await installWebApp(app, config.staticDir);
   return app;
 }

@@ -6,6 +6,7 @@ import type { DB } from './db';
 import { settlePeriod } from './domain/bets';
 import { moveMoney, scalar, sql } from './domain/ledger';
 import { cupText, toCents, toCup } from './domain/money';
+import { responsibleStatus } from './domain/responsible';
 import { isLottery, isPeriod, type Lottery, type Period } from './domain/schedule';
 import { type Caps, getSetting, setSetting } from './domain/settings';
 import { setTariff as storeTariff, TARIFF_GAMES, type TariffGame } from './domain/tariffs';
@@ -386,4 +387,11 @@ export function revoke(db: DB, email: string) {
 /** Today's date in the draws' zone, shifted by `days`; used by the seed and the tests. */
 export function localDate(options?: OpsOptions, days = 0): string {
   return addDays(context(options).today, days);
+}
+
+/** A player's own limits (with what they have used and any raise waiting) and time-out. */
+export function responsible(db: DB, email: string, options?: OpsOptions) {
+  const ctx = context(options);
+  const id = playerByEmail(db, email);
+  return { email, ...responsibleStatus(db, id, { nowMs: ctx.now, timeZone: ctx.timezone }) };
 }

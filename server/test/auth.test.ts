@@ -11,6 +11,9 @@ const AUTHORISED: [string, string, unknown?][] = [
   ['GET', '/api/balance'],
   ['GET', '/api/referral/my-code'],
   ['GET', '/api/bets/history'],
+  ['GET', '/api/responsible'],
+  ['POST', '/api/responsible/limits', { kind: 'stake_daily', amount: 10 }],
+  ['POST', '/api/responsible/timeout', { days: 1 }],
   ['POST', '/api/bets/history/clear'],
   [
     'POST',

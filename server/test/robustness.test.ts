@@ -17,6 +17,8 @@ const POSTS = [
   '/api/withdrawal/request',
   '/api/balance/transfer',
   '/api/slot/spin',
+  '/api/responsible/limits',
+  '/api/responsible/timeout',
 ];
 
 const BIG = 'x'.repeat(10_240);

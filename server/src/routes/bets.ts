@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { GAMES, placeBet, readBet } from '../domain/bets';
 import { betHistory, clearHistory, type ItemRow } from '../domain/history';
 import { toCup } from '../domain/money';
+import { checkStake } from '../domain/responsible';
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { bodyObject } from '../http/refusal';
 
@@ -25,9 +26,10 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
         const bet = readBet(game, bodyObject(request.body));
         const nowMs = ctx.clock.now();
         const at = nowIso(ctx);
-        const betId = await ctx.writes.run(() =>
-          placeBet(db, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: at }),
-        );
+        const betId = await ctx.writes.run(() => {
+          checkStake(db, request.playerId, bet.totalCents, { nowMs, timeZone: ctx.config.timezone });
+          return placeBet(db, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: at });
+        });
         return reply
           .status(201)
           .send({ success: true, message: 'Apuesta registrada. Pendiente de resultado.', betId });

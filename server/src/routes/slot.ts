@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { toCents, toCup } from '../domain/money';
+import { checkStake } from '../domain/responsible';
 import { getSetting } from '../domain/settings';
 import { jackpotCents, spin } from '../domain/slot';
 import { type AppContext, authenticate, nowIso } from '../http/context';
@@ -32,7 +33,11 @@ export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (betCents === null) throw new Refusal(400, 'Apuesta inválida.');
       const at = nowIso(ctx);
       const rules = { seedCents: config.jackpotSeedCents, share: config.jackpotShare };
-      const result = await ctx.writes.run(() => spin(db, request.playerId, betCents, rules, at));
+      const when = { nowMs: ctx.clock.now(), timeZone: config.timezone };
+      const result = await ctx.writes.run(() => {
+        checkStake(db, request.playerId, betCents, when);
+        return spin(db, request.playerId, betCents, rules, at);
+      });
       return {
         success: true,
         reels: result.reels,

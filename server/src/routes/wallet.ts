@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { cupText, toCents, toCup } from '../domain/money';
 import { foldText } from '../domain/players';
+import { checkDeposit, checkTransferOut } from '../domain/responsible';
 import { getSetting } from '../domain/settings';
 import {
   activePaymentMethods,
@@ -49,7 +50,11 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw new Refusal(400, 'El ID de transacción debe tener 5 letras o dígitos.');
       }
       const at = nowIso(ctx);
-      const id = await ctx.writes.run(() => requestDeposit(db, request.playerId, cents, txn, at));
+      const when = { nowMs: ctx.clock.now(), timeZone: ctx.config.timezone };
+      const id = await ctx.writes.run(() => {
+        checkDeposit(db, request.playerId, cents, when);
+        return requestDeposit(db, request.playerId, cents, txn, at);
+      });
       return reply
         .status(201)
         .send({ success: true, message: 'Solicitud de depósito enviada. Pendiente de aprobación.', id });
@@ -86,7 +91,11 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (receiverId === request.playerId) throw new Refusal(400, 'No puedes transferirte saldo a ti mismo.');
       const cents = amountCents(body.amount);
       const at = nowIso(ctx);
-      const newBalance = await ctx.writes.run(() => transfer(db, request.playerId, receiverId, cents, at));
+      const when = { nowMs: ctx.clock.now(), timeZone: ctx.config.timezone };
+      const newBalance = await ctx.writes.run(() => {
+        checkTransferOut(db, request.playerId, when);
+        return transfer(db, request.playerId, receiverId, cents, at);
+      });
       return { success: true, message: 'Transferencia exitosa.', newBalance: toCup(newBalance) };
     });
 
