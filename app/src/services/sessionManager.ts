@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { platform } from '../platform';
 import { clock } from './clock';
 import type {
@@ -96,7 +96,7 @@ export const SessionManager = {
   async saveLastBetHistory(bets: JsonMap[]): Promise<void> {
     await platform.kv.setString(LAST_BET_HISTORY, JSON.stringify(bets));
     // Local time, ISO 8601 with fractional seconds and no zone.
-    await platform.kv.setString(LAST_BET_HISTORY_AT, format(clock.now(), "yyyy-MM-dd'T'HH:mm:ss.SSS"));
+    await platform.kv.setString(LAST_BET_HISTORY_AT, lightFormat(clock.now(), "yyyy-MM-dd'T'HH:mm:ss.SSS"));
   },
 
   async getLastBetHistory(): Promise<CachedBetHistory | null> {
