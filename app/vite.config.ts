@@ -3,21 +3,30 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { contentSecurityPolicy, firebaseConnectSources } from './build/csp';
+import { firstScreensPrecache } from './build/firstScreens';
 import { precompress } from './build/precompress';
 import { validateBuildSettings } from './build/settings';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   validateBuildSettings(env);
+  // Sign-in and the shell are in the entry; today's results is the shell's first tab.
+  const firstScreens = firstScreensPrecache(
+    ['src/screens/results/ResultsScreen.tsx'],
+    // …and the pictures of both: the sign-in logo, the draws and periods of the results cards.
+    /^(index\.html|manifest\.webmanifest|icons\/favicon-\d+\.png|assets\/(logo-(148|222)|(florida|georgia|NewYork)-(104|156)|(sol|soltarde|luna)-(92|138))\.webp)$/,
+  );
   return {
     plugins: [
       react(),
       svgr(),
+      firstScreens.plugin,
       contentSecurityPolicy(env.VITE_BACKEND_ORIGIN ?? '', firebaseConnectSources(env)),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
-        includeAssets: ['assets/*.png', 'assets/*.svg', 'audio/*.mp3'],
+        // The install icons are fetched by the browser when it installs the app, not on a first visit.
+        includeManifestIcons: false,
         manifest: {
           name: 'Tresvela',
           short_name: 'Tresvela',
@@ -37,10 +46,27 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The app shell only: answers of the backend are never cached here (the app keeps its
           // own copies of what it may show offline).
-          globPatterns: ['**/*.{js,css,html,png,svg,mp3,woff2}'],
+          // A first visit stores only what the sign-in and the first tab need (the entry code and
+          // styles); every other screen's code, font, picture and sound is kept the first time it
+          // is used, so it still opens offline afterwards.
+          globPatterns: ['**/*.{js,css,html,woff2,webp,png}'],
+          manifestTransforms: [firstScreens.transform],
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/api\//],
-          runtimeCaching: [],
+          runtimeCaching: [
+            {
+              // Hashed build files never change under their name.
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+              handler: 'CacheFirst',
+              options: { cacheName: 'tv-static', expiration: { maxEntries: 300 } },
+            },
+            {
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /^\/(assets|icons|audio)\//.test(url.pathname),
+              handler: 'StaleWhileRevalidate',
+              options: { cacheName: 'tv-assets', expiration: { maxEntries: 120 } },
+            },
+          ],
           cleanupOutdatedCaches: true,
         },
       }),

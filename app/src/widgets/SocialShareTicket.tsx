@@ -9,6 +9,7 @@ import { type ComponentType, type CSSProperties, type Ref, type SVGProps, useSta
 import { AppColors } from '../constants/appColors';
 import { darken, lighten, withOpacity } from '../constants/color';
 import './socialShareTicket.css';
+import { pictureSources } from '../constants/pictures';
 
 export interface SocialShareTicketProps {
   /** The draw title as the results screen shows it ("GEORGIA", "FLORIDA", "NEW YORK"). */
@@ -178,10 +179,21 @@ function chip(Icon: Icon, text: string, color: string, filled = false) {
 }
 
 /** A picture that gives way to a fallback when it cannot be loaded. */
-function Picture({ src, style, fallback }: { src: string; style: CSSProperties; fallback: React.ReactNode }) {
+function Picture({
+  src,
+  size,
+  style,
+  fallback,
+}: {
+  src: string;
+  size: number;
+  style: CSSProperties;
+  fallback: React.ReactNode;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
-  return <img src={src} alt="" style={style} onError={() => setFailed(true)} />;
+  // Drawn into a picture three times the size: the 3x file whatever the screen.
+  return <img {...pictureSources(src, size, 3)} alt="" style={style} onError={() => setFailed(true)} />;
 }
 
 export function SocialShareTicket({
@@ -203,6 +215,7 @@ export function SocialShareTicket({
     >
       <Picture
         src={lotteryAsset(lottery)}
+        size={82}
         style={{
           position: 'absolute',
           left: 6,
@@ -216,7 +229,7 @@ export function SocialShareTicket({
       />
       <span className="tv-ticket-title">{lottery}</span>
       <img
-        src="/assets/logo.png"
+        {...pictureSources('/assets/logo.png', 74, 3)}
         alt=""
         style={{
           position: 'absolute',
@@ -276,6 +289,7 @@ export function SocialShareTicket({
             <div className="tv-ticket-picture">
               <Picture
                 src={ticketPeriodPicture(period)}
+                size={46}
                 style={{ width: 46, height: 46, objectFit: 'contain' }}
                 fallback={<PeriodIcon width={34} height={34} fill={color} aria-hidden />}
               />

@@ -2,6 +2,7 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import { forwardRef, useState } from 'react';
 import { AppColors } from '../../constants/appColors';
 import { argb, withOpacity } from '../../constants/color';
+import { pictureSources } from '../../constants/pictures';
 import { ItemChip } from './HistoryCard';
 import type { ItemChipData } from './historyRules';
 import { Dice } from './icons';
@@ -54,7 +55,13 @@ export const Ticket = forwardRef<HTMLDivElement, { values: TicketValues; isDark:
         {logoFailed ? (
           <Dice aria-hidden="true" width={30} height={30} style={{ fill: argb(0xffe8442f) }} />
         ) : (
-          <img src="/assets/logo.png" alt="" width={40} height={40} onError={() => setLogoFailed(true)} />
+          <img
+            {...pictureSources('/assets/logo.png', 40, 2)}
+            alt=""
+            width={40}
+            height={40}
+            onError={() => setLogoFailed(true)}
+          />
         )}
         <span style={{ color: colors.textPrimary }}>Tresvela</span>
       </div>

@@ -11,6 +11,7 @@ import { FiestaField } from './FiestaField';
 import { FloatingLotteryBall } from './FloatingLotteryBall';
 import { googleErrorMessage } from './googleErrorMessage';
 import './login.css';
+import { pictureSources } from '../../constants/pictures';
 
 const BALLS: { label: string; color: number; phase: number; style: CSSProperties }[] = [
   { label: '3', color: 0xffff5a4e, phase: 0.6, style: { left: 34, top: 210 } },
@@ -101,7 +102,7 @@ export function LoginScreen() {
       <div className="tv-login-scroll">
         <div className="tv-login-content">
           <div className="tv-login-medallion">
-            <img src="/assets/logo.png" alt="Tresvela" width={74} height={74} />
+            <img {...pictureSources('/assets/logo.png', 74)} alt="Tresvela" width={74} height={74} />
           </div>
           <h1 className="tv-login-title">Tresvela</h1>
           <p className="tv-login-tagline">¡La suerte te está esperando!</p>

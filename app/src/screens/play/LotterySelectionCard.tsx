@@ -3,6 +3,7 @@ import BrokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg?
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 import { useState } from 'react';
 import { withOpacity } from '../../constants/color';
+import { pictureSources } from '../../constants/pictures';
 
 export interface LotterySelectionCardProps {
   name: string;
@@ -13,12 +14,12 @@ export interface LotterySelectionCardProps {
 }
 
 /** A picture that falls back to a broken-image icon when it cannot be loaded. */
-export function DrawImage({ src, className }: { src: string; className: string }) {
+export function DrawImage({ src, size, className }: { src: string; size: number; className: string }) {
   const [broken, setBroken] = useState(false);
   return broken ? (
     <BrokenImageIcon className={`${className} tv-broken-image`} aria-hidden="true" />
   ) : (
-    <img className={className} src={src} alt="" onError={() => setBroken(true)} />
+    <img className={className} {...pictureSources(src, size)} alt="" onError={() => setBroken(true)} />
   );
 }
 
@@ -47,7 +48,7 @@ export function LotterySelectionCard({ name, imageAsset, color, onTap, delayMs }
     >
       <span className="tv-draw-card-inner">
         <span className="tv-draw-card-image" style={{ borderColor: withOpacity(color, 0.5) }}>
-          <DrawImage src={imageAsset} className="tv-draw-card-img" />
+          <DrawImage src={imageAsset} size={64} className="tv-draw-card-img" />
         </span>
         <span className="tv-draw-card-text">
           <span className="tv-draw-card-name">{name}</span>

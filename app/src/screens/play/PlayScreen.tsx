@@ -22,6 +22,7 @@ import { closedText, fmtUntil } from './fmtUntil';
 import { GameModeCard } from './GameModeCard';
 import { DrawImage, LotterySelectionCard } from './LotterySelectionCard';
 import './play.css';
+import { pictureSources } from '../../constants/pictures';
 
 export { fmtUntil };
 
@@ -293,7 +294,7 @@ export function PlayScreen() {
             className="tv-games-draw tv-play-enter"
             style={{ borderColor: color, boxShadow: `0 0 24px ${withOpacity(color, 0.35)}` }}
           >
-            <DrawImage src={draw?.image ?? ''} className="tv-games-draw-img" />
+            <DrawImage src={draw?.image ?? ''} size={104} className="tv-games-draw-img" />
             <span className="tv-visually-hidden">{selectedLotteryName}</span>
           </div>
           {(gamesClosed || maintenance) && (
@@ -331,7 +332,13 @@ export function PlayScreen() {
     <div className="tv-play" data-view="draws">
       <div className="tv-play-scroll" inert={specialGamesOpen || undefined}>
         <header className="tv-draws-header tv-play-enter">
-          <img className="tv-draws-logo" src="/assets/logo.png" alt="" width={72} height={72} />
+          <img
+            className="tv-draws-logo"
+            {...pictureSources('/assets/logo.png', 72)}
+            alt=""
+            width={72}
+            height={72}
+          />
           <h1 className="tv-play-title">SELECCIONA TU LOTERÍA</h1>
           <p className="tv-play-subtitle">Elige la lotería y comienza a jugar</p>
         </header>

@@ -33,6 +33,7 @@ import {
 } from './resultRules';
 import { useResultShare } from './useResultShare';
 import './historicalResults.css';
+import { pictureSources } from '../../constants/pictures';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The first date the backend keeps results for. */
@@ -133,7 +134,7 @@ function HistoricalDrawCard({
         {pictureFailed ? null : (
           <img
             className="tv-hcard-picture"
-            src={card.picture}
+            {...pictureSources(card.picture, 26)}
             alt=""
             onError={() => setPictureFailed(true)}
           />

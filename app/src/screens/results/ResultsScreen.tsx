@@ -34,6 +34,7 @@ import {
 } from './resultRules';
 import { type ShareCard, useResultShare } from './useResultShare';
 import './results.css';
+import { pictureSources } from '../../constants/pictures';
 
 // The past-results page loads when it is first opened.
 const HistoricalResultsScreen = lazy(() =>
@@ -49,7 +50,9 @@ type OnShare = (period: string, fijo: string, digits: string[], color: string) =
 function PeriodPicture({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
   if (!src || failed) return null;
-  return <img className="tv-period-picture" src={src} alt="" onError={() => setFailed(true)} />;
+  return (
+    <img className="tv-period-picture" {...pictureSources(src, 46)} alt="" onError={() => setFailed(true)} />
+  );
 }
 
 function PeriodResult({
@@ -132,7 +135,12 @@ function DrawResultsCard({
           {card.title}
         </h2>
         {pictureFailed ? null : (
-          <img className="tv-draw-picture" src={card.picture} alt="" onError={() => setPictureFailed(true)} />
+          <img
+            className="tv-draw-picture"
+            {...pictureSources(card.picture, 52)}
+            alt=""
+            onError={() => setPictureFailed(true)}
+          />
         )}
       </div>
       {card.periods.map((period, i) => (

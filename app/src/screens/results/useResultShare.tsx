@@ -8,6 +8,7 @@ import { errorText, shareViewAsImage } from '../../widgets/shareImage';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import './resultShare.css';
+import { pictureSources } from '../../constants/pictures';
 
 export const SHARE_FILE_NAME = 'Tresvela_share.png';
 
@@ -75,7 +76,7 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
                 strokeDasharray="50 200"
               />
             </svg>
-            <img src="/assets/logo.png" alt="" className="tv-share-logo" />
+            <img {...pictureSources('/assets/logo.png', 50)} alt="" className="tv-share-logo" />
           </div>
           <p aria-hidden>Compartiendo...</p>
         </div>
