@@ -86,3 +86,29 @@ test('the history lists, filters, shares and clears real bets', async ({ page, r
   const history = await apiGet<{ bets?: unknown[] }>(request, player, '/bets/history');
   expect(history.bets ?? []).toEqual([]);
 });
+
+test('leaving the tab just after "Compartir" shares nothing', async ({ page, request }, testInfo) => {
+  const email = `historial-salida-${testInfo.workerIndex}-${Date.now()}@tresvela.test`;
+  const player = await signInPlayer(request, email, 'Sara Salida');
+  admin('credit', email, '50');
+  await placeBet(request, player, 'fijo', {
+    items: [{ number: '41', amount: 5 }],
+    period: 'MEDIODIA',
+    lottery: 'FLORIDA',
+  });
+  await openAppAs(page, player);
+  const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+  await nav.getByRole('button', { name: 'Historial' }).click();
+  await expect(page.getByText('1 APUESTAS')).toBeVisible();
+
+  let downloads = 0;
+  page.on('download', () => {
+    downloads += 1;
+  });
+  await page.getByRole('button', { name: 'Compartir' }).first().click();
+  await nav.getByRole('button', { name: 'Resultados' }).click();
+  await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(downloads).toBe(0);
+  await expect(page.getByText(/Error al compartir/)).toHaveCount(0);
+});

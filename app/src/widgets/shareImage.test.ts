@@ -12,8 +12,9 @@ describe('shareViewAsImage', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  const onPage = () => document.body.appendChild(document.createElement('div'));
   const options = (extra: Partial<Parameters<typeof shareViewAsImage>[0]> = {}) => ({
-    element: document.createElement('div'),
+    element: onPage(),
     pixelRatio: 3,
     waitMs: 500,
     fileName: 'Tresvela_share.png',
@@ -54,5 +55,50 @@ describe('shareViewAsImage', () => {
     const seen = expect(done).rejects.toThrow(/sin/);
     await vi.advanceTimersByTimeAsync(500);
     await seen;
+  });
+
+  /** A PNG header of the given size (signature, IHDR length and type, width, height). */
+  const png = (width: number, height: number) => {
+    const bytes = new Uint8Array(33);
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(16, width);
+    view.setUint32(20, height);
+    return bytes;
+  };
+
+  it.each<[string, (element: HTMLElement) => void, RegExp]>([
+    ['the view left the page before the capture', (el) => setTimeout(() => el.remove(), 50), /ya no está/],
+    [
+      'the view left the page during the capture',
+      (el) => {
+        const capture = fake.capture.toPng;
+        fake.capture.toPng = async (...args) => {
+          el.remove();
+          return capture(...args);
+        };
+      },
+      /ya no está/,
+    ],
+    ['the picture has no size', () => (fake.capture.toPng = async () => png(0, 0)), /vacía/],
+    ['the picture has no height', () => (fake.capture.toPng = async () => png(1200, 0)), /vacía/],
+    ['the picture has no bytes', () => (fake.capture.toPng = async () => new Uint8Array()), /vacía/],
+  ])('fails and shares nothing when %s', async (_case, arrange, message) => {
+    const element = onPage();
+    arrange(element);
+    const done = shareViewAsImage(options({ element }));
+    const seen = expect(done).rejects.toThrow(message);
+    await vi.advanceTimersByTimeAsync(500);
+    await seen;
+    expect(fake.records.files).toHaveLength(0);
+    expect(fake.records.sharedFiles).toHaveLength(0);
+  });
+
+  it('shares a picture whose header gives a real size', async () => {
+    fake.capture.toPng = async () => png(700, 1100);
+    const done = shareViewAsImage(options());
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(fake.records.sharedFiles).toHaveLength(1);
   });
 });

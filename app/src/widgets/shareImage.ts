@@ -19,15 +19,36 @@ export interface ShareViewOptions {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Width and height from a PNG's header, or null when the bytes are too short to carry one. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 24) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+function isEmptyPicture(bytes: Uint8Array): boolean {
+  if (bytes.length === 0) return true;
+  const size = pngSize(bytes);
+  return size !== null && (size.width === 0 || size.height === 0);
+}
+
+/** A view that left the page (its screen closed) draws as an empty picture: never share that. */
+function ensureOnPage(element: HTMLElement): void {
+  if (!element.isConnected) throw new Error('la vista ya no está en pantalla');
+}
+
 /**
  * Captures a view as a PNG, writes it to the temporary directory and hands it to the share sheet.
- * Rejects on any failure (capture, file, sheet) so the caller can say "Error al compartir: …".
+ * Rejects on any failure (a view that is gone, an empty picture, capture, file, sheet) so the
+ * caller can say "Error al compartir: …"; nothing is shared then.
  */
 export async function shareViewAsImage(options: ShareViewOptions): Promise<void> {
   const { element, pixelRatio, waitMs, fileName, text, beforeShare } = options;
   if (waitMs > 0) await wait(waitMs);
+  ensureOnPage(element);
   const bytes = await platform.capture.toPng(element, pixelRatio);
-  if (bytes.length === 0) throw new Error('la imagen salió vacía');
+  ensureOnPage(element);
+  if (isEmptyPicture(bytes)) throw new Error('la imagen salió vacía');
   const path = await platform.files.write(fileName, bytes);
   if (beforeShare && !beforeShare()) return;
   await platform.share.shareFiles([{ path, name: fileName, mimeType: 'image/png', bytes }], text);

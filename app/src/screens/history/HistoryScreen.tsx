@@ -213,6 +213,7 @@ export function HistoryScreen() {
         waitMs: 100,
         fileName: 'ticket_share.png',
         text: SHARE_TEXT,
+        beforeShare: () => mounted.current,
       });
     } catch (error) {
       if (mounted.current) snack.showError(`Error al compartir: ${errorText(error)}`);
