@@ -250,6 +250,44 @@ describe('the app client against the reference backend', () => {
     });
   });
 
+  it('sets the player’s limits and time-out; bets and spins hear the refusal with its text', async () => {
+    // The day's earlier bets and spins count: the limit leaves room for 3 more.
+    const before = await ApiService.fetchResponsible();
+    const staked = before.success ? before.state.used.stake_daily : Number.NaN;
+    expect(staked).toBeGreaterThan(0);
+    const set = await ApiService.setResponsibleLimit('stake_daily', staked + 3);
+    expect(set).toMatchObject({ success: true, message: 'Límite actualizado.' });
+    const raise = await ApiService.setResponsibleLimit('stake_daily', staked + 50);
+    expect(raise.success && raise.state.pending.stake_daily).toEqual({
+      amount: staked + 50,
+      effectiveAt: expect.stringMatching(/^2025-03-08T10:00/),
+    });
+    expect(await ApiService.placeFijoBet([{ number: '10', amount: 4 }], 'FLORIDA')).toEqual({
+      success: false,
+      message: 'Límite diario de apuestas: te quedan $3.00.',
+    });
+    expect((await ApiService.setResponsibleLimit('deposit_daily', 100)).success).toBe(true);
+    const read = await ApiService.fetchResponsible();
+    expect(read.success && read.state.limits).toEqual({
+      deposit_daily: 100,
+      deposit_weekly: null,
+      deposit_monthly: null,
+      stake_daily: staked + 3,
+    });
+    // The wallet's earlier report counts against the new deposit limit.
+    expect(read.success && read.state.used.deposit_daily).toBe(150);
+    const pause = await ApiService.takeTimeout(1);
+    expect(pause.success && pause.state.timeoutUntil).toMatch(/^2025-03-08T10:00/);
+    const refused = {
+      success: false,
+      message: expect.stringMatching(/^Tienes una pausa activa hasta el 08\/03\/2025/),
+    };
+    expect(await ApiService.slotSpin(1)).toMatchObject(refused);
+    expect(await ApiService.requestDeposit(1, 'PAUSA')).toMatchObject(refused);
+    expect(await ApiService.transferBalance(other.id, 1)).toMatchObject(refused);
+    expect(await SessionManager.getSession()).not.toBeNull();
+  });
+
   it('renews an expired access token, clears the history, and ends a revoked session', async () => {
     await SessionManager.updateAccessToken('caducado');
     expect(await ApiService.fetchBalance()).toBeGreaterThan(0); // renewed with the refresh token

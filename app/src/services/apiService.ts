@@ -28,6 +28,7 @@ import {
   fetchTariffs,
   getCurrentPeriod,
 } from './api/draws';
+import { fetchResponsible, setResponsibleLimit, takeTimeout } from './api/responsible';
 import { fetchSlotJackpot, fetchSlotSettings, slotSpin } from './api/slot';
 import {
   fetchMyReferralCode,
@@ -40,6 +41,14 @@ import {
 
 export { SessionExpiredError } from './api/http';
 export { readBool, readDecimal, readInt, readText } from './api/readers';
+export type {
+  LimitKind,
+  PendingLimit,
+  ResponsibleResult,
+  ResponsibleState,
+  TimeoutDays,
+} from './api/responsible';
+export { LIMIT_KINDS, TIMEOUT_DAYS } from './api/responsible';
 export type * from './api/types';
 export type { JsonMap } from './types';
 
@@ -78,4 +87,8 @@ export const ApiService = {
   fetchSlotSettings,
   fetchSlotJackpot,
   slotSpin,
+  // Responsible play
+  fetchResponsible,
+  setResponsibleLimit,
+  takeTimeout,
 } as const;
