@@ -4,6 +4,7 @@
  */
 import { ConfigError, loadConfig } from './config';
 import { migrate, openDatabase } from './db';
+import { spinRules } from './domain/slot';
 import * as ops from './ops';
 
 const USAGE = `Uso: npm run admin -w server -- <orden> [argumentos]
@@ -16,7 +17,8 @@ const USAGE = `Uso: npm run admin -w server -- <orden> [argumentos]
   maintenance on "<mensaje>"      maintenance off
   announcement on "<mensaje>"     announcement off
   referral on|off                 slot on|off
-  slot-limits <min> <max>         tariff <fijo|corridos|centenas|parlet> <multiplicador>
+  slot-limits <min> <max>         slot-rtp
+  tariff <fijo|corridos|centenas|parlet> <multiplicador>
   cap <fijo|corridos|centenas> <monto>     (0 quita el tope)
   withdraw-min <monto> [mensaje]
   credit <email> <monto>          players
@@ -106,7 +108,9 @@ function run(argv: string[]): unknown {
         return ops.setSlot(db, onOff(args[0]));
       case 'slot-limits':
         need(args, 2);
-        return ops.setSlotLimits(db, args[0]!, args[1]!);
+        return ops.setSlotLimits(db, args[0]!, args[1]!, spinRules(config));
+      case 'slot-rtp':
+        return ops.slotReport(db, spinRules(config));
       case 'tariff':
         need(args, 2);
         return ops.setTariff(db, args[0]!, args[1]!, options);

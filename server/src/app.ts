@@ -7,6 +7,7 @@ import type { Config } from './config';
 import { type DB, migrate, openDatabase } from './db';
 import { GroupCommit } from './domain/groupCommit';
 import { DrawClock, parseSchedule } from './domain/schedule';
+import { checkSlotReturn, spinRules } from './domain/slot';
 import { makeClock } from './domain/time';
 import type { AppContext } from './http/context';
 import { installErrorHandling } from './http/errors';
@@ -26,7 +27,13 @@ export interface BuildOptions {
 /** The whole server, migrated and ready, not yet listening. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(config.dbPath);
-  migrate(db);
+  try {
+    migrate(db);
+    checkSlotReturn(db, spinRules(config));
+  } catch (error) {
+    if (!options.db) db.close();
+    throw error;
+  }
   const clock = makeClock(config.clockOffsetMs);
   const ctx: AppContext = {
     config,

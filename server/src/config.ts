@@ -30,6 +30,8 @@ export interface Config {
   jackpotSeedCents: number;
   /** Share of every slot stake that feeds the jackpot, 0 to 1. */
   jackpotShare: number;
+  /** Highest return to player the slot table may have; the server refuses a table above it. */
+  slotRtp: number;
   /** Replaces the built-in draw schedule (JSON, see README). */
   scheduleJson: string | undefined;
   logLevel: string;
@@ -92,9 +94,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clockOffsetMs = start - Date.now();
   }
 
-  const jackpotShare = env.SLOT_JACKPOT_SHARE?.trim() ? Number(env.SLOT_JACKPOT_SHARE) : 0.05;
+  const jackpotShare = env.SLOT_JACKPOT_SHARE?.trim() ? Number(env.SLOT_JACKPOT_SHARE) : 0.02;
   if (!Number.isFinite(jackpotShare) || jackpotShare < 0 || jackpotShare > 0.5) {
     throw new ConfigError('SLOT_JACKPOT_SHARE debe estar entre 0 y 0.5.');
+  }
+  const slotRtp = env.SLOT_RTP?.trim() ? Number(env.SLOT_RTP) : 0.95;
+  if (!Number.isFinite(slotRtp) || slotRtp <= 0 || slotRtp > 1) {
+    throw new ConfigError('SLOT_RTP debe ser mayor que 0 y no mayor que 1.');
   }
 
   return {
@@ -117,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     referralLimit: integer(env, 'REFERRAL_LIMIT', 10, 0, 1_000_000),
     jackpotSeedCents: amountCents(env, 'SLOT_JACKPOT_SEED', 125_000),
     jackpotShare,
+    slotRtp,
     scheduleJson: env.TRESVELA_SCHEDULE?.trim() || undefined,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
   };

@@ -2,6 +2,7 @@
  * Operator operations: what the admin command line runs, callable in-process by tests.
  * Each takes the database; failures throw OpsError with a message for the operator.
  */
+import { loadConfig } from './config';
 import type { DB } from './db';
 import { settlePeriod } from './domain/bets';
 import { moveMoney, scalar, sql } from './domain/ledger';
@@ -9,6 +10,8 @@ import { cupText, toCents, toCup } from './domain/money';
 import { responsibleStatus } from './domain/responsible';
 import { isLottery, isPeriod, type Lottery, type Period } from './domain/schedule';
 import { type Caps, getSetting, setSetting } from './domain/settings';
+import { type SpinRules, spinRules } from './domain/slot';
+import { SLOT_SYMBOLS, slotReturn } from './domain/slotOdds';
 import { setTariff as storeTariff, TARIFF_GAMES, type TariffGame } from './domain/tariffs';
 import { addDays, isCalendarDate, isoInZone, zonedParts } from './domain/time';
 import { Refusal } from './http/refusal';
@@ -267,14 +270,55 @@ export function setSlot(db: DB, on: boolean) {
   return { active: on };
 }
 
-export function setSlotLimits(db: DB, min: string | number, max: string | number) {
+/** The slot's economics as the server runs them (from the same settings as the server). */
+const DEFAULT_SPIN_RULES = spinRules(loadConfig({}));
+
+export function setSlotLimits(
+  db: DB,
+  min: string | number,
+  max: string | number,
+  rules: SpinRules = DEFAULT_SPIN_RULES,
+) {
   const minBetCents = amountArg(min, 'La apuesta mínima');
   const maxBetCents = amountArg(max, 'La apuesta máxima');
   if (minBetCents % 100 !== 0 || maxBetCents % 100 !== 0 || minBetCents > maxBetCents) {
     throw new OpsError('Los límites son pesos enteros y el mínimo no supera al máximo.');
   }
+  // A smaller maximum gives each stake a larger share of the pot, so it raises the return.
+  const { rtp } = slotReturn(rules, maxBetCents);
+  if (rtp > rules.rtpCeiling) {
+    throw new OpsError(
+      `Con la apuesta máxima de $${maxBetCents / 100} la tragamonedas devolvería el ${percent(rtp)}, por encima de SLOT_RTP (${percent(rules.rtpCeiling)}).`,
+    );
+  }
   setSetting(db, 'slot', { ...getSetting(db, 'slot'), minBetCents, maxBetCents });
   return { min_bet: minBetCents / 100, max_bet: maxBetCents / 100 };
+}
+
+function percent(share: number): string {
+  return `${(share * 100).toFixed(4)} %`;
+}
+
+/** The exact figures of the slot table in force: return to player, hit rate and jackpot odds. */
+export function slotReport(db: DB, rules: SpinRules = DEFAULT_SPIN_RULES) {
+  const limits = getSetting(db, 'slot');
+  const figures = slotReturn(rules, limits.maxBetCents);
+  return {
+    rtp: figures.rtp,
+    rtpText: percent(figures.rtp),
+    rtpCeiling: rules.rtpCeiling,
+    withinCeiling: figures.rtp <= rules.rtpCeiling,
+    fixedPrizes: figures.fixedReturn,
+    jackpotContribution: figures.jackpotContribution,
+    jackpotReseed: figures.jackpotReseed,
+    hitRate: figures.hitRate,
+    hitRateText: percent(figures.hitRate),
+    jackpotChance: figures.jackpotChance,
+    jackpotOdds: `1 en ${(1 / figures.jackpotChance).toFixed(1)}`,
+    maxBet: limits.maxBetCents / 100,
+    jackpotSeed: rules.seedCents / 100,
+    symbols: SLOT_SYMBOLS.map(({ name, weight }) => ({ name, weight })),
+  };
 }
 
 /** The per-number daily cap of a game, in CUP; 0 removes the cap. */

@@ -43,6 +43,21 @@ describe('operator command line', () => {
     });
   });
 
+  it('prints the exact return, hit rate and jackpot odds of the slot table in force', () => {
+    const run = admin('slot-rtp');
+    expect(run.code).toBe(0);
+    const report = JSON.parse(run.out) as {
+      rtp: number;
+      rtpCeiling: number;
+      hitRate: number;
+      jackpotOdds: string;
+    };
+    expect(report.rtp).toBeLessThanOrEqual(report.rtpCeiling);
+    expect(report.hitRate).toBeGreaterThan(0);
+    expect(report.jackpotOdds).toMatch(/^1 en \d+/);
+    expect(admin('slot-limits', '1', '20').err).toMatch(/por encima de SLOT_RTP/);
+  });
+
   it.each([
     [['publish', 'MIAMI', 'NOCHE', '123', '45', '67'], 1, /Lotería desconocida/],
     [['credit', 'nadie@test.cu', '10'], 1, /No existe el jugador/],

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawSymbol, evaluateLine, SLOT_SYMBOLS, spin } from '../src/domain/slot';
+import { drawSymbol, evaluateLine, SLOT_SYMBOLS, spin, spinRules } from '../src/domain/slot';
+import { WEIGHT_TOTAL } from '../src/domain/slotOdds';
 import * as ops from '../src/ops';
 import { moneyCheck, type Running, type Session, startServer } from './helpers';
 
@@ -12,13 +13,16 @@ describe('slot paytable', () => {
     [['STAR', 'STAR', 'STAR', 'BELL', 'BELL'], 2, [0, 1, 2]],
     [['STAR', 'STAR', 'BELL', 'BELL', 'LEMON'], 0, []],
     [['DIAMOND', 'DIAMOND', 'BELL', 'SEVEN', 'LEMON'], 0, []],
+    [['BLANK', 'BLANK', 'BLANK', 'BLANK', 'BLANK'], 0, []],
+    [['BLANK', 'BLANK', 'BLANK', 'STAR', 'STAR'], 0, []],
+    [['STAR', 'BLANK', 'STAR', 'STAR', 'STAR'], 5, [0, 2, 3, 4]],
   ])('%j pays %s on %j', (reels, pays, winningIndices) => {
     expect(evaluateLine(reels)).toEqual({ pays, winningIndices });
   });
 
-  it('draws symbols with the weights of the table and never a blank', () => {
+  it('draws symbols with the weights of the table', () => {
     const counts = new Map<string, number>();
-    for (let r = 0; r < 100; r++) {
+    for (let r = 0; r < WEIGHT_TOTAL; r++) {
       const name = drawSymbol(() => r);
       counts.set(name, (counts.get(name) ?? 0) + 1);
     }
@@ -29,9 +33,10 @@ describe('slot paytable', () => {
 describe('slot endpoints', () => {
   let server: Running;
   let player: Session;
-  const rules = { seedCents: 125_000, share: 0.05 };
+  let rules: ReturnType<typeof spinRules>;
   beforeAll(async () => {
     server = await startServer();
+    rules = spinRules(server.config);
     player = await server.login('slot@test.cu');
     ops.credit(server.db, 'slot@test.cu', 500);
   });
@@ -52,6 +57,7 @@ describe('slot endpoints', () => {
 
   it('a spin charges the stake, pays the line and feeds the jackpot', async () => {
     const jackpotBefore = (await server.call('GET', '/api/slot/jackpot')).body.jackpot as number;
+    const fed = jackpotBefore + 10 * rules.share;
     const answer = await spinFor(10);
     expect(answer.status).toBe(200);
     const body = answer.body as {
@@ -65,12 +71,10 @@ describe('slot endpoints', () => {
     expect(body).toMatchObject({ success: true });
     expect(body.reels).toHaveLength(5);
     const line = evaluateLine(body.reels);
-    expect(body.winAmount).toBe(
-      line.pays === 'jackpot' ? Math.round((jackpotBefore + 0.5) * 10) / 100 : 10 * line.pays,
-    );
+    expect(body.winAmount).toBe(line.pays === 'jackpot' ? Math.floor(fed * 10) / 100 : 10 * line.pays);
     expect(body.winningIndices).toEqual(line.pays === 0 ? [] : line.winningIndices);
     expect(body.balance).toBe(490 + body.winAmount);
-    if (!body.isJackpot) expect(body.jackpot).toBe(jackpotBefore + 0.5);
+    if (!body.isJackpot) expect(body.jackpot).toBeCloseTo(fed, 2);
   });
 
   it.each([
@@ -78,6 +82,8 @@ describe('slot endpoints', () => {
     [101, 400, /entre \$1 y \$100/],
     ['10', 400, /Apuesta inválida/],
     [null, 400, /Apuesta inválida/],
+    [1.5, 400, /número entero de CUP/],
+    [99.99, 400, /número entero de CUP/],
   ])('refuses a stake of %j', async (stake, status, message) => {
     const answer = await spinFor(stake);
     expect(answer.status).toBe(status);
@@ -99,7 +105,7 @@ describe('slot endpoints', () => {
     [10_000, 1],
     [1_000, 0.1],
   ])(
-    'a jackpot at a stake of %i cents pays %s of the pot and starts it again from the seed',
+    'a jackpot at a stake of %i cents pays %s of the pot and the house reseeds that share of it',
     (stake, share) => {
       ops.credit(server.db, 'slot@test.cu', 100);
       const before = moneyCheck(server.db).balances;
@@ -107,12 +113,13 @@ describe('slot endpoints', () => {
         .prepare("SELECT value FROM settings WHERE key = 'slot_jackpot_cents'")
         .pluck()
         .get() as string | undefined;
-      const pot = Number(stored ?? 125_000) + stake * 0.05;
+      const pot = Number(stored ?? 125_000) + stake * rules.share;
       const result = spin(server.db, player.id, stake, rules, new Date().toISOString(), () => 'SEVEN');
+      const winCents = Math.floor(pot * share);
       expect(result).toMatchObject({
         isJackpot: true,
-        winCents: Math.round(pot * share),
-        jackpotCents: 125_000,
+        winCents,
+        jackpotCents: pot - winCents + 125_000 * share,
         winningIndices: [0, 1, 2, 3, 4],
       });
       expect(moneyCheck(server.db)).toMatchObject({
@@ -121,4 +128,19 @@ describe('slot endpoints', () => {
       });
     },
   );
+
+  it('stops taking spins when limits set behind the operator command would pay more than the ceiling', async () => {
+    const limits = server.db.prepare("SELECT value FROM settings WHERE key = 'slot'").pluck().get();
+    server.db
+      .prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('slot', ?)")
+      .run(JSON.stringify({ active: true, minBetCents: 100, maxBetCents: 1_000 }));
+    try {
+      const answer = await spinFor(5);
+      expect(answer.status).toBe(409);
+      expect(answer.body.message).toBe('La tragamonedas no está disponible en este momento.');
+    } finally {
+      if (limits === undefined) server.db.prepare("DELETE FROM settings WHERE key = 'slot'").run();
+      else server.db.prepare("UPDATE settings SET value = ? WHERE key = 'slot'").run(limits);
+    }
+  });
 });

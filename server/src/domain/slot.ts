@@ -1,55 +1,11 @@
-import { randomInt } from 'node:crypto';
+import { type Config, ConfigError } from '../config';
 import type { DB } from '../db';
 import { Refusal } from '../http/refusal';
 import { atomically, moveMoney, scalar, sql } from './ledger';
 import { getSetting, setSetting } from './settings';
+import { drawSymbol, playLine, slotReturn } from './slotOdds';
 
-/** The reel symbols and their weights out of 100 (BLANK is never drawn). */
-export const SLOT_SYMBOLS = [
-  { name: 'DIAMOND', weight: 1 },
-  { name: 'SEVEN', weight: 5 },
-  { name: 'CHERRY', weight: 25 },
-  { name: 'BELL', weight: 15 },
-  { name: 'STAR', weight: 20 },
-  { name: 'LEMON', weight: 34 },
-  { name: 'BLANK', weight: 0 },
-] as const;
-
-const WEIGHT_TOTAL = SLOT_SYMBOLS.reduce((sum, s) => sum + s.weight, 0);
-
-export function drawSymbol(random: (max: number) => number = randomInt): string {
-  let r = random(WEIGHT_TOTAL);
-  for (const symbol of SLOT_SYMBOLS) {
-    r -= symbol.weight;
-    if (r < 0) return symbol.name;
-  }
-  return 'LEMON';
-}
-
-export interface LineOutcome {
-  /** Stake multiplier, or 'jackpot'. */
-  pays: number | 'jackpot';
-  winningIndices: number[];
-}
-
-/**
- * The paytable, on the middle row only, counting equal symbols anywhere on it:
- * 5 equal = jackpot, 4 equal = 5x, 3 diamonds = 5x, 3 equal = 2x.
- */
-export function evaluateLine(reels: string[]): LineOutcome {
-  const positions = new Map<string, number[]>();
-  reels.forEach((name, i) => {
-    positions.set(name, [...(positions.get(name) ?? []), i]);
-  });
-  let best: number[] = [];
-  for (const [name, list] of positions) if (name !== 'BLANK' && list.length > best.length) best = list;
-  if (best.length === 5) return { pays: 'jackpot', winningIndices: best };
-  if (best.length === 4) return { pays: 5, winningIndices: best };
-  const diamonds = positions.get('DIAMOND') ?? [];
-  if (diamonds.length === 3) return { pays: 5, winningIndices: diamonds };
-  if (best.length === 3) return { pays: 2, winningIndices: best };
-  return { pays: 0, winningIndices: [] };
-}
+export { drawSymbol, evaluateLine, SLOT_SYMBOLS } from './slotOdds';
 
 export function jackpotCents(db: DB, seedCents: number): number {
   const stored = scalar<string>(db, "SELECT value FROM settings WHERE key = 'slot_jackpot_cents'");
@@ -68,7 +24,26 @@ export interface SpinResult {
 export interface SpinRules {
   seedCents: number;
   share: number;
+  /** Highest return to player the table may have at the stakes in force. */
+  rtpCeiling: number;
 }
+
+export function spinRules(config: Pick<Config, 'jackpotSeedCents' | 'jackpotShare' | 'slotRtp'>): SpinRules {
+  return { seedCents: config.jackpotSeedCents, share: config.jackpotShare, rtpCeiling: config.slotRtp };
+}
+
+/** Refuses a table whose return at the stakes in force exceeds the ceiling (checked at start-up). */
+export function checkSlotReturn(db: DB, rules: SpinRules): void {
+  const maxBetCents = getSetting(db, 'slot').maxBetCents;
+  const { rtp } = slotReturn(rules, maxBetCents);
+  if (rtp > rules.rtpCeiling) {
+    throw new ConfigError(
+      `La tragamonedas devolvería el ${(rtp * 100).toFixed(4)} % de lo apostado con la apuesta máxima de $${maxBetCents / 100}, por encima de SLOT_RTP (${(rules.rtpCeiling * 100).toFixed(2)} %). Baje SLOT_JACKPOT_SHARE o SLOT_JACKPOT_SEED, o suba la apuesta máxima.`,
+    );
+  }
+}
+
+export const SLOT_UNAVAILABLE = 'La tragamonedas no está disponible en este momento.';
 
 /** Takes the stake, draws the line, pays the prize and moves the jackpot, in one transaction. */
 export function spin(
@@ -83,26 +58,21 @@ export function spin(
     const maintenance = getSetting(db, 'maintenance');
     if (maintenance.on) throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
     const settings = getSetting(db, 'slot');
-    if (!settings.active) throw new Refusal(409, 'La tragamonedas no está disponible en este momento.');
+    if (!settings.active) throw new Refusal(409, SLOT_UNAVAILABLE);
+    // Limits changed in the database behind the operator command must not give the house edge away.
+    if (slotReturn(rules, settings.maxBetCents).rtp > rules.rtpCeiling)
+      throw new Refusal(409, SLOT_UNAVAILABLE);
     if (betCents < settings.minBetCents || betCents > settings.maxBetCents) {
       throw new Refusal(
         400,
         `La apuesta debe estar entre $${settings.minBetCents / 100} y $${settings.maxBetCents / 100}.`,
       );
     }
+    if (betCents % 100 !== 0) throw new Refusal(400, 'La apuesta debe ser un número entero de CUP.');
     moveMoney(db, playerId, -betCents, 'slot_stake', 'slot', at, 'Saldo insuficiente');
-    let jackpot = jackpotCents(db, rules.seedCents) + Math.round(betCents * rules.share);
-    const reels = [draw(), draw(), draw(), draw(), draw()];
-    const outcome = evaluateLine(reels);
-    let winCents = 0;
-    if (outcome.pays === 'jackpot') {
-      // Five equal symbols come up about once in 170 spins, so the whole pot goes only to a
-      // spin at the maximum stake; smaller stakes win their share of it.
-      winCents = Math.round((jackpot * betCents) / settings.maxBetCents);
-      jackpot = rules.seedCents;
-    } else {
-      winCents = betCents * outcome.pays;
-    }
+    const play = playLine(jackpotCents(db, rules.seedCents), betCents, settings.maxBetCents, rules, draw);
+    const { reels, outcome, winCents } = play;
+    const jackpot = play.potAfterCents;
     setSetting(db, 'slot_jackpot_cents', jackpot);
     const spinId = sql(
       db,

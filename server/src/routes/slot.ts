@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { toCents, toCup } from '../domain/money';
 import { checkStake } from '../domain/responsible';
 import { getSetting } from '../domain/settings';
-import { jackpotCents, spin } from '../domain/slot';
+import { jackpotCents, spin, spinRules } from '../domain/slot';
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { bodyObject, Refusal } from '../http/refusal';
 
 export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
+  const rules = spinRules(config);
 
   app.get('/api/slot/settings', async () => {
     const settings = getSetting(db, 'slot');
@@ -32,7 +33,6 @@ export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
       const betCents = toCents(body.betAmount);
       if (betCents === null) throw new Refusal(400, 'Apuesta inválida.');
       const at = nowIso(ctx);
-      const rules = { seedCents: config.jackpotSeedCents, share: config.jackpotShare };
       const when = { nowMs: ctx.clock.now(), timeZone: config.timezone };
       const result = await ctx.writes.run(() => {
         checkStake(db, request.playerId, betCents, when);

@@ -11,7 +11,8 @@ import TrophyIcon from '@material-symbols/svg-400/rounded/trophy-fill.svg?react'
 import { memo, type ReactNode, useId, useState } from 'react';
 import { clock } from '../../services/clock';
 import { Modal } from '../../widgets/Modal';
-import { dateLabel, formatCurrency, timeOfDay, type WinRecord } from './slotRules';
+import ruleStyles from './JackpotRule.module.css';
+import { dateLabel, formatCurrency, jackpotRuleText, timeOfDay, type WinRecord } from './slotRules';
 
 export const AppBar = memo(function AppBar({ onBack, onHelp }: { onBack: () => void; onHelp: () => void }) {
   return (
@@ -118,7 +119,7 @@ const PAYTABLE: { label: string; badge: string; color: string }[] = [
 ];
 
 /** For the player's information only: prizes are decided by the backend. */
-export const Paytable = memo(function Paytable() {
+export const Paytable = memo(function Paytable({ maxBet }: { maxBet: number }) {
   return (
     <Collapsible title="TABLA DE PAGOS">
       <ul className="tv-slot-paytable">
@@ -131,6 +132,7 @@ export const Paytable = memo(function Paytable() {
           </li>
         ))}
       </ul>
+      <p className={ruleStyles.note}>{jackpotRuleText(maxBet)}</p>
     </Collapsible>
   );
 });
@@ -170,7 +172,7 @@ const HOW_TO_PLAY: { title: string; text: string }[] = [
   { title: 'Premios', text: '5 iguales = JACKPOT · 4 iguales = 5x · 3 diamantes = 5x · 3 iguales = 2x' },
 ];
 
-export function HowToPlayDialog({ onClose }: { onClose: () => void }) {
+export function HowToPlayDialog({ maxBet, onClose }: { maxBet: number; onClose: () => void }) {
   return (
     <div className="tv-slot-help">
       <Modal title="¿Cómo jugar?" onDismiss={onClose} dismissible={false}>
@@ -179,6 +181,9 @@ export function HowToPlayDialog({ onClose }: { onClose: () => void }) {
             <li key={item.title}>
               <strong>{item.title}</strong>
               <span>{item.text}</span>
+              {item.title === 'Premios' && (
+                <span className={ruleStyles.helpNote}>{jackpotRuleText(maxBet)}</span>
+              )}
             </li>
           ))}
         </ul>

@@ -384,6 +384,17 @@ describe('closing', () => {
 });
 
 describe('help', () => {
+  it('says how much of the jackpot a stake below the maximum wins, with the backend maximum', async () => {
+    mockBackend();
+    const { user } = await open();
+    const rule =
+      'El JACKPOT completo es para la apuesta máxima ($50). Una apuesta menor gana su parte: con $5, el 10 % del JACKPOT.';
+    await user.click(screen.getByRole('button', { name: 'TABLA DE PAGOS' }));
+    expect(screen.getByText(rule)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Cómo jugar' }));
+    expect(within(screen.getByRole('dialog', { name: '¿Cómo jugar?' })).getByText(rule)).toBeInTheDocument();
+  });
+
   it('explains the game until "Entendido" is pressed', async () => {
     mockBackend();
     const { user } = await open();

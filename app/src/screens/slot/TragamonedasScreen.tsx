@@ -68,6 +68,7 @@ export function TragamonedasScreen() {
   const [winningCells, setWinningCells] = useState<ReadonlySet<number>>(NO_WINNERS);
   const [winHistory, setWinHistory] = useState<readonly WinRecord[]>([]);
   const [helpOpen, setHelpOpen] = useState(false);
+  const [maxBetShown, setMaxBetShown] = useState(100);
 
   // What the asynchronous spin and timers read: always the latest values.
   const live = useRef({
@@ -223,6 +224,7 @@ export function TragamonedasScreen() {
       if (!limits) return;
       Object.assign(live.current, { minBet: limits.minBet, maxBet: limits.maxBet, bet: limits.minBet });
       setBet(limits.minBet);
+      setMaxBetShown(limits.maxBet);
     } catch {
       // The default limits stay.
     }
@@ -412,7 +414,7 @@ export function TragamonedasScreen() {
         </div>
         <BetControls bet={bet} onAdjust={onAdjustBet} />
         <BalanceDisplay balance={balance} />
-        <Paytable />
+        <Paytable maxBet={maxBetShown} />
         <WinHistory history={winHistory} />
       </div>
 
@@ -424,7 +426,7 @@ export function TragamonedasScreen() {
         </>
       )}
       {showLoseOverlay && <LoseOverlay />}
-      {helpOpen && <HowToPlayDialog onClose={() => setHelpOpen(false)} />}
+      {helpOpen && <HowToPlayDialog maxBet={maxBetShown} onClose={() => setHelpOpen(false)} />}
     </div>
   );
 }

@@ -237,3 +237,15 @@ export function readSpinOutcome(result: Record<string, unknown>): SpinOutcome {
     : null;
   return { reels, winAmount: rawWin, isJackpot: result.isJackpot === true, jackpot, winningIndices: indices };
 }
+
+/**
+ * How much of the jackpot a stake below the maximum wins: its share of the pot (stake / maximum),
+ * as the backend pays it. One line for the paytable and the help dialog.
+ */
+export function jackpotRuleText(maxBet: number): string {
+  const whole = `El JACKPOT completo es para la apuesta máxima ($${maxBet}).`;
+  if (maxBet < 2) return whole;
+  const example = Math.max(1, Math.round(maxBet / 10));
+  const percent = Math.round((example / maxBet) * 1000) / 10;
+  return `${whole} Una apuesta menor gana su parte: con $${example}, el ${percent.toString().replace('.', ',')} % del JACKPOT.`;
+}

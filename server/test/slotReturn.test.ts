@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
+import { migrate, openDatabase } from '../src/db';
+import { spinRules } from '../src/domain/slot';
+import { playLine, slotReturn } from '../src/domain/slotOdds';
+import * as ops from '../src/ops';
+import { testConfig } from './helpers';
+
+const MAX_BET_CENTS = 10_000;
+
+describe('slot return to player', () => {
+  const rules = spinRules(testConfig());
+
+  it('keeps a house edge at the default settings', () => {
+    const figures = slotReturn(rules, MAX_BET_CENTS);
+    expect(rules.rtpCeiling).toBe(0.95);
+    expect(figures.rtp).toBeLessThanOrEqual(0.95);
+  });
+
+  it('a million spins through the real draw agree with the exact figures', () => {
+    const exact = slotReturn(rules, MAX_BET_CENTS);
+    const spins = 1_000_000;
+    let staked = 0;
+    let paid = 0;
+    let hits = 0;
+    let jackpots = 0;
+    // Per-spin sums for the variance of the ratio paid / staked.
+    let sumWin = 0;
+    let sumWin2 = 0;
+    let sumBet = 0;
+    let sumBet2 = 0;
+    let sumWinBet = 0;
+    const startPot = rules.seedCents;
+    let pot = startPot;
+    for (let i = 0; i < spins; i++) {
+      // Every whole stake from 1 to the maximum, so the pot's share rule is exercised too.
+      const bet = (1 + (i % 100)) * 100;
+      const play = playLine(pot, bet, MAX_BET_CENTS, rules);
+      pot = play.potAfterCents;
+      staked += bet;
+      paid += play.winCents;
+      if (play.winCents > 0) hits++;
+      if (play.outcome.pays === 'jackpot') jackpots++;
+      sumWin += play.winCents;
+      sumWin2 += play.winCents * play.winCents;
+      sumBet += bet;
+      sumBet2 += bet * bet;
+      sumWinBet += play.winCents * bet;
+    }
+    // What is left in the pot above where it started is still owed to the players.
+    const measured = (paid + pot - startPot) / staked;
+    const r = sumWin / sumBet;
+    const meanBet = sumBet / spins;
+    const residual = (sumWin2 - 2 * r * sumWinBet + r * r * sumBet2) / spins;
+    const rtpError = Math.sqrt(residual / spins) / meanBet;
+    const z = 4.5;
+    expect(Math.abs(measured - exact.rtp)).toBeLessThan(z * rtpError);
+    const binomial = (p: number) => z * Math.sqrt((p * (1 - p)) / spins);
+    expect(Math.abs(hits / spins - exact.hitRate)).toBeLessThan(binomial(exact.hitRate));
+    expect(Math.abs(jackpots / spins - exact.jackpotChance)).toBeLessThan(binomial(exact.jackpotChance));
+  });
+
+  it.each([
+    [{}, true],
+    [{ SLOT_RTP: '0.9' }, false],
+    [{ SLOT_JACKPOT_SHARE: '0.05' }, false],
+    [{ SLOT_JACKPOT_SEED: '5000' }, false],
+    [{ SLOT_RTP: '0.99', SLOT_JACKPOT_SHARE: '0.05' }, true],
+  ])('with %j the server starts: %s', async (env, starts) => {
+    const build = buildServer(testConfig(env));
+    if (starts) {
+      await (await build).close();
+    } else {
+      await expect(build).rejects.toThrow(/SLOT_RTP/);
+    }
+  });
+
+  it('refuses to start when the stored maximum stake would give the edge away', async () => {
+    const config = testConfig();
+    const db = openDatabase(config.dbPath);
+    migrate(db);
+    db.prepare("INSERT INTO settings (key, value) VALUES ('slot', ?)").run(
+      JSON.stringify({ active: true, minBetCents: 100, maxBetCents: 2_000 }),
+    );
+    await expect(buildServer(config, { db })).rejects.toThrow(/apuesta máxima de \$20/);
+    db.close();
+  });
+
+  it('the operator cannot lower the maximum stake past the ceiling, and the report shows the table in force', () => {
+    const config = testConfig();
+    const db = openDatabase(config.dbPath);
+    migrate(db);
+    expect(() => ops.setSlotLimits(db, 1, 50, rules)).toThrow(/por encima de SLOT_RTP/);
+    expect(ops.setSlotLimits(db, 1, 500, rules)).toEqual({ min_bet: 1, max_bet: 500 });
+    const report = ops.slotReport(db, rules);
+    expect(report).toMatchObject({ maxBet: 500, withinCeiling: true, rtpCeiling: 0.95 });
+    expect(report.rtp).toBe(slotReturn(rules, 50_000).rtp);
+    expect(report.jackpotOdds).toMatch(/^1 en \d+\.\d$/);
+    db.close();
+  });
+});
