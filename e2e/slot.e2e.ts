@@ -84,7 +84,14 @@ test('spins against the server: every outcome shown as drawn and the balance as 
     const before = await backendBalance(request, who);
     const result = await spinOnce(page);
     expect(result.success).toBe(true);
-    expect(await payLine(page)).toEqual(result.reels.map((name) => EMOJI[name]));
+    const line = await payLine(page);
+    // A blank matches nothing: it shows as a symbol found nowhere else on the line.
+    expect(line.map((emoji, i) => (result.reels[i] === 'BLANK' ? 'BLANK' : emoji))).toEqual(
+      result.reels.map((name) => (name === 'BLANK' ? 'BLANK' : EMOJI[name])),
+    );
+    result.reels.forEach((name, i) => {
+      if (name === 'BLANK') expect(line.filter((emoji) => emoji === line[i])).toHaveLength(1);
+    });
     if (result.winAmount > 0) {
       seen.win += 1;
       await expect(page.getByText(result.isJackpot ? 'JACKPOT!' : 'GANASTE!').first()).toBeVisible();
