@@ -23,6 +23,7 @@ test('tokens revoked mid-bet: the parlet is refused and only the login screen re
   await expect(page.locator('[data-page="login"]')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continuar con Google' })).toBeVisible();
   await expect(page.locator('[data-page]')).toHaveCount(1);
+  await expect(page.getByText('Sesión expirada. Inicie sesión de nuevo.')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).toBeNull();
 
   // Nothing was placed, and a reload stays on the login screen.

@@ -120,7 +120,7 @@ let privateRuns = 0;
  * so the suites running beside them on the shared backend are not disturbed.
  */
 export async function startPrivateBackend(
-  options: { now?: string; schedule?: Record<string, unknown> } = {},
+  options: { now?: string; schedule?: Record<string, unknown>; env?: NodeJS.ProcessEnv } = {},
 ): Promise<PrivateBackend> {
   privateRuns += 1;
   const dataDir = path.join(root, 'e2e', '.data', `${E2E_PORT}-private-${process.pid}-${privateRuns}`);
@@ -136,6 +136,7 @@ export async function startPrivateBackend(
     // The suite's clock unless told otherwise, so the app and this backend agree on the period.
     TRESVELA_NOW: options.now ?? E2E_NOW,
     ...(options.schedule ? { TRESVELA_SCHEDULE: JSON.stringify(options.schedule) } : {}),
+    ...options.env,
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,

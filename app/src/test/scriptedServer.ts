@@ -10,8 +10,13 @@ export type ScriptedAnswer =
       /** Raw body text; `json` is a shortcut that also sets a JSON content type. */
       body?: string;
       json?: unknown;
+      /** Holds the answer back this long (a slow line). */
+      delayMs?: number;
     }
   | { drop: true };
+
+/** Picks the answer from what arrived (for requests that overlap). */
+export type ScriptedResponder = (request: ReceivedRequest) => ScriptedAnswer;
 
 export interface ReceivedRequest {
   method: string;
@@ -30,8 +35,8 @@ export interface ScriptedServer {
   readonly requests: ReceivedRequest[];
   /** Queues answers, served in order; a request with nothing queued gets the `otherwise` answer. */
   answer(...answers: ScriptedAnswer[]): void;
-  /** The answer once the queue is empty (default: 599 "unscripted"). */
-  otherwise(answer: ScriptedAnswer | null): void;
+  /** The answer once the queue is empty (default: 599 "unscripted"), or a responder choosing one. */
+  otherwise(answer: ScriptedAnswer | ScriptedResponder | null): void;
   /** Drops queued answers and recorded requests. */
   reset(): void;
   close(): Promise<void>;
@@ -67,7 +72,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedAnswer[] = [];
   const requests: ReceivedRequest[] = [];
-  let fallback: ScriptedAnswer | null = null;
+  let fallback: ScriptedAnswer | ScriptedResponder | null = null;
   const server = createServer(async (req, res) => {
     const body = await readBody(req);
     const rawUrl = req.url ?? '/';
@@ -77,15 +82,17 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     for (const [name, value] of Object.entries(req.headers)) {
       headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : (value ?? '');
     }
-    requests.push({
+    const received: ReceivedRequest = {
       method: req.method ?? '',
       path: at >= 0 ? rawUrl.slice(0, at) : rawUrl,
       rawQuery,
       query: Object.fromEntries(new URLSearchParams(rawQuery)),
       headers,
       body,
-    });
-    const next = queue.shift() ?? fallback;
+    };
+    requests.push(received);
+    const queued = queue.shift() ?? fallback;
+    const next = typeof queued === 'function' ? queued(received) : queued;
     if (!next) {
       res.writeHead(599, { 'content-type': 'text/plain' }).end('unscripted');
       return;
@@ -94,6 +101,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       req.socket.destroy();
       return;
     }
+    if (next.delayMs) await new Promise((resolve) => setTimeout(resolve, next.delayMs));
     const answerHeaders: Record<string, string> = { ...next.headers };
     let text = next.body ?? '';
     if (next.json !== undefined) {

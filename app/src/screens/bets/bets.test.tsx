@@ -307,7 +307,7 @@ describe('parlet', () => {
     expect(place).not.toHaveBeenCalled();
   });
 
-  it('an expired session leaves the login screen as the only page', async () => {
+  it('an expired session leaves the login screen as the only page, saying why', async () => {
     vi.spyOn(ApiService, 'placeParletBet').mockResolvedValue({
       success: false,
       message: 'Sesión expirada. Inicie sesión de nuevo.',
@@ -316,6 +316,7 @@ describe('parlet', () => {
     await onePair(user);
     await user.click(top().getByRole('button', { name: 'CONFIRMAR PARLET' }));
     await waitFor(() => expect(pageNames()).toEqual(['login']));
+    expect(await top().findByText('Sesión expirada. Inicie sesión de nuevo.')).toBeVisible();
   });
 
   it('a refusal that arrives after the screen closed is not shown over the shell', async () => {

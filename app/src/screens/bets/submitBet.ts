@@ -46,7 +46,8 @@ export interface SubmitContext<T> {
   say: (text: string, red: boolean) => void;
   /** Closes the entry pages; `toWallet` first switches the shell to its wallet tab. */
   leave: (toWallet: boolean) => void;
-  toLogin: () => void;
+  /** Ends on the login page, which shows `notice` (why the session ended). */
+  toLogin: (notice: string) => void;
 }
 
 const MAINTENANCE = 'La aplicación está en mantenimiento.';
@@ -115,7 +116,7 @@ export async function runSubmission<T>(game: BetGame<T>, ctx: SubmitContext<T>):
     }
     const text = result.message ? result.message : game.defaultFailure;
     ctx.say(text, game.failureRed);
-    if (game.expiredToLogin && text.includes('expirada')) ctx.toLogin();
+    if (game.expiredToLogin && text.includes('expirada')) ctx.toLogin(text);
   } catch (error) {
     debugLog(`Error enviando apuesta: ${errorMessage(error)}`);
     ctx.say(game.errorText(error), game.errorRed);

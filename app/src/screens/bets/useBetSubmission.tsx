@@ -36,7 +36,8 @@ export function useBetSubmission<T>(game: BetGame<T>) {
             if (toWallet) HomeTab.selectedIndex.value = 2;
             navigator.popUntil((name) => name === HOME_PAGE);
           },
-          toLogin: () => navigator.resetTo(<LoginScreen />, { name: 'login', transition: 'fade' }),
+          toLogin: (notice) =>
+            navigator.resetTo(<LoginScreen notice={notice} />, { name: 'login', transition: 'fade' }),
         });
       } finally {
         running.current = false;

@@ -32,6 +32,7 @@ const TariffsBottomSheet = lazy(() =>
 );
 
 const PLAY_TAB = 1;
+const SESSION_ENDED = 'Sesión expirada. Inicie sesión de nuevo.';
 
 const textOrNull = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
@@ -60,12 +61,13 @@ export function NeonHomeScreen() {
     HomeTab.selectedIndex.value = index;
   }, []);
 
+  // The backend ended the session (the renewal was refused too): say so on the login page.
   const logout = useCallback(async () => {
     await SessionManager.clearSession().catch((error: unknown) =>
       debugLog(`No se pudo borrar la sesión: ${String(error)}`),
     );
     if (!mounted.current) return;
-    navigator.resetTo(<LoginScreen />, { transition: 'fade', name: 'login' });
+    navigator.resetTo(<LoginScreen notice={SESSION_ENDED} />, { transition: 'fade', name: 'login' });
   }, [mounted, navigator]);
 
   // The stored session is checked in the background; the tabs work meanwhile.

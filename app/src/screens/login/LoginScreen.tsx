@@ -26,8 +26,11 @@ function referralFromLink(): string {
   return (new URLSearchParams(window.location.search).get('ref') ?? '').trim().slice(0, 32);
 }
 
-/** The way into the app: Google sign-in, with an optional referral code. */
-export function LoginScreen() {
+/**
+ * The way into the app: Google sign-in, with an optional referral code. `notice` says why the
+ * player is here when a session just ended under them (shown once, as an error).
+ */
+export function LoginScreen({ notice }: { notice?: string } = {}) {
   const navigator = useNavigator();
   const snack = useSnackBar();
   const mounted = useMountedRef();
@@ -48,6 +51,13 @@ export function LoginScreen() {
   }, [mounted]);
 
   const showError = useCallback((text: string) => snack.showError(text), [snack]);
+
+  const noticeShown = useRef(false);
+  useEffect(() => {
+    if (!notice || noticeShown.current) return;
+    noticeShown.current = true;
+    showError(notice);
+  }, [notice, showError]);
 
   const goHome = useCallback(() => {
     navigator.replace(<NeonHomeScreen />, { transition: 'fade', durationMs: 800, name: 'home' });

@@ -185,6 +185,30 @@ describe('refreshAccessToken and makeAuthRequest', () => {
     ]);
   });
 
+  it('shares one renewal among requests rejected at once, each retried with the new token', async () => {
+    backend.signIn();
+    let refreshes = 0;
+    backend.server.otherwise((request) => {
+      if (request.path === '/api/refresh') {
+        refreshes += 1;
+        return { ...json(200, { success: true, accessToken: `nuevo-${refreshes}` }), delayMs: 50 };
+      }
+      return request.headers.authorization === 'Bearer tok-acceso'
+        ? json(401, {})
+        : json(200, { balance: 2, methods: [] });
+    });
+    const answers = await Promise.all([
+      ApiService.fetchBalance(),
+      ApiService.ensureSessionValid(),
+      ApiService.makeAuthRequest('GET', '/payment/details'),
+      ApiService.fetchBetHistoryMeta(),
+    ]);
+    expect(answers.slice(0, 2)).toEqual([2, true]);
+    expect(refreshes).toBe(1);
+    const retried = backend.server.requests.filter((r) => r.path !== '/api/refresh').slice(4);
+    expect(retried.map((r) => r.headers.authorization)).toEqual(Array(4).fill('Bearer nuevo-1'));
+  });
+
   it('clears the session when the renewal fails', async () => {
     backend.signIn();
     backend.server.answer(json(403, {}), json(400, { success: false }));
@@ -203,19 +227,35 @@ describe('refreshAccessToken and makeAuthRequest', () => {
 });
 
 describe('ensureSessionValid', () => {
-  it.each<[string, ScriptedAnswer, boolean, boolean]>([
-    ['200', json(200, { balance: 1 }), true, true],
-    ['500', html(500), true, true],
-    ['dropped', { drop: true }, true, true],
-    ['401', json(401, {}), false, false],
-    ['403', json(403, {}), false, false],
-  ])('answered %s → %s', async (_name, answer, valid, kept) => {
+  const renewed = json(200, { success: true, accessToken: 'tok-nuevo' });
+  it.each<[string, ScriptedAnswer[], boolean, boolean, string[]]>([
+    ['200', [json(200, { balance: 1 })], true, true, ['/balance']],
+    ['500', [html(500)], true, true, ['/balance']],
+    ['dropped', [{ drop: true }], true, true, ['/balance']],
+    ['401, renewal refused', [json(401, {}), json(401, {})], false, false, ['/balance', '/refresh']],
+    ['403, renewal unreachable', [json(403, {}), { drop: true }], true, true, ['/balance', '/refresh']],
+    [
+      '401, renewed, retry 200',
+      [json(401, {}), renewed, json(200, { balance: 1 })],
+      true,
+      true,
+      ['/balance', '/refresh', '/balance'],
+    ],
+    [
+      '403, renewed, retry rejected again',
+      [json(403, {}), renewed, json(401, {})],
+      false,
+      false,
+      ['/balance', '/refresh', '/balance'],
+    ],
+  ])('answered %s → %s', async (_name, answers, valid, kept, paths) => {
     backend.signIn();
-    backend.server.answer(answer);
+    backend.server.answer(...answers);
     expect(await ApiService.ensureSessionValid()).toBe(valid);
     expect(backend.secure.data.has('authToken')).toBe(kept);
-    // No renewal is attempted here.
-    expect(backend.server.requests.map((r) => r.path)).toEqual(['/api/balance']);
+    expect(backend.server.requests.map((r) => r.path)).toEqual(paths.map((p) => `/api${p}`));
+    if (paths.length === 3)
+      expect(backend.server.requests[2]?.headers.authorization).toBe('Bearer tok-nuevo');
   });
 
   it('is false without a session', async () => {

@@ -15,6 +15,7 @@ import {
   renewForRetry,
   SessionExpiredError,
   send,
+  sendRenewing,
   storedToken,
 } from './http';
 import { isJsonMap, readDecimal, readInt, readText } from './readers';
@@ -27,32 +28,43 @@ export { refreshAccessToken } from './http';
  * there is no session, when the renewal failed (the session is then cleared), or on any failure.
  */
 export async function makeAuthRequest(method: string, path: string): Promise<HttpResponse | null> {
+  const outcome = await authRequest(method, path);
+  return 'response' in outcome ? outcome.response : null;
+}
+
+/** What `makeAuthRequest` met, for callers that must tell an unreachable backend from no session. */
+export type AuthOutcome =
+  { response: HttpResponse } | { failure: 'noSession' | 'ended' } | { error: unknown };
+
+/** `makeAuthRequest` with the reason when there is no response. */
+export async function authRequest(method: string, path: string): Promise<AuthOutcome> {
   try {
     const token = await storedToken();
-    if (token === null) return null;
+    if (token === null) return { failure: 'noSession' };
     const verb = method.toUpperCase();
     if (verb !== 'GET' && verb !== 'POST') throw new Error(`Método HTTP no implementado: ${method}`);
-    const first = await send(verb, path, { token });
-    if (!isRejected(first.status)) return first;
-    const renewal = await renewForRetry();
-    if (!renewal.renewed) {
+    const { response, renewalFailed } = await sendRenewing(verb, path, { token });
+    if (renewalFailed) {
       await SessionManager.clearSession();
-      return null;
+      return { failure: 'ended' };
     }
-    if (renewal.token === null) return first;
-    return await send(verb, path, { token: renewal.token });
-  } catch {
-    return null;
+    return { response };
+  } catch (error) {
+    return { error };
   }
 }
 
-/** Whether the stored session may be used. Only a 401/403 ends it; an unreachable backend does not. */
+/**
+ * Whether the stored session may be used. A 401/403 is first cured by one renewal and one
+ * retry; only when that fails (or the retry is rejected too) is the session ended. An
+ * unreachable backend does not end it.
+ */
 export async function ensureSessionValid(): Promise<boolean> {
   try {
     const token = await storedToken();
     if (token === null) return false;
-    const response = await send('GET', '/balance', { token });
-    if (isRejected(response.status)) {
+    const { response, renewalFailed } = await sendRenewing('GET', '/balance', { token });
+    if (renewalFailed || isRejected(response.status)) {
       await SessionManager.clearSession();
       return false;
     }
@@ -110,7 +122,7 @@ export async function fetchBalance(): Promise<number> {
       return balance;
     }
     if (isRejected(response.status)) {
-      const renewal = await renewForRetry();
+      const renewal = await renewForRetry(token);
       if (renewal.renewed && renewal.token !== null) {
         const retry = await send('GET', '/balance', { token: renewal.token });
         if (retry.status === 200) {

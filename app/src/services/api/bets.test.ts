@@ -78,8 +78,6 @@ describe('the bet skeleton', () => {
     ['200 with success, no message', json(200, { success: true }), 'Fallo al registrar la apuesta.', true],
     ['201 without success', json(201, { message: 'Número topado' }), 'Número topado', true],
     ['400 refusal', json(400, { success: false, message: 'Saldo insuficiente' }), 'Saldo insuficiente', true],
-    ['401 JSON', json(401, { message: 'x' }), 'Sesión expirada. Inicie sesión de nuevo.', false],
-    ['403 JSON', json(403, {}), 'Sesión expirada. Inicie sesión de nuevo.', false],
     [
       '403 HTML',
       html(403),
@@ -100,8 +98,31 @@ describe('the bet skeleton', () => {
     expect(result.success).toBe(false);
     expect(result.message).toMatch(message);
     expect(backend.secure.data.has('authToken')).toBe(sessionKept);
-    // A bet is never retried, nor the token renewed.
+    // Nothing is sent again: an HTML 403 is no rejected token.
     expect(backend.server.requests).toHaveLength(1);
+  });
+
+  const renewed = json(200, { success: true, accessToken: 'tok-nuevo' });
+  it.each<[string, ScriptedAnswer[], boolean]>([
+    ['401, renewed, retry accepted', [json(401, { message: 'x' }), renewed, accepted], true],
+    ['403, renewal refused', [json(403, {}), json(401, { success: false })], false],
+    ['401, renewed, retry rejected again', [json(401, {}), renewed, json(403, {})], false],
+  ])('a rejected token: %s', async (_name, answers, placed) => {
+    backend.signIn();
+    backend.server.answer(...answers);
+    const result = await ApiService.placeCandadoBet('FLORIDA', ['01', '02', '03'], 5);
+    expect(result.success).toBe(placed);
+    if (!placed) expect(result.message).toBe('Sesión expirada. Inicie sesión de nuevo.');
+    expect(backend.secure.data.has('authToken')).toBe(placed);
+    const posts = backend.server.requests.filter((r) => r.path === '/api/bets/candado');
+    if (answers.length === 3) {
+      // The same bet, once more, with the new token.
+      expect(posts).toHaveLength(2);
+      expect(posts[1]?.body).toBe(posts[0]?.body);
+      expect(posts[1]?.headers.authorization).toBe('Bearer tok-nuevo');
+    } else {
+      expect(posts).toHaveLength(1);
+    }
   });
 
   it.each<[string, () => Promise<{ message: string | null }>, string]>([
@@ -268,6 +289,18 @@ describe('fetchBetHistoryMeta', () => {
     expect(backend.secure.data.has('authToken')).toBe(answer !== 'no session');
   });
 
+  it('renews a rejected token for one retry; a refused renewal shows the cache and keeps the session', async () => {
+    backend.signIn();
+    backend.server.answer(json(401, {}), json(200, { success: true, accessToken: 'n' }), json(200, { bets }));
+    expect(await ApiService.fetchBetHistoryMeta()).toEqual({ success: true, bets, offline: false });
+    expect(backend.server.requests[2]?.headers.authorization).toBe('Bearer n');
+
+    withCache();
+    backend.server.answer(json(401, {}), json(401, {}));
+    expect(await ApiService.fetchBetHistoryMeta()).toMatchObject({ offline: true });
+    expect(backend.secure.data.has('authToken')).toBe(true);
+  });
+
   it('names the failure when the answer is not JSON and nothing is cached', async () => {
     backend.signIn();
     backend.server.answer(html(200));
@@ -302,6 +335,22 @@ describe('clearBetHistory', () => {
       authorization: 'Bearer tok-acceso',
     });
     expect(backend.kv.data.get('lastBetHistory')).toBe('[]');
+  });
+
+  it.each<[string, ScriptedAnswer[], boolean]>([
+    [
+      'renewed, retry 204',
+      [json(403, {}), json(200, { success: true, accessToken: 'n' }), { status: 204 }],
+      true,
+    ],
+    ['renewal refused', [json(401, {}), json(401, {})], false],
+  ])('a rejected token, %s → %s', async (_name, answers, cleared) => {
+    backend.signIn();
+    backend.server.answer(...answers);
+    expect(await ApiService.clearBetHistory()).toBe(cleared);
+    expect(backend.server.requests.map((r) => r.path)).toEqual(
+      ['/api/bets/history/clear', '/api/refresh', '/api/bets/history/clear'].slice(0, answers.length),
+    );
   });
 
   it('is false without a session', async () => {

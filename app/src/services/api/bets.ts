@@ -11,7 +11,7 @@ import {
   isRejected,
   logNonJson,
   messageOr,
-  send,
+  sendRenewing,
   storedToken,
   TEXTS,
 } from './http';
@@ -31,7 +31,10 @@ interface BetPost {
   logNonJson: boolean;
 }
 
-/** The skeleton every bet shares. A 401/403 ends the session; a bet is never retried. */
+/**
+ * The skeleton every bet shares. A rejected token (a 401/403 with a JSON body) is renewed once
+ * and the same bet sent once more; only when that cannot cure it does the session end.
+ */
 async function placeBet(bet: BetPost): Promise<BetResult> {
   try {
     const token = await storedToken();
@@ -39,7 +42,12 @@ async function placeBet(bet: BetPost): Promise<BetResult> {
     if (bet.refusal !== null) return { success: false, message: bet.refusal };
     const period = await getCurrentPeriod(bet.draw);
     const body = { ...bet.fields, period, lottery: bet.draw };
-    const response = await send('POST', bet.path, { token, body });
+    const { response, renewalFailed } = await sendRenewing(
+      'POST',
+      bet.path,
+      { token, body },
+      (answer) => isRejected(answer.status) && isJsonAnswer(answer),
+    );
     if (!isJsonAnswer(response)) {
       if (bet.logNonJson) logNonJson(bet.path, response);
       return { success: false, message: bet.nonJsonMessage(response.status) };
@@ -48,7 +56,7 @@ async function placeBet(bet: BetPost): Promise<BetResult> {
     if (response.status === 201 && answer.success === true) {
       return { success: true, message: readText(answer.message), betId: answer.betId ?? null };
     }
-    if (isRejected(response.status)) {
+    if (renewalFailed || isRejected(response.status)) {
       await SessionManager.clearSession();
       return { success: false, message: TEXTS.sessionExpired };
     }
@@ -137,14 +145,14 @@ async function cachedHistory(error?: string): Promise<BetHistoryRecord> {
 }
 
 /**
- * The player's bets, saved as the offline copy; the cached copy when they cannot be had. Never
- * ends the session and never renews the token.
+ * The player's bets, saved as the offline copy; the cached copy when they cannot be had. A
+ * rejected token is renewed once for one retry; the session is never ended here.
  */
 export async function fetchBetHistoryMeta(): Promise<BetHistoryRecord> {
   try {
     const token = await storedToken();
     if (token === null) return cachedHistory();
-    const response = await send('GET', '/bets/history', { token });
+    const { response } = await sendRenewing('GET', '/bets/history', { token });
     if (response.status === 200) {
       const body = decodeObject(response.body);
       if (Array.isArray(body.bets)) {
@@ -159,12 +167,12 @@ export async function fetchBetHistoryMeta(): Promise<BetHistoryRecord> {
   }
 }
 
-/** Asks the backend to clear the player's history; the cached copy is left to the screen. */
+/** Asks the backend to clear the player's history (one renewal on a rejected token); the cached copy is left to the screen. */
 export async function clearBetHistory(): Promise<boolean> {
   try {
     const token = await storedToken();
     if (token === null) return false;
-    const response = await send('POST', '/bets/history/clear', { token });
+    const { response } = await sendRenewing('POST', '/bets/history/clear', { token });
     if (response.status === 200 || response.status === 204) return true;
     if (!isJsonAnswer(response)) return false;
     return decodeObject(response.body).success === true;

@@ -134,29 +134,87 @@ export async function storedToken(): Promise<string | null> {
   return session?.token ? session.token : null;
 }
 
-/**
- * Token renewal: trades the stored refresh token for a new access token. True when one was
- * stored; every other outcome (and every failure) is false. A refresh token in the answer is
- * not kept.
- */
-export async function refreshAccessToken(): Promise<boolean> {
+type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
+
+/** The renewal under way, shared by every caller that meets a rejected token meanwhile. */
+let renewal: Promise<RenewalOutcome> | null = null;
+
+async function renewOnce(): Promise<RenewalOutcome> {
   try {
     const refreshToken = await SessionManager.getRefreshToken();
-    if (refreshToken === null) return false;
+    if (refreshToken === null) return 'refused';
     const response = await send('POST', '/refresh', { body: { refreshToken } });
-    if (response.status !== 200) return false;
+    if (response.status !== 200) return 'refused';
     const body = decodeObject(response.body);
     const accessToken = readText(body.accessToken);
-    if (body.success !== true || accessToken === null) return false;
+    if (body.success !== true || accessToken === null) return 'refused';
     await SessionManager.updateAccessToken(accessToken);
-    return true;
-  } catch {
-    return false;
+    return 'renewed';
+  } catch (error) {
+    return isConnectionFailure(error) ? 'unreachable' : 'refused';
   }
 }
 
-/** After a 401/403: renew once; `token` is the one to retry with (null if none is stored). */
-export async function renewForRetry(): Promise<{ renewed: boolean; token: string | null }> {
-  if (!(await refreshAccessToken())) return { renewed: false, token: null };
+/** One renewal at a time: calls that arrive while one runs share its outcome. */
+function sharedRenewal(): Promise<RenewalOutcome> {
+  if (renewal === null) {
+    renewal = renewOnce().finally(() => {
+      renewal = null;
+    });
+  }
+  return renewal;
+}
+
+/**
+ * Token renewal: trades the stored refresh token for a new access token. True when one was
+ * stored; every other outcome (and every failure) is false. A refresh token in the answer is
+ * not kept. Calls that arrive while a renewal runs wait for that one: several requests
+ * rejected at once cost one POST "/refresh".
+ */
+export async function refreshAccessToken(): Promise<boolean> {
+  return (await sharedRenewal()) === 'renewed';
+}
+
+/**
+ * After a 401/403 to a request sent with `usedToken`: the token to send the same request once
+ * more with. When another call already renewed meanwhile, its token is taken without a second
+ * renewal. `renewed` false means the backend refused the renewal: the session cannot be cured.
+ * A renewal that could not reach the backend rejects with `TransportError`, like the request
+ * itself would: an unreachable backend never ends a session.
+ */
+export async function renewForRetry(usedToken?: string): Promise<{ renewed: boolean; token: string | null }> {
+  if (usedToken !== undefined) {
+    const current = await storedToken().catch(() => null);
+    if (current !== null && current !== usedToken) return { renewed: true, token: current };
+  }
+  const outcome = await sharedRenewal();
+  if (outcome === 'unreachable') throw new TransportError('No se pudo renovar la sesión: sin conexión');
+  if (outcome === 'refused') return { renewed: false, token: null };
   return { renewed: true, token: await storedToken() };
+}
+
+export interface RenewingExchange {
+  /** The retry's answer after a renewal; otherwise the first answer. */
+  response: HttpResponse;
+  /** The first answer was rejected and no new token could be had: the session cannot be cured. */
+  renewalFailed: boolean;
+}
+
+/**
+ * An authorised exchange that cures one rejected token: on a 401/403 (or what `rejected` says)
+ * it renews through the shared renewal and sends the same request once more, same body and
+ * same headers but the new token. Rejects with `TransportError` like `send`.
+ */
+export async function sendRenewing(
+  method: 'GET' | 'POST',
+  path: string,
+  options: SendOptions & { token: string },
+  rejected: (response: HttpResponse) => boolean = (response) => isRejected(response.status),
+): Promise<RenewingExchange> {
+  const first = await send(method, path, options);
+  if (!rejected(first)) return { response: first, renewalFailed: false };
+  const renewal = await renewForRetry(options.token);
+  if (!renewal.renewed) return { response: first, renewalFailed: true };
+  if (renewal.token === null) return { response: first, renewalFailed: false };
+  return { response: await send(method, path, { ...options, token: renewal.token }), renewalFailed: false };
 }
