@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     TRESVELA_NOW: NOW,
     HOST: '127.0.0.1',
     PORT: '0',
+    TRESVELA_MODE: 'development',
     LOG_LEVEL: 'warn',
   };
   const config = loadConfig(env);

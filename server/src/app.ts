@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { GoogleVerifier } from './auth/google';
 import { loadSigningSecret, TokenService } from './auth/tokens';
 import { startCheckpointer } from './checkpointer';
-import type { Config } from './config';
+import { type Config, checkServable } from './config';
 import { type DB, migrate, openDatabase } from './db';
 import { GroupCommit } from './domain/groupCommit';
 import { DrawClock, parseSchedule } from './domain/schedule';
@@ -26,6 +26,7 @@ export interface BuildOptions {
 
 /** The whole server, migrated and ready, not yet listening. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  checkServable(config);
   const db = options.db ?? openDatabase(config.dbPath);
   try {
     migrate(db);

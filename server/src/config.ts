@@ -79,7 +79,7 @@ function validTimezone(zone: string): boolean {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dbPath = path.resolve(env.DB_PATH?.trim() || path.join(REPO_ROOT, 'data', 'tresvela.sqlite'));
-  const modeText = (env.TRESVELA_MODE?.trim() || 'development').toLowerCase();
+  const modeText = (env.TRESVELA_MODE?.trim() || 'production').toLowerCase();
   if (modeText !== 'development' && modeText !== 'production') {
     throw new ConfigError(`TRESVELA_MODE debe ser development o production (recibido "${modeText}").`);
   }
@@ -128,3 +128,34 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
   };
 }
+
+/** True for the addresses only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/**
+ * What a server refuses to start with. Development mode accepts development sign-in tokens for
+ * any e-mail, so it listens only on a loopback address; production needs the Google client ids
+ * the tokens are checked against, or nobody could sign in.
+ */
+export function checkServable(config: Config): void {
+  if (config.mode === 'development' && !isLoopbackHost(config.host)) {
+    throw new ConfigError(
+      `El modo development solo escucha en una dirección local (127.0.0.1, ::1 o localhost), no en HOST=${config.host}.`,
+    );
+  }
+  if (config.mode === 'production' && config.googleClientIds.length === 0) {
+    throw new ConfigError(
+      'En modo production hace falta GOOGLE_CLIENT_IDS (los ids de cliente OAuth de la app). Para probar en este equipo: TRESVELA_MODE=development.',
+    );
+  }
+}
+
+/** The one line a development server prints when it starts. */
+export const DEVELOPMENT_WARNING =
+  'AVISO: modo development: se acepta el inicio de sesión de desarrollo para cualquier correo; no use este servidor con dinero real.';

@@ -1,10 +1,13 @@
 import { buildServer } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, checkServable, DEVELOPMENT_WARNING, loadConfig } from './config';
 import { migrate, openDatabase } from './db';
 import { isEmptyDatabase, seedDemo } from './demo';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  // `--development` is how the quick start asks for development mode; the default is production.
+  const development = process.argv.slice(2).includes('--development');
+  const config = loadConfig(development ? { ...process.env, TRESVELA_MODE: 'development' } : process.env);
+  checkServable(config);
   const db = openDatabase(config.dbPath);
   migrate(db);
   if (isEmptyDatabase(db)) {
@@ -27,6 +30,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  if (config.mode === 'development') console.warn(DEVELOPMENT_WARNING);
   console.log(`Tresvela: http://${host}:${port}`);
 }
 

@@ -253,6 +253,8 @@ describe('Google identity tokens', () => {
     ['expired', () => sign(claims, { exp: Math.floor(Date.parse(MORNING) / 1000) - 10 })],
     ['signed by another key', () => forge(claims)],
     ['unverified e-mail', () => sign({ ...claims, email_verified: false })],
+    ['without email_verified', () => sign({ email: claims.email, name: claims.name })],
+    ['with email_verified as text', () => sign({ ...claims, email_verified: 'true' })],
     [
       'development token in production',
       async () => `dev.${Buffer.from(JSON.stringify({ email: 'a@b.cu', name: 'A' })).toString('base64url')}`,

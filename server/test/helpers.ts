@@ -21,6 +21,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
     DB_PATH: path.join(dir, 'tresvela.sqlite'),
     STATIC_DIR: path.join(dir, 'no-web-build'),
     TRESVELA_NOW: MORNING,
+    TRESVELA_MODE: 'development',
     LOG_LEVEL: 'silent',
     ...env,
   });

@@ -62,7 +62,8 @@ export class GoogleVerifier {
       throw new Refusal(401, 'No se pudo verificar la cuenta de Google. Intente de nuevo.');
     }
     const email = typeof payload.email === 'string' ? payload.email.trim() : '';
-    if (!EMAIL.test(email) || payload.email_verified === false) {
+    // Only a verified address identifies a player: anyone can put an unverified one on an account.
+    if (!EMAIL.test(email) || payload.email_verified !== true) {
       throw new Refusal(401, 'La cuenta de Google no tiene un correo verificado.');
     }
     return { email, name: typeof payload.name === 'string' ? payload.name : null };

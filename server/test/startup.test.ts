@@ -1,0 +1,107 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { devIdentityToken } from '../src/auth/google';
+import { REPO_ROOT } from '../src/config';
+import { MORNING, tempDir } from './helpers';
+
+const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+const MAIN = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
+
+interface Started {
+  child: ChildProcess;
+  /** Resolves with the address once listening, or with the exit code when the server refused. */
+  outcome: Promise<{ address?: string; code?: number | null }>;
+  stderr: () => string;
+}
+
+const children: ChildProcess[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const child of children.splice(0)) {
+    if (child.exitCode !== null) continue;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function start(args: string[], env: Record<string, string>): Started {
+  const dir = tempDir();
+  dirs.push(dir);
+  const base: Record<string, string | undefined> = { ...process.env };
+  delete base.TRESVELA_MODE;
+  delete base.GOOGLE_CLIENT_IDS;
+  delete base.HOST;
+  const child = spawn(TSX, [MAIN, ...args], {
+    env: {
+      ...base,
+      DB_PATH: path.join(dir, 'db.sqlite'),
+      STATIC_DIR: path.join(dir, 'web'),
+      TRESVELA_NOW: MORNING,
+      PORT: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let out = '';
+  let err = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    err += chunk.toString();
+  });
+  const outcome = new Promise<{ address?: string; code?: number | null }>((resolve) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Tresvela: (http:\/\/\S+)/.exec(out);
+      if (match) resolve({ address: match[1]! });
+    });
+    child.once('exit', (code) => resolve({ code }));
+  });
+  return { child, outcome, stderr: () => err };
+}
+
+async function devSignIn(address: string): Promise<number> {
+  const answer = await fetch(`${address}/api/auth/google`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'a@b.cu', name: 'A', idToken: devIdentityToken('a@b.cu', 'A') }),
+  });
+  return answer.status;
+}
+
+describe('starting the server', () => {
+  it.each([
+    ['the default mode without Google client ids', [], {}, /GOOGLE_CLIENT_IDS/],
+    ['development on an address others can reach', ['--development'], { HOST: '0.0.0.0' }, /dirección local/],
+    [
+      'development by setting on a public address',
+      [],
+      { TRESVELA_MODE: 'development', HOST: '192.168.1.20' },
+      /dirección local/,
+    ],
+  ])('refuses %s', async (_label, args, env, message) => {
+    const run = start(args, env);
+    const { code } = await run.outcome;
+    expect(code).toBe(1);
+    expect(run.stderr()).toMatch(message);
+  });
+
+  it('the quick start asks for development: one warning line, and development sign-in works on loopback', async () => {
+    const run = start(['--development'], { HOST: '127.0.0.1' });
+    const { address } = await run.outcome;
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(run.stderr().trim().split('\n')).toEqual([expect.stringMatching(/^AVISO: modo development/)]);
+    expect(await devSignIn(address!)).toBe(200);
+  });
+
+  it('production by default: no warning, and a development token is refused', async () => {
+    const run = start([], { GOOGLE_CLIENT_IDS: 'web.apps.googleusercontent.com' });
+    const { address } = await run.outcome;
+    expect(address).toBeDefined();
+    expect(run.stderr()).toBe('');
+    expect(await devSignIn(address!)).toBe(401);
+  });
+});
