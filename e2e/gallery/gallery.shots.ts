@@ -265,3 +265,33 @@ for (const theme of ['light', 'dark'] as const) {
     await shot('34-transfer-done');
   });
 }
+
+// The tools for choosing numbers: the charada's meanings and search, the quick pick, repeating a bet.
+for (const theme of ['light', 'dark'] as const) {
+  test(`number tools (${theme})`, async ({ page, request }) => {
+    const shot = shooter(page, theme);
+    if (theme === 'dark') {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
+    }
+    const who = await playerWithBets(request, theme);
+    await openAppAs(page, who);
+    const georgia = page.getByRole('article', { name: 'GEORGIA' }).getByRole('region', { name: 'NOCHE' });
+    await georgia.getByTestId('fijo-ball').click();
+    await expect(page.getByTestId('charada-meaning')).toBeVisible();
+    await shot('40-results-charada-meaning');
+
+    await nav(page, 'Jugar');
+    await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
+    await page.getByRole('button', { name: /^FIJO/ }).click();
+    const grid = page.getByRole('region', { name: 'Números' });
+    await grid.getByRole('button', { name: '42', exact: true }).click();
+    await page.getByRole('searchbox', { name: '¿Qué soñaste?' }).fill('gato');
+    await page.getByRole('button', { name: '04 Gato' }).click();
+    await shot('41-fijo-charada-search');
+    await grid.getByRole('button', { name: '17', exact: true }).hover();
+    await page.mouse.down();
+    await expect(page.getByTestId('charada-meaning')).toBeVisible();
+    await page.mouse.up();
+    await shot('42-fijo-charada-meaning');
+  });
+}

@@ -1,6 +1,18 @@
 import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
-import { useId, useState } from 'react';
-import { amtFmt, buildCandadoBet, candadoAmount, money, parlesCount, totalAmount } from './betInput';
+import { useCallback, useId, useState } from 'react';
+import { argb } from '../../constants/color';
+import { entryOfText } from '../../services/charada';
+import { CharadaSearch } from '../../widgets/charada/CharadaSearch';
+import { useMeaningBubble } from '../../widgets/charada/MeaningBubble';
+import {
+  amtFmt,
+  buildCandadoBet,
+  candadoAmount,
+  money,
+  parlesCount,
+  totalAmount,
+  twoDigits,
+} from './betInput';
 import { accentStyle, BetHeader, FilteredInput, NumberGrid } from './betWidgets';
 import { CANDADO_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
@@ -32,6 +44,15 @@ export function CandadoScreen() {
   const perPair = candadoAmount(amountField);
   const canPlay = count >= 3 && amountField !== '' && perPair > 0 && !submitting;
 
+  const { showMeaning, bubble } = useMeaningBubble();
+  const onMeaning = useCallback(
+    (n: number, anchor: HTMLElement) => {
+      const entry = entryOfText(twoDigits(n));
+      if (entry) showMeaning(entry, anchor);
+    },
+    [showMeaning],
+  );
+
   const tap = (n: number) =>
     setSelected((current) =>
       current.includes(n)
@@ -58,6 +79,12 @@ export function CandadoScreen() {
             </output>
           </div>
         </section>
+        <CharadaSearch
+          accent={argb(COLORS.accent)}
+          isSelected={(n) => selected.includes(n)}
+          isCapped={() => false}
+          onPick={tap}
+        />
         <div className="candado-grid">
           <NumberGrid
             columns={5}
@@ -65,6 +92,7 @@ export function CandadoScreen() {
             isSelected={(n) => selected.includes(n)}
             isCapped={() => false}
             onTap={(n) => (selected.includes(n) || count < MAX_NUMBERS ? () => tap(n) : undefined)}
+            onMeaning={onMeaning}
           />
         </div>
         <div className="candado-amount bet-enter">
@@ -91,6 +119,7 @@ export function CandadoScreen() {
           {submitting ? 'ENVIANDO...' : 'JUGAR CANDADO'}
         </button>
       </div>
+      {bubble}
     </main>
   );
 }

@@ -1,6 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { argb } from '../../constants/color';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
+import { entryOfText } from '../../services/charada';
+import { CharadaSearch } from '../../widgets/charada/CharadaSearch';
+import { useMeaningBubble } from '../../widgets/charada/MeaningBubble';
 import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
 import { twoDigits } from './betInput';
@@ -57,6 +61,15 @@ export function NumberSelectScreen({
     });
   }, []);
 
+  const { showMeaning, bubble } = useMeaningBubble();
+  const onMeaning = useCallback(
+    (n: number, anchor: HTMLElement) => {
+      const entry = entryOfText(twoDigits(n));
+      if (entry) showMeaning(entry, anchor);
+    },
+    [showMeaning],
+  );
+
   const confirm = async () => {
     if (selected.size === 0 || navigating.current) return;
     navigating.current = true;
@@ -84,14 +97,22 @@ export function NumberSelectScreen({
             {count} Seleccionados
           </span>
         </BetCard>
+        <CharadaSearch
+          accent={argb(game.colors.accent)}
+          isSelected={(n) => selected.has(n)}
+          isCapped={(n) => capped.has(twoDigits(n))}
+          onPick={toggle}
+        />
         <NumberGrid
           columns={9}
           label="Números"
           isSelected={(n) => selected.has(n)}
           isCapped={(label) => capped.has(label)}
           onTap={(n) => (capped.has(twoDigits(n)) ? undefined : () => toggle(n))}
+          onMeaning={onMeaning}
         />
       </div>
+      {bubble}
       <div className="bet-float" data-hidden={count === 0 ? '' : undefined}>
         <button
           type="button"

@@ -16,6 +16,8 @@ import {
   useState,
 } from 'react';
 import { argb, withOpacity } from '../../constants/color';
+import charadaStyles from '../../widgets/charada/CharadaPress.module.css';
+import { MEANING_HINT, useCharadaPress } from '../../widgets/charada/useCharadaPress';
 import { useNavigator } from '../../widgets/navigator';
 import type { InputRule } from './betInput';
 import { twoDigits } from './betInput';
@@ -82,6 +84,7 @@ export const NumberTile = memo(function NumberTile({
       data-state={state}
       aria-pressed={selected}
       aria-disabled={tappable ? undefined : true}
+      data-charada={n}
       onClick={tappable ? () => onTapNumber(n) : undefined}
       style={enterDelay(n, 4)}
     >
@@ -97,6 +100,7 @@ export function NumberGrid({
   isCapped,
   onTap,
   label,
+  onMeaning,
 }: {
   columns: number;
   isSelected: (n: number) => boolean;
@@ -104,17 +108,28 @@ export function NumberGrid({
   /** The tap action of a tile, or none. */
   onTap: (n: number) => (() => void) | undefined;
   label: string;
+  /** Shows a number's charada meaning (long press, or "i" on a focused tile). */
+  onMeaning?: (n: number, anchor: HTMLElement) => void;
 }) {
   // The tiles keep one handler for the grid's life; it asks the latest `onTap` at tap time.
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
   const tapNumber = useCallback((n: number) => onTapRef.current(n)?.(), []);
+  const press = useCharadaPress(onMeaning);
+  const hintId = useId();
   return (
     <section
-      className="bet-grid"
+      className={onMeaning ? `bet-grid ${charadaStyles.pressArea}` : 'bet-grid'}
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       aria-label={label}
+      aria-describedby={onMeaning ? hintId : undefined}
+      {...(onMeaning ? press : {})}
     >
+      {onMeaning ? (
+        <span id={hintId} className="tv-visually-hidden">
+          {MEANING_HINT}
+        </span>
+      ) : null}
       {Array.from({ length: 100 }, (_, n) => {
         const text = twoDigits(n);
         return (

@@ -14,11 +14,13 @@ import { ApiService } from '../../services/apiService';
 import { clock } from '../../services/clock';
 import { debugLog } from '../../services/debugLog';
 import type { JsonMap } from '../../services/types';
+import { MeaningBubbleProvider } from '../../widgets/charada/MeaningBubble';
 import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
 import { PeriodHeading } from './PeriodHeading';
 import { ResultBall } from './ResultBall';
 import {
+  corridosOfDigit,
   DRAW_CARDS,
   type DrawCard,
   fijoText,
@@ -68,7 +70,15 @@ function PeriodBlock({
         onShare={() => onShare(period, formatNumber(fijo) ?? '??', digits, color)}
       />
       <div className="tv-hperiod-row">
-        <ResultBall value={formatNumber(fijo)} color={color} size={76} label="FIJO" isMain look="history" />
+        <ResultBall
+          value={formatNumber(fijo)}
+          color={color}
+          size={76}
+          label="FIJO"
+          isMain
+          look="history"
+          charada={formatNumber(fijo)}
+        />
         <div className="tv-hperiod-rule" />
         <div className="tv-hperiod-corridos">
           <span className="tv-hperiod-caption">CORRIDOS</span>
@@ -76,8 +86,16 @@ function PeriodBlock({
             {digits.length > 0
               ? digits
                   .slice(0, 4)
-                  .map((digit, i) => (
-                    <ResultBall key={i} value={digit} color={color} size={40} isMain={false} look="history" />
+                  .map((digit, i, shown) => (
+                    <ResultBall
+                      key={i}
+                      value={digit}
+                      color={color}
+                      size={40}
+                      isMain={false}
+                      look="history"
+                      charada={corridosOfDigit(shown, i)}
+                    />
                   ))
               : [0, 1, 2, 3].map((i) => (
                   <ResultBall
@@ -225,54 +243,56 @@ export function HistoricalResultsScreen() {
 
   return (
     <main className="tv-history-results">
-      <div className="tv-hglow tv-hglow-top" />
-      <div className="tv-hglow tv-hglow-bottom" />
-      <header className="tv-hbar">
-        <button type="button" className="tv-hbar-back" aria-label="Volver" onClick={() => navigator.pop()}>
-          <ArrowBackIcon width={24} height={24} fill="#E8442F" aria-hidden />
-        </button>
-        <h1 className="tv-hbar-title">HISTORIAL</h1>
-        <span className="tv-hbar-spacer" />
-      </header>
-      <div className="tv-hbody">
-        <button
-          type="button"
-          className="tv-hdate"
-          onClick={() => void selectDate()}
-          aria-label={`Fecha: ${dateText}`}
-        >
-          <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
-          <span className="tv-hdate-text" data-testid="historical-date">
-            {dateText}
-          </span>
-          <ArrowDropDownIcon width={24} height={24} fill="var(--tv-textMuted)" aria-hidden />
-        </button>
-        {isLoading ? (
-          <div className="tv-hcenter">
-            <span className="tv-spinner" role="progressbar" aria-label="Cargando resultados" />
-          </div>
-        ) : !hasResults ? (
-          <div className="tv-hcenter tv-hempty">
-            <SearchOffIcon width={60} height={60} fill="var(--tv-textMuted)" aria-hidden />
-            <p>{message ?? 'Sin resultados para esta fecha'}</p>
-          </div>
-        ) : (
-          <div className="tv-hlist">
-            {DRAW_CARDS.map((card, index) => (
-              <HistoricalDrawCard
-                key={card.key}
-                card={card}
-                results={results}
-                index={index}
-                onShare={(period, fijo, digits, color) =>
-                  shareResult(card.title, period, fijo, digits, color)
-                }
-              />
-            ))}
-          </div>
-        )}
-      </div>
-      {overlay}
+      <MeaningBubbleProvider>
+        <div className="tv-hglow tv-hglow-top" />
+        <div className="tv-hglow tv-hglow-bottom" />
+        <header className="tv-hbar">
+          <button type="button" className="tv-hbar-back" aria-label="Volver" onClick={() => navigator.pop()}>
+            <ArrowBackIcon width={24} height={24} fill="#E8442F" aria-hidden />
+          </button>
+          <h1 className="tv-hbar-title">HISTORIAL</h1>
+          <span className="tv-hbar-spacer" />
+        </header>
+        <div className="tv-hbody">
+          <button
+            type="button"
+            className="tv-hdate"
+            onClick={() => void selectDate()}
+            aria-label={`Fecha: ${dateText}`}
+          >
+            <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
+            <span className="tv-hdate-text" data-testid="historical-date">
+              {dateText}
+            </span>
+            <ArrowDropDownIcon width={24} height={24} fill="var(--tv-textMuted)" aria-hidden />
+          </button>
+          {isLoading ? (
+            <div className="tv-hcenter">
+              <span className="tv-spinner" role="progressbar" aria-label="Cargando resultados" />
+            </div>
+          ) : !hasResults ? (
+            <div className="tv-hcenter tv-hempty">
+              <SearchOffIcon width={60} height={60} fill="var(--tv-textMuted)" aria-hidden />
+              <p>{message ?? 'Sin resultados para esta fecha'}</p>
+            </div>
+          ) : (
+            <div className="tv-hlist">
+              {DRAW_CARDS.map((card, index) => (
+                <HistoricalDrawCard
+                  key={card.key}
+                  card={card}
+                  results={results}
+                  index={index}
+                  onShare={(period, fijo, digits, color) =>
+                    shareResult(card.title, period, fijo, digits, color)
+                  }
+                />
+              ))}
+            </div>
+          )}
+        </div>
+        {overlay}
+      </MeaningBubbleProvider>
     </main>
   );
 }

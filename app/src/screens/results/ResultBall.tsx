@@ -1,8 +1,11 @@
 import type { CSSProperties } from 'react';
 import { useAppColors } from '../../constants/appColors';
 import { darken, lighten, withOpacity } from '../../constants/color';
+import { entryOfText } from '../../services/charada';
+import { useShowMeaning } from '../../widgets/charada/MeaningBubble';
 import { fitFontSize } from '../../widgets/SocialShareTicket';
 import './resultBall.css';
+import styles from './ResultBall.module.css';
 
 export interface ResultBallProps {
   /** Null draws an empty ball with "—". */
@@ -13,6 +16,8 @@ export interface ResultBallProps {
   isMain: boolean;
   /** Today's glossy ball, or the past results' glowing one. */
   look?: 'today' | 'history';
+  /** The number whose charada meaning a tap on the ball shows (a fijo plays its last two digits). */
+  charada?: string | null;
 }
 
 function todayCircle(value: string | null, color: string, muted: string): CSSProperties {
@@ -58,22 +63,35 @@ function historyCircle(value: string | null, color: string, muted: string, size:
  * One number ball. A ball with a value pops in (scale 0 → 1, slightly overshooting); an empty
  * ball stands at full size so its "—" stays readable.
  */
-export function ResultBall({ value, color, size, label, isMain, look = 'today' }: ResultBallProps) {
+export function ResultBall({ value, color, size, label, isMain, look = 'today', charada }: ResultBallProps) {
   const { textMuted } = useAppColors();
+  const onMeaning = useShowMeaning();
   const text = value ?? '—';
   const circle =
     look === 'today'
       ? todayCircle(value, color, textMuted)
       : historyCircle(value, color, textMuted, size, isMain);
+  const className = value !== null ? 'tv-result-ball-circle tv-result-ball-pop' : 'tv-result-ball-circle';
+  const entry = value !== null && onMeaning ? entryOfText(charada) : null;
+  const ballStyle = { ...circle, width: size, height: size, fontSize: fitFontSize(text, size, isMain) };
   return (
     <div className="tv-result-ball">
-      <div
-        className={value !== null ? 'tv-result-ball-circle tv-result-ball-pop' : 'tv-result-ball-circle'}
-        data-testid={isMain ? 'fijo-ball' : 'corridos-ball'}
-        style={{ ...circle, width: size, height: size, fontSize: fitFontSize(text, size, isMain) }}
-      >
-        {text}
-      </div>
+      {entry && onMeaning ? (
+        <button
+          type="button"
+          className={`${className} ${styles.tappable}`}
+          data-testid={isMain ? 'fijo-ball' : 'corridos-ball'}
+          aria-label={`${text}: significado de ${entry.label}`}
+          style={ballStyle}
+          onClick={(event) => onMeaning(entry, event.currentTarget)}
+        >
+          {text}
+        </button>
+      ) : (
+        <div className={className} data-testid={isMain ? 'fijo-ball' : 'corridos-ball'} style={ballStyle}>
+          {text}
+        </div>
+      )}
       {label ? (
         <span className="tv-result-ball-label" style={{ color }}>
           {label}

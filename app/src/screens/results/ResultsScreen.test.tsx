@@ -215,3 +215,24 @@ describe('ResultsScreen navigation', () => {
     expect(await screen.findByRole('heading', { name: 'HISTORIAL' })).toBeInTheDocument();
   });
 });
+
+describe('the charada on the balls', () => {
+  it('a tap on the fijo shows the meaning of its last two digits, on a corridos its own; an empty ball is no button', async () => {
+    const today: ResultsRecord = {
+      success: true,
+      date: '2026-12-19',
+      florida: { MEDIODIA: { fijo: '317', corridos: ['04', '21'] } },
+      georgia: {},
+    };
+    vi.spyOn(ApiService, 'fetchResults').mockResolvedValue(today);
+    renderPage(<ResultsScreen />);
+    await flush();
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const drawn = period('FLORIDA', 'MEDIODIA');
+    await user.click(within(drawn).getByRole('button', { name: '317: significado de 17' }));
+    expect(screen.getByTestId('charada-meaning')).toHaveTextContent('17 Luna');
+    await user.click(within(drawn).getByRole('button', { name: '21: significado de 21' }));
+    expect(screen.getByTestId('charada-meaning')).toHaveTextContent('21 Majá');
+    expect(within(period('FLORIDA', 'NOCHE')).queryAllByRole('button', { name: /significado/ })).toEqual([]);
+  });
+});

@@ -11,6 +11,7 @@ import { clock } from '../../services/clock';
 import { debugLog } from '../../services/debugLog';
 import { SessionManager } from '../../services/sessionManager';
 import type { JsonMap } from '../../services/types';
+import { MeaningBubbleProvider } from '../../widgets/charada/MeaningBubble';
 import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
 import { PageSpinner } from '../home/PageSpinner';
@@ -80,14 +81,28 @@ function PeriodResult({
         onShare={() => onShare(period, formatNumber(fijo) ?? '??', digits, color)}
       />
       <div className="tv-period-row">
-        <ResultBall value={formatNumber(fijo)} color={color} size={76} label="FIJO" isMain />
+        <ResultBall
+          value={formatNumber(fijo)}
+          color={color}
+          size={76}
+          label="FIJO"
+          isMain
+          charada={formatNumber(fijo)}
+        />
         <div className="tv-period-rule" />
         <div className="tv-period-corridos">
           <span className="tv-period-caption">CORRIDOS</span>
           <div className="tv-period-balls">
             {pairs.length > 0
               ? pairs.map((pair, i) => (
-                  <ResultBall key={i} value={pair} color={color} size={44} isMain={false} />
+                  <ResultBall
+                    key={i}
+                    value={pair}
+                    color={color}
+                    size={44}
+                    isMain={false}
+                    charada={pair.length === 2 ? pair : null}
+                  />
                 ))
               : [0, 1].map((i) => (
                   <ResultBall key={i} value={null} color={colors.textMuted} size={44} isMain={false} />
@@ -293,59 +308,61 @@ export function ResultsScreen() {
 
   return (
     <main className="tv-results" style={page}>
-      <div className="tv-results-glow tv-results-glow-top" />
-      <div className="tv-results-glow tv-results-glow-bottom" />
-      <ConfettiBackground />
-      <div className="tv-results-scroll" onScroll={header.onScroll}>
-        <header
-          className={header.floating ? 'tv-results-header tv-results-header-floating' : 'tv-results-header'}
-          style={{ transform: `translateY(${-header.offset}px)` }}
-        >
-          <h1 className="tv-results-title">RESULTADOS</h1>
-          <div className="tv-results-date-row">
-            <span className="tv-results-date" data-testid="results-date">
-              {dateText || 'Cargando fecha...'}
-            </span>
-            <button
-              type="button"
-              className="tv-results-calendar"
-              aria-label="Historial"
-              title="Historial"
-              onClick={() =>
-                void navigator.push(
-                  <Suspense fallback={<PageSpinner />}>
-                    <HistoricalResultsScreen />
-                  </Suspense>,
-                  { name: 'historicalResults' },
-                )
-              }
-            >
-              <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
-            </button>
-          </div>
-        </header>
-        {showSpinner ? (
-          <div className="tv-results-loading">
-            <span className="tv-spinner" role="progressbar" aria-label="Cargando resultados" />
-          </div>
-        ) : (
-          <div className="tv-results-list">
-            <div className="tv-gold-line" />
-            {DRAW_CARDS.map((card, index) => (
-              <DrawResultsCard
-                key={card.key}
-                card={card}
-                results={results}
-                index={index}
-                onShare={(period, fijo, digits, color) =>
-                  shareResult(card.title, period, fijo, digits, color)
+      <MeaningBubbleProvider>
+        <div className="tv-results-glow tv-results-glow-top" />
+        <div className="tv-results-glow tv-results-glow-bottom" />
+        <ConfettiBackground />
+        <div className="tv-results-scroll" onScroll={header.onScroll}>
+          <header
+            className={header.floating ? 'tv-results-header tv-results-header-floating' : 'tv-results-header'}
+            style={{ transform: `translateY(${-header.offset}px)` }}
+          >
+            <h1 className="tv-results-title">RESULTADOS</h1>
+            <div className="tv-results-date-row">
+              <span className="tv-results-date" data-testid="results-date">
+                {dateText || 'Cargando fecha...'}
+              </span>
+              <button
+                type="button"
+                className="tv-results-calendar"
+                aria-label="Historial"
+                title="Historial"
+                onClick={() =>
+                  void navigator.push(
+                    <Suspense fallback={<PageSpinner />}>
+                      <HistoricalResultsScreen />
+                    </Suspense>,
+                    { name: 'historicalResults' },
+                  )
                 }
-              />
-            ))}
-          </div>
-        )}
-      </div>
-      {overlay}
+              >
+                <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
+              </button>
+            </div>
+          </header>
+          {showSpinner ? (
+            <div className="tv-results-loading">
+              <span className="tv-spinner" role="progressbar" aria-label="Cargando resultados" />
+            </div>
+          ) : (
+            <div className="tv-results-list">
+              <div className="tv-gold-line" />
+              {DRAW_CARDS.map((card, index) => (
+                <DrawResultsCard
+                  key={card.key}
+                  card={card}
+                  results={results}
+                  index={index}
+                  onShare={(period, fijo, digits, color) =>
+                    shareResult(card.title, period, fijo, digits, color)
+                  }
+                />
+              ))}
+            </div>
+          )}
+        </div>
+        {overlay}
+      </MeaningBubbleProvider>
     </main>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  corridosOfDigit,
   corridosPairs,
   DRAW_CARDS,
   fijoText,
@@ -59,6 +60,11 @@ describe('corridos digits and balls', () => {
     [[], []],
   ])('pairCorridos %j', (items, pairs) => {
     expect(pairCorridos(items)).toEqual(pairs);
+  });
+
+  it('a past digit ball belongs to the corridos number of its pair; a digit alone to none', () => {
+    const digits = ['4', '0', '0', '6', '9'];
+    expect(digits.map((_, i) => corridosOfDigit(digits, i))).toEqual(['40', '40', '06', '06', null]);
   });
 });
 

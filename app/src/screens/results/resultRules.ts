@@ -180,3 +180,13 @@ export function parseResultsDate(value: unknown): Date | null {
 export function shareDate(date: Date): string {
   return format(date, "d 'de' MMMM yyyy", { locale: es });
 }
+
+/**
+ * The corridos number a past result's digit ball belongs to: digits go in pairs (the first two
+ * balls are one number, the next two the other). Null for a digit left without its partner.
+ */
+export function corridosOfDigit(digits: readonly string[], index: number): string | null {
+  const first = index - (index % 2);
+  const pair = digits.slice(first, first + 2);
+  return pair.length === 2 ? pair.join('') : null;
+}

@@ -1,0 +1,68 @@
+// The tools that help a player choose numbers: the charada's meanings on the grids and the
+// results, the "¿Qué soñaste?" search, the quick pick and repeating a bet from the history.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { admin } from './support/admin';
+import { expect, test } from './support/fixtures';
+import { openAppAs, type Player, signInPlayer } from './support/players';
+
+async function player(request: APIRequestContext, tag: string, credit = '500'): Promise<Player> {
+  const email = `numeros-${tag}-${Date.now()}@tresvela.test`;
+  const signedIn = await signInPlayer(request, email, `Jugador ${tag}`);
+  admin('credit', email, credit);
+  return signedIn;
+}
+
+async function openGame(page: Page, who: Player, game: RegExp) {
+  await openAppAs(page, who);
+  await page.getByRole('button', { name: 'Jugar' }).click();
+  await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
+  await page.getByRole('button', { name: game }).click();
+}
+
+const grid = (page: Page) => page.getByRole('region', { name: 'Números' });
+const tile = (page: Page, label: string) => grid(page).getByRole('button', { name: label, exact: true });
+
+/** A finger resting on an element for `ms`. */
+async function longPress(page: Page, label: string, ms = 800) {
+  await tile(page, label).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+test('a long press shows a number’s meaning without marking it; a search selects', async ({
+  page,
+  request,
+}) => {
+  const who = await player(request, 'charada');
+  await openGame(page, who, /^FIJO/);
+
+  await longPress(page, '04');
+  await expect(page.getByTestId('charada-meaning')).toHaveText('04 Gato');
+  await expect(tile(page, '04')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: 'CONTINUAR' })).toHaveAttribute('aria-disabled', 'true');
+
+  // From the keyboard: "i" on a focused tile.
+  await tile(page, '17').focus();
+  await page.keyboard.press('i');
+  await expect(page.getByTestId('charada-meaning')).toHaveText('17 Luna');
+
+  await page.getByRole('searchbox', { name: '¿Qué soñaste?' }).fill('Majá');
+  const matches = page.getByRole('list', { name: 'Números de la charada' });
+  await matches.getByRole('button', { name: '21 Majá' }).click();
+  await expect(tile(page, '21')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('1 Seleccionados')).toBeVisible();
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await expect(page.getByLabel('Monto 21')).toBeVisible();
+});
+
+test('a tap on a result ball shows its meaning', async ({ page, request }) => {
+  admin('publish', 'GEORGIA', 'NOCHE', '317', '04', '21');
+  const who = await player(request, 'bolas');
+  await openAppAs(page, who);
+  const georgia = page.getByRole('article', { name: 'GEORGIA' }).getByRole('region', { name: 'NOCHE' });
+  await georgia.getByRole('button', { name: '317: significado de 17' }).click();
+  await expect(page.getByTestId('charada-meaning')).toHaveText('17 Luna');
+  await georgia.getByRole('button', { name: '04: significado de 04' }).click();
+  await expect(page.getByTestId('charada-meaning')).toHaveText('04 Gato');
+});
