@@ -7,6 +7,7 @@ import type { DB } from './db';
 import { settlePeriod } from './domain/bets';
 import { moveMoney, scalar, sql } from './domain/ledger';
 import { cupText, toCents, toCup } from './domain/money';
+import { payReferralOnFirstDeposit } from './domain/players';
 import { responsibleStatus } from './domain/responsible';
 import { isLottery, isPeriod, type Lottery, type Period } from './domain/schedule';
 import { type Caps, getSetting, setSetting } from './domain/settings';
@@ -173,9 +174,29 @@ export function approveDeposit(db: DB, id: number, options?: OpsOptions) {
   return db
     .transaction(() => {
       const row = pendingRequest(db, 'deposits', id);
+      const credited = scalar<number>(
+        db,
+        "SELECT d.id FROM deposits d WHERE d.transaction_id = (SELECT transaction_id FROM deposits WHERE id = ?) AND d.status = 'approved' AND d.id <> ?",
+        id,
+        id,
+      );
+      if (credited !== undefined) {
+        throw new OpsError(
+          `El ID de transacción de la solicitud ${id} ya se acreditó en la solicitud ${credited}.`,
+        );
+      }
       decide(db, 'deposits', id, 'approved', ctx.at);
       const balance = moveMoney(db, row.player_id, row.amount_cents, 'deposit', `deposit:${id}`, ctx.at);
-      return { id, status: 'approved', amount: toCup(row.amount_cents), balance: toCup(balance) };
+      const referral = payReferralOnFirstDeposit(db, row.player_id, ctx.at);
+      return {
+        id,
+        status: 'approved',
+        amount: toCup(row.amount_cents),
+        balance: toCup(balance),
+        ...(referral
+          ? { referralBonus: { referrerId: referral.referrerId, amount: toCup(referral.cents) } }
+          : {}),
+      };
     })
     .immediate();
 }

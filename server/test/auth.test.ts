@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSigningSecret, TokenService } from '../src/auth/tokens';
 import { makeClock } from '../src/domain/time';
 import * as ops from '../src/ops';
-import { MORNING, type Running, startServer } from './helpers';
+import { MORNING, type Running, type Session, startServer } from './helpers';
 
 const AUTHORISED: [string, string, unknown?][] = [
   ['GET', '/api/balance'],
@@ -107,27 +107,64 @@ describe('development sign-in and tokens', () => {
     expect(unknown.body.message).toContain('expirada');
   });
 
-  it('credits the referrer a bonus for new players only, up to the limit', async () => {
+  it('keeps at most ten live refresh tokens per player and purges expired ones', async () => {
+    const first = await server.login('muchas@test.cu');
+    const id = first.id;
+    server.db
+      .prepare(
+        "INSERT INTO refresh_tokens (token_hash, player_id, created_at, expires_at) VALUES ('viejo', ?, '', 1)",
+      )
+      .run(id);
+    const sessions = [first];
+    for (let i = 0; i < 14; i++) sessions.push(await server.login('muchas@test.cu'));
+    const rows = server.db.prepare('SELECT COUNT(*) FROM refresh_tokens WHERE player_id = ?').pluck().get(id);
+    expect(rows).toBe(10);
+    expect(server.db.prepare('SELECT COUNT(*) FROM refresh_tokens WHERE expires_at <= 1').pluck().get()).toBe(
+      0,
+    );
+    const renew = async (s: Session) =>
+      (await server.call('POST', '/api/refresh', { body: { refreshToken: s.refreshToken } })).status;
+    expect(await renew(sessions[4]!)).toBe(401); // the oldest went
+    expect(await renew(sessions[5]!)).toBe(200);
+    expect(await renew(sessions[14]!)).toBe(200);
+  });
+
+  it('pays the referrer for a new player only when their first deposit is approved, once', async () => {
     const referrer = await server.login('padrino@test.cu');
     const code = (await server.call('GET', '/api/referral/my-code', { token: referrer.token })).body
       .referral_code as string;
-    await server.login('ahijado1@test.cu', 'Uno', { referralCode: ` ${code.toLowerCase()} ` });
+    const godchild = await server.login('ahijado1@test.cu', 'Uno', {
+      referralCode: ` ${code.toLowerCase()} `,
+    });
     await server.login('ahijado1@test.cu', 'Uno', { referralCode: code }); // existing player: nothing
     await server.login('ahijado2@test.cu', 'Dos', { referralCode: 'NOEXISTE' }); // unknown code: sign-in still works
-    const figures = await server.call('GET', '/api/referral/my-code', { token: referrer.token });
-    expect(figures.body).toMatchObject({
-      success: true,
-      referral_code: code,
-      total_referred: 1,
-      referral_limit: 10,
-      total_earned: 50,
-    });
-    expect((await server.call('GET', '/api/balance', { token: referrer.token })).body.balance).toBe(50);
+    const figures = () => server.call('GET', '/api/referral/my-code', { token: referrer.token });
+    const balance = async () =>
+      (await server.call('GET', '/api/balance', { token: referrer.token })).body.balance as number;
+    // Signing up alone pays nothing.
+    expect((await figures()).body).toMatchObject({ total_referred: 1, referral_limit: 10, total_earned: 0 });
+    expect(await balance()).toBe(0);
+
+    const deposit = async (transactionId: string) => {
+      const sent = await server.call('POST', '/api/deposit/request', {
+        token: godchild.token,
+        body: { amount: 100, transactionId },
+      });
+      return sent.body.id as number;
+    };
+    const first = await deposit('REF01');
+    const second = await deposit('REF02');
+    ops.rejectDeposit(server.db, first);
+    expect(await balance()).toBe(0);
+    expect(ops.approveDeposit(server.db, second)).toMatchObject({ referralBonus: { amount: 50 } });
+    expect(await balance()).toBe(50);
+    ops.approveDeposit(server.db, await deposit('REF03'));
+    expect(await balance()).toBe(50);
+    expect((await figures()).body).toMatchObject({ total_referred: 1, total_earned: 50 });
+
     ops.setReferral(server.db, false);
     await server.login('ahijado3@test.cu', 'Tres', { referralCode: code });
-    expect(
-      (await server.call('GET', '/api/referral/my-code', { token: referrer.token })).body.total_referred,
-    ).toBe(1);
+    expect((await figures()).body.total_referred).toBe(1);
     expect((await server.call('GET', '/api/referral/status')).body.active).toBe(false);
     ops.setReferral(server.db, true);
   });

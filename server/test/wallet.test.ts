@@ -36,28 +36,21 @@ describe('wallet', () => {
     expect(closed.body).toEqual({ success: false, message: 'Cerrado por mantenimiento' });
   });
 
-  it('a deposit report waits for the operator; the same id cannot be pending twice', async () => {
-    const sent = await server.call('POST', '/api/deposit/request', {
-      token: beto.token,
-      body: { amount: 250, transactionId: 'ab12c' },
-    });
+  it('a deposit report waits for the operator; a bank transaction id is credited once, whoever reports it', async () => {
+    const report = (who: Session, amount: number, transactionId: string) =>
+      server.call('POST', '/api/deposit/request', { token: who.token, body: { amount, transactionId } });
+    const sent = await report(beto, 250, 'ab12c');
     expect(sent.status).toBe(201);
     expect(sent.body.success).toBe(true);
-    const again = await server.call('POST', '/api/deposit/request', {
-      token: beto.token,
-      body: { amount: 10, transactionId: 'AB12C' },
-    });
+    const again = await report(beto, 10, 'AB12C');
     expect(again.status).toBe(409);
     expect(again.body.message).toMatch(/pendiente/);
-    // Another player may use the same id.
-    expect(
-      (
-        await server.call('POST', '/api/deposit/request', {
-          token: ana.token,
-          body: { amount: 5, transactionId: 'AB12C' },
-        })
-      ).status,
-    ).toBe(201);
+    // Pending for another player: refused as well.
+    const other = await report(ana, 5, 'AB12C');
+    expect(other.status).toBe(409);
+    expect(other.body.message).toBe(
+      'Ese ID de transacción ya fue reportado. Revisa el número de tu transferencia.',
+    );
     expect(await balance(beto)).toBe(0);
     const pending = ops.listDeposits(server.db, 'pending');
     const mine = pending.find((d) => d.email === 'beto@test.cu')!;
@@ -65,15 +58,28 @@ describe('wallet', () => {
     expect(ops.approveDeposit(server.db, mine.id)).toMatchObject({ balance: 250 });
     expect(() => ops.approveDeposit(server.db, mine.id)).toThrow(/ya está approved/);
     expect(await balance(beto)).toBe(250);
-    // Once decided, the id may be reported again.
-    expect(
-      (
-        await server.call('POST', '/api/deposit/request', {
-          token: beto.token,
-          body: { amount: 10, transactionId: 'AB12C' },
-        })
-      ).status,
-    ).toBe(201);
+    // Once credited, nobody can report it again.
+    for (const who of [beto, ana]) {
+      const answer = await report(who, 10, 'AB12C');
+      expect(answer.status).toBe(409);
+      expect(answer.body.message).toMatch(/ya fue reportado/);
+    }
+    // A rejected report frees its id.
+    const wrong = await report(ana, 10, 'ZZ99Z');
+    ops.rejectDeposit(server.db, wrong.body.id as number);
+    expect((await report(beto, 10, 'ZZ99Z')).status).toBe(201);
+  });
+
+  it('an operator cannot approve a second report of a credited transaction id', () => {
+    const at = new Date().toISOString();
+    const insert = server.db.prepare(
+      "INSERT INTO deposits (player_id, amount_cents, transaction_id, status, created_at) VALUES (?, 1000, 'OLD01', ?, ?) RETURNING id",
+    );
+    // Reports written before the id was checked across players.
+    insert.pluck().get(ana.id, 'approved', at);
+    const duplicate = insert.pluck().get(beto.id, 'pending', at) as number;
+    expect(() => ops.approveDeposit(server.db, duplicate)).toThrow(/ya se acreditó/);
+    expect(ops.listDeposits(server.db, 'pending').some((d) => d.id === duplicate)).toBe(true);
   });
 
   it.each([
@@ -184,7 +190,13 @@ describe('wallet', () => {
     expect(((await search('perez')).users as unknown[]).length).toBe(1);
     expect(((await search('núñez')).users as { name: string }[]).map((u) => u.name)).toEqual(['Beto Núñez']);
     expect(((await search('%')).users as unknown[]).length).toBe(0);
-    expect(((await search('_1')).users as { name: string }[]).map((u) => u.name)).toEqual(['María']);
+    expect(((await search('_10')).users as { name: string }[]).map((u) => u.name)).toEqual(['María']);
+    // Two characters search names only; an e-mail needs three.
+    const names = async (q: string) => ((await search(q)).users as { name: string }[]).map((u) => u.name);
+    expect(await names('jo')).toEqual(['José Pérez']);
+    expect(await names('_1')).toEqual([]);
+    expect(await names('pc')).toEqual([]);
+    expect(await names('pct')).toEqual(['Cien % seguro']);
     expect(((await search('% s')).users as { name: string }[]).map((u) => u.name)).toEqual(['Cien % seguro']);
     expect(((await search("' OR 1=1 --")).users as unknown[]).length).toBe(0);
     expect(((await search('ana gómez')).users as unknown[]).length).toBe(0); // the caller is never listed

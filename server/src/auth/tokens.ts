@@ -38,6 +38,8 @@ export type TokenCheck = { ok: true; playerId: number } | { ok: false };
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 const ISSUER = 'tresvela';
+/** Refresh tokens one player may hold at once (one per device they signed in on, roughly). */
+export const LIVE_REFRESH_TOKENS = 10;
 
 /**
  * Access tokens are HS256 JWTs signed with the data folder's secret. They are signed and checked
@@ -50,6 +52,9 @@ export class TokenService {
   private readonly checked = new Map<string, { playerId: number; ver: unknown; exp: number }>();
   private readonly insertRefresh;
   private readonly findRefresh;
+  private readonly purgeExpired;
+  private readonly keepNewest;
+  private readonly issue: (work: () => void) => void;
 
   constructor(
     db: DB,
@@ -59,8 +64,14 @@ export class TokenService {
     private readonly refreshTtlDays: number,
   ) {
     this.playerVersion = db.prepare('SELECT token_version FROM players WHERE id = ?').pluck();
+    this.issue = (work) => db.transaction(work).immediate();
     this.insertRefresh = db.prepare(
       'INSERT INTO refresh_tokens (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.purgeExpired = db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?');
+    this.keepNewest = db.prepare(
+      `DELETE FROM refresh_tokens WHERE player_id = ? AND rowid NOT IN
+         (SELECT rowid FROM refresh_tokens WHERE player_id = ? ORDER BY rowid DESC LIMIT ${LIVE_REFRESH_TOKENS})`,
     );
     this.findRefresh = db.prepare(
       'SELECT player_id AS playerId, expires_at AS expiresAt FROM refresh_tokens WHERE token_hash = ?',
@@ -85,15 +96,23 @@ export class TokenService {
     return `${content}.${this.sign(content).toString('base64url')}`;
   }
 
+  /**
+   * A new refresh token. Expired tokens go as new ones come, and a player keeps at most
+   * LIVE_REFRESH_TOKENS (the oldest goes), so signing in again and again cannot fill the table.
+   */
   issueRefresh(playerId: number): string {
     const token = randomBytes(32).toString('base64url');
     const now = this.clock.now();
-    this.insertRefresh.run(
-      hashToken(token),
-      playerId,
-      new Date(now).toISOString(),
-      now + this.refreshTtlDays * 86_400_000,
-    );
+    this.issue(() => {
+      this.purgeExpired.run(now);
+      this.insertRefresh.run(
+        hashToken(token),
+        playerId,
+        new Date(now).toISOString(),
+        now + this.refreshTtlDays * 86_400_000,
+      );
+      this.keepNewest.run(playerId, playerId);
+    });
     return token;
   }
 

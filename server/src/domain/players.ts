@@ -56,9 +56,10 @@ export function findPlayerByEmail(db: DB, email: string): PlayerRow | undefined 
 }
 
 /**
- * Credits the owner of `code` for bringing `newPlayer`, when the programme is on, the code is
- * someone else's and its owner is still under the limit. Unknown codes are ignored: they must
- * not keep a player from signing in.
+ * Records that the owner of `code` brought `newPlayer`, when the programme is on, the code is
+ * someone else's and its owner is still under the limit. The bonus is paid later, when the new
+ * player's first deposit is approved: a sign-up alone costs nothing. Unknown codes are ignored:
+ * they must not keep a player from signing in.
  */
 export function applyReferral(
   db: DB,
@@ -77,9 +78,33 @@ export function applyReferral(
     'INSERT INTO referrals (referred_id, referrer_id, bonus_cents, created_at) VALUES (?, ?, ?, ?)',
   ).run(newPlayer.id, referrer, rules.bonusCents, at);
   sql(db, 'UPDATE players SET referred_by = ? WHERE id = ?').run(referrer, newPlayer.id);
-  if (rules.bonusCents > 0)
-    moveMoney(db, referrer, rules.bonusCents, 'referral_bonus', `player:${newPlayer.id}`, at);
   return true;
+}
+
+/**
+ * Pays the bonus promised for bringing this player, once, with their first approved deposit.
+ * Run it in the transaction that approves the deposit.
+ */
+export function payReferralOnFirstDeposit(
+  db: DB,
+  playerId: number,
+  at: string,
+): { referrerId: number; cents: number } | null {
+  const approved =
+    scalar<number>(
+      db,
+      "SELECT COUNT(*) FROM deposits WHERE player_id = ? AND status = 'approved'",
+      playerId,
+    ) ?? 0;
+  if (approved !== 1) return null;
+  const owed = sql(
+    db,
+    'UPDATE referrals SET paid_at = ? WHERE referred_id = ? AND paid_at IS NULL RETURNING referrer_id, bonus_cents',
+  ).get(at, playerId) as { referrer_id: number; bonus_cents: number } | undefined;
+  if (!owed) return null;
+  if (owed.bonus_cents > 0)
+    moveMoney(db, owed.referrer_id, owed.bonus_cents, 'referral_bonus', `player:${playerId}`, at);
+  return { referrerId: owed.referrer_id, cents: owed.bonus_cents };
 }
 
 export interface SignIn {
@@ -120,7 +145,8 @@ export function referralFigures(db: DB, playerId: number): ReferralFigures {
   const code = scalar<string>(db, 'SELECT referral_code FROM players WHERE id = ?', playerId);
   const figures = sql(
     db,
-    'SELECT COUNT(*) AS count, COALESCE(SUM(bonus_cents), 0) AS earned FROM referrals WHERE referrer_id = ?',
+    `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN paid_at IS NULL THEN 0 ELSE bonus_cents END), 0) AS earned
+       FROM referrals WHERE referrer_id = ?`,
   ).get(playerId) as { count: number; earned: number };
   return { code, referred: figures.count, earnedCents: figures.earned };
 }

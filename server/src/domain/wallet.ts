@@ -4,6 +4,7 @@ import { balanceOf, moveMoney, scalar, sql } from './ledger';
 
 const MAX_PENDING_REQUESTS = 10;
 const SEARCH_LIMIT = 20;
+const EMAIL_SEARCH_MIN = 3;
 
 export interface PaymentMethod {
   id: number;
@@ -41,6 +42,15 @@ export function requestDeposit(
   ).all(playerId) as string[];
   if (pending.includes(transactionId)) {
     throw new Refusal(409, 'Ya tienes una solicitud de depósito pendiente con ese ID de transacción.');
+  }
+  // A bank transfer is credited once, whoever reports it.
+  const live = scalar(
+    db,
+    "SELECT 1 FROM deposits WHERE transaction_id = ? AND status IN ('pending', 'approved') LIMIT 1",
+    transactionId,
+  );
+  if (live !== undefined) {
+    throw new Refusal(409, 'Ese ID de transacción ya fue reportado. Revisa el número de tu transferencia.');
   }
   if (pending.length >= MAX_PENDING_REQUESTS) {
     throw new Refusal(429, 'Tienes demasiadas solicitudes de depósito pendientes.');
@@ -97,10 +107,17 @@ export interface FoundPlayer {
   email: string;
 }
 
-/** Other players whose folded name or e-mail contains the folded text. */
+/**
+ * Other players whose folded name contains the folded text, or whose e-mail does once the text
+ * has at least EMAIL_SEARCH_MIN characters: two letters would list e-mail addresses by the page.
+ * At most SEARCH_LIMIT answers.
+ */
 export function searchPlayers(db: DB, playerId: number, folded: string): FoundPlayer[] {
+  // search_text is the folded name, a space and the e-mail (which holds no space).
+  const nameText = 'substr(search_text, 1, length(search_text) - length(email) - 1)';
+  const where = folded.length >= EMAIL_SEARCH_MIN ? 'search_text' : nameText;
   return sql(
     db,
-    `SELECT id, name, email FROM players WHERE id <> ? AND search_text LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ${SEARCH_LIMIT}`,
+    `SELECT id, name, email FROM players WHERE id <> ? AND ${where} LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ${SEARCH_LIMIT}`,
   ).all(playerId, containsPattern(folded)) as FoundPlayer[];
 }
