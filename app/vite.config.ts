@@ -5,6 +5,7 @@ import svgr from 'vite-plugin-svgr';
 import { contentSecurityPolicy, firebaseConnectSources } from './build/csp';
 import { firstScreensPrecache } from './build/firstScreens';
 import { precompress } from './build/precompress';
+import { preloadFont } from './build/preloadFont';
 import { validateBuildSettings } from './build/settings';
 
 export default defineConfig(({ mode }) => {
@@ -13,14 +14,15 @@ export default defineConfig(({ mode }) => {
   // Sign-in and the shell are in the entry; today's results is the shell's first tab.
   const firstScreens = firstScreensPrecache(
     ['src/screens/results/ResultsScreen.tsx'],
-    // …and the pictures of both: the sign-in logo, the draws and periods of the results cards.
-    /^(index\.html|manifest\.webmanifest|icons\/favicon-\d+\.png|assets\/(logo-(148|222)|(florida|georgia|NewYork)-(104|156)|(sol|soltarde|luna)-(92|138))\.webp)$/,
+    // …and the fonts and pictures of both: the sign-in logo, the draws and periods of the results cards.
+    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|manifest\.webmanifest|icons\/favicon-\d+\.png|assets\/(logo-(148|222)|(florida|georgia|NewYork)-(104|156)|(sol|soltarde|luna)-(92|138))\.webp)$/,
   );
   return {
     plugins: [
       react(),
       svgr(),
       firstScreens.plugin,
+      preloadFont('theme/fonts/exo-2.woff2'),
       contentSecurityPolicy(env.VITE_BACKEND_ORIGIN ?? '', firebaseConnectSources(env)),
       VitePWA({
         registerType: 'autoUpdate',
@@ -77,6 +79,12 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173, proxy: { '/api': 'http://127.0.0.1:8080' } },
     preview: { host: '127.0.0.1' },
-    build: { target: 'es2022', sourcemap: false, assetsDir: 'static' },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      assetsDir: 'static',
+      // Fonts stay files (cached once, fetched only when used), however small.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    },
   };
 });

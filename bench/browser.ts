@@ -1,5 +1,5 @@
 // Measurements in Chromium through Playwright: transferred code, taps, the slot machine, captures.
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import {
   type Browser,
   type BrowserContext,
@@ -19,7 +19,12 @@ export async function launchBrowser(): Promise<Browser> {
 
 function startPage(entries: Record<string, string> | null) {
   // The share sheet would wait for a person; the benchmarks only need the picture made.
-  Object.assign(navigator, { share: async () => {}, canShare: () => true });
+  Object.assign(navigator, {
+    share: async () => {
+      (window as unknown as { tvSharedAt?: number }).tvSharedAt = performance.now();
+    },
+    canShare: () => true,
+  });
   if (!entries || sessionStorage.getItem('tv-bench-session')) return;
   sessionStorage.setItem('tv-bench-session', '1');
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -66,30 +71,59 @@ export interface CodeSize {
   cssGzip: number;
   jsFiles: number;
   cssFiles: number;
+  /** Everything the page fetched until it was ready (page, code, styles, fonts, pictures), as sent. */
+  allGzip: number;
+  allBrotli: number;
+  fonts: number;
+  fontBytes: number;
 }
 
-/** Scripts and styles the page fetched until it settled, gzip-compressed as a server would send them. */
+const TEXT_TYPES = new Set(['document', 'script', 'stylesheet', 'manifest', 'fetch', 'xhr']);
+
+/**
+ * What the page fetched until it settled: text compressed as a server sends it (gzip and Brotli),
+ * fonts and pictures as they are (they are compressed formats already).
+ */
 async function transferred(page: Page, open: () => Promise<void>): Promise<CodeSize> {
-  const bodies: Promise<{ type: string; size: number }>[] = [];
+  const bodies: Promise<{ type: string; gzip: number; brotli: number }>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    bodies.push(response.body().then((body) => ({ type, size: gzipSync(body).length })));
+    bodies.push(
+      response
+        .body()
+        .then((body) =>
+          TEXT_TYPES.has(type)
+            ? {
+                type,
+                gzip: gzipSync(body, { level: 9 }).length,
+                brotli: brotliCompressSync(body, {
+                  params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
+                }).length,
+              }
+            : { type, gzip: body.length, brotli: body.length },
+        )
+        .catch(() => ({ type, gzip: 0, brotli: 0 })),
+    );
   });
   await open();
   await page.waitForLoadState('networkidle');
   const files = await Promise.all(bodies);
-  const sum = (type: string) =>
-    files.filter((file) => file.type === type).reduce((total, file) => total + file.size, 0);
+  const of = (type: string) => files.filter((file) => file.type === type);
+  const sum = (list: typeof files, key: 'gzip' | 'brotli') =>
+    list.reduce((total, file) => total + file[key], 0);
   return {
-    jsGzip: sum('script'),
-    cssGzip: sum('stylesheet'),
-    jsFiles: files.filter((file) => file.type === 'script').length,
-    cssFiles: files.filter((file) => file.type === 'stylesheet').length,
+    jsGzip: sum(of('script'), 'gzip'),
+    cssGzip: sum(of('stylesheet'), 'gzip'),
+    jsFiles: of('script').length,
+    cssFiles: of('stylesheet').length,
+    allGzip: sum(files, 'gzip'),
+    allBrotli: sum(files, 'brotli'),
+    fonts: of('font').length,
+    fontBytes: sum(of('font'), 'gzip'),
   };
 }
 
-export async function codeSizes(browser: Browser, backend: Backend, player: Player) {
+export async function codeSizes(browser: Browser, backend: Backend, player: Player, blank: Backend) {
   const loginContext = await phoneContext(browser, backend);
   const loginPage = await loginContext.newPage();
   const login = await transferred(loginPage, async () => {
@@ -104,7 +138,13 @@ export async function codeSizes(browser: Browser, backend: Backend, player: Play
     await homePage.getByRole('heading', { name: 'RESULTADOS' }).waitFor();
   });
   await homeContext.close();
-  return { login, home };
+  const blankContext = await phoneContext(browser, blank);
+  const blankPage = await blankContext.newPage();
+  const blankSize = await transferred(blankPage, async () => {
+    await blankPage.goto('/');
+  });
+  await blankContext.close();
+  return { login, home, blank: blankSize };
 }
 
 /** Nearest-rank percentile. */
@@ -210,16 +250,36 @@ export async function slotSpin(browser: Browser, backend: Backend, player: Playe
   };
 }
 
-async function captureAfter(page: Page, tap: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => performance.clearMeasures('tresvela:capture'));
-  await tap();
-  await page.waitForFunction(() => performance.getEntriesByName('tresvela:capture').length > 0, undefined, {
-    timeout: 30_000,
+async function captureAfter(
+  page: Page,
+  tap: () => Promise<void>,
+): Promise<{ capture: number; whole: number }> {
+  await page.evaluate(() => {
+    performance.clearMeasures('tresvela:capture');
+    const store = window as unknown as { tvTapAt?: number; tvSharedAt?: number };
+    store.tvTapAt = undefined;
+    store.tvSharedAt = undefined;
+    // The tap as the page receives it, so the figure is the app's own time, not the test's.
+    addEventListener('pointerdown', () => (store.tvTapAt = performance.now()), { once: true, capture: true });
   });
-  return page.evaluate(() => performance.getEntriesByName('tresvela:capture')[0]?.duration ?? Number.NaN);
+  await tap();
+  await page.waitForFunction(
+    () => (window as unknown as { tvSharedAt?: number }).tvSharedAt !== undefined,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  return page.evaluate(() => {
+    const store = window as unknown as { tvTapAt?: number; tvSharedAt?: number };
+    return {
+      capture: performance.getEntriesByName('tresvela:capture')[0]?.duration ?? Number.NaN,
+      whole: (store.tvSharedAt ?? Number.NaN) - (store.tvTapAt ?? Number.NaN),
+    };
+  });
 }
 
-/** Capture time (modern-screenshot to PNG, after the fixed waits) of a results card and a ticket, 4x CPU. */
+/** Sharing a results card and a ticket at 4x CPU: from the tap to the picture handed to the share sheet, and the capture alone. */
 export async function captures(browser: Browser, backend: Backend, player: Player) {
   const context = await phoneContext(browser, backend, player);
   const page = await context.newPage();

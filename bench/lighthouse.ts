@@ -13,6 +13,7 @@ export interface LighthouseFigures {
   fcp: number;
   lcp: number;
   tbt: number;
+  cls: number;
   /** Audits that cost points, worst first, for the report. */
   misses: string[];
 }
@@ -77,6 +78,7 @@ async function runOnce(url: string, storage?: Record<string, string>): Promise<L
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
       misses,
     };
   } finally {
@@ -97,6 +99,7 @@ export async function audit(url: string, runs: number, storage?: Record<string, 
     fcp: pick('fcp'),
     lcp: pick('lcp'),
     tbt: pick('tbt'),
+    cls: pick('cls'),
     misses: all[0]?.misses ?? [],
   } satisfies LighthouseFigures;
 }

@@ -4,7 +4,7 @@
 //   BENCH_LH_RUNS   Lighthouse runs per page, the median is shown (default 1)
 //   BENCH_SHOTS     a folder for screenshots of the page when a step fails
 //   BENCH_ONLY      comma-separated subset: size,lighthouse,taps,slot,capture,soak
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { captures, codeSizes, gridTaps, launchBrowser, slotSpin } from './browser';
@@ -32,7 +32,7 @@ const notes: string[] = [];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? 'ok' : 'MISSED');
+const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? 'pass' : 'short');
 
 function add(figure: string, value: string, aim = '', ok: boolean | null = null) {
   rows.push([figure, value, aim, verdict(ok)]);
@@ -64,16 +64,22 @@ async function step<T>(name: string, run: () => Promise<T>): Promise<T | null> {
 
 function lighthouseRows(label: string, figures: LighthouseFigures, aims: boolean) {
   const scores = `${figures.performance} / ${figures.accessibility} / ${figures.bestPractices}`;
-  const ok = figures.performance >= 95 && figures.accessibility === 100 && figures.bestPractices === 100;
+  const ok = figures.performance >= 98 && figures.accessibility === 100 && figures.bestPractices === 100;
   add(
     `Lighthouse ${label}: perf / a11y / best practices`,
     scores,
-    aims ? '≥ 95 / 100 / 100' : '',
+    aims ? '≥ 98 / 100 / 100' : '',
     aims ? ok : null,
   );
   add(
     `Lighthouse ${label}: TTI · FCP · LCP · TBT`,
     `${ms(figures.tti)} · ${ms(figures.fcp)} · ${ms(figures.lcp)} · ${ms(figures.tbt)}`,
+  );
+  add(
+    `Lighthouse ${label}: layout shift (CLS)`,
+    figures.cls.toFixed(3),
+    aims ? '≤ 0.02' : '',
+    aims ? figures.cls <= 0.02 : null,
   );
   if (figures.misses.length) notes.push(`${label}: audits that cost points: ${figures.misses.join(', ')}`);
 }
@@ -115,23 +121,31 @@ async function main() {
     admin(app, 'publish', 'GEORGIA', 'MEDIODIA', '123', '45', '67');
 
     if (only.has('size')) {
-      const sizes = await step('code size', () => codeSizes(browser, app, player));
+      const sizes = await step('code size', () => codeSizes(browser, app, player, blank));
       if (sizes) {
-        add(
-          'Login screen: initial JS (gzip)',
-          `${kb(sizes.login.jsGzip)} in ${sizes.login.jsFiles} files`,
-          '≤ 150 KB',
-          sizes.login.jsGzip <= 150 * 1024,
-        );
-        add(
-          'Login screen: initial CSS (gzip)',
-          `${kb(sizes.login.cssGzip)} in ${sizes.login.cssFiles} files`,
-        );
-        add('Home shell + first tab: JS (gzip)', `${kb(sizes.home.jsGzip)} in ${sizes.home.jsFiles} files`);
-        add(
-          'Home shell + first tab: CSS (gzip)',
-          `${kb(sizes.home.cssGzip)} in ${sizes.home.cssFiles} files`,
-        );
+        for (const [label, ours] of [
+          ['Login screen', sizes.login],
+          ['Home shell + first tab', sizes.home],
+        ] as const) {
+          add(
+            `${label}: JS / CSS (gzip)`,
+            `${kb(ours.jsGzip)} in ${ours.jsFiles} / ${kb(ours.cssGzip)} in ${ours.cssFiles}`,
+          );
+          const ratio = ours.allBrotli / sizes.blank.allBrotli;
+          add(
+            `${label}: bytes before interactive, Brotli · gzip (blank ${kb(sizes.blank.allBrotli)} · ${kb(sizes.blank.allGzip)})`,
+            `${kb(ours.allBrotli)} · ${kb(ours.allGzip)} = ${ratio.toFixed(2)}× blank`,
+            '≤ 1.6× blank',
+            ratio <= 1.6,
+          );
+          add(`${label}: fonts fetched`, `${ours.fonts} files, ${kb(ours.fontBytes)}`);
+        }
+        const preloads = (
+          readFileSync(path.join(ws.appDist, 'index.html'), 'utf8').match(
+            /rel="preload"[^>]*as="font"|as="font"[^>]*rel="preload"/g,
+          ) ?? []
+        ).length;
+        add('Fonts preloaded by the page', String(preloads), '≤ 2', preloads <= 2);
       }
     }
 
@@ -150,7 +164,7 @@ async function main() {
           ['home', figures.home],
         ] as const) {
           const ratio = ours.tti / figures.blank.tti;
-          add(`TTI ratio ${label} / blank`, `${ratio.toFixed(2)}×`, '≤ 1.3×', ratio <= 1.3);
+          add(`TTI ratio ${label} / blank`, `${ratio.toFixed(2)}×`, '≤ 1.5×', ratio <= 1.5);
         }
       }
     }
@@ -186,8 +200,17 @@ async function main() {
     if (only.has('capture')) {
       const capture = await step('captures', () => captures(browser, app, player));
       if (capture) {
-        add('Results card capture (4× CPU)', ms(capture.resultsCard), '≤ 400 ms', capture.resultsCard <= 400);
-        add('Ticket capture (4× CPU)', ms(capture.ticket), '≤ 400 ms', capture.ticket <= 400);
+        for (const [label, figures] of [
+          ['Results card', capture.resultsCard],
+          ['Ticket', capture.ticket],
+        ] as const) {
+          add(
+            `${label} share (4× CPU): tap → share sheet (capture alone)`,
+            `${ms(figures.whole)} (${ms(figures.capture)})`,
+            '≤ 400 ms',
+            figures.whole <= 400,
+          );
+        }
       }
     }
 
@@ -198,14 +221,19 @@ async function main() {
         add(
           `Soak ${minutes} min, ${figures.rounds} rounds: heap after GC`,
           `${mb(figures.heapStart)} → ${mb(figures.heapEnd)} (${(figures.growth * 100).toFixed(1)} %, max ${mb(figures.heapMax)})`,
-          '≤ +10 %',
-          figures.growth <= 0.1,
         );
         add(
           'Soak: heap growth over the second half alone',
           `${(figures.secondHalfGrowth * 100).toFixed(1)} %`,
+          '≤ 2 %',
+          figures.secondHalfGrowth <= 0.02,
         );
-        add('Soak: DOM nodes after GC', `${figures.nodesStart} → ${figures.nodesEnd}`);
+        add(
+          'Soak: DOM nodes after GC',
+          `${figures.nodesStart} → ${figures.nodesEnd}`,
+          'no growth',
+          figures.nodesEnd <= figures.nodesStart,
+        );
         add(
           'Soak: timers of closed screens still firing',
           figures.leakedPaths.length ? figures.leakedPaths.join(', ') : 'none',

@@ -1,0 +1,194 @@
+/**
+ * A mixed load as players make it: each client reads its balance, reads its history (200 bets),
+ * places a bet, and again. npm run bench:mixed -w server
+ * Settings: BENCH_CONNECTIONS (concurrent clients, 32), BENCH_DURATION (seconds, 10).
+ * Aims: ≥ 1,410 cycles/s (three times the 470 measured before the history answer was compressed
+ * and its reads tuned) and p99 ≤ 30 ms on every route.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { devIdentityToken } from '../src/auth/google';
+import { loadConfig, REPO_ROOT } from '../src/config';
+import { migrate, openDatabase } from '../src/db';
+import * as ops from '../src/ops';
+
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const DURATION = Number(process.env.BENCH_DURATION ?? 10);
+const HISTORY = 200;
+const BASELINE_CYCLES = 470;
+// A Friday morning in Havana: Florida MEDIODIA takes bets.
+const NOW = '2025-03-07T09:00:00-05:00';
+
+type Route = 'balance' | 'history' | 'bet';
+const ROUTES: Route[] = ['balance', 'history', 'bet'];
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+
+function send(base: URL, method: string, pathName: string, token: string, body?: string) {
+  return new Promise<{ status: number; bytes: number }>((resolve, reject) => {
+    const request = http.request(
+      {
+        agent,
+        host: base.hostname,
+        port: base.port,
+        method,
+        path: pathName,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Accept-Encoding': 'br, gzip',
+          ...(body ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } : {}),
+        },
+      },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+        });
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, bytes }));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+const betBody = () =>
+  JSON.stringify({
+    items: [{ number: String(Math.floor(Math.random() * 100)).padStart(2, '0'), amount: 1 }],
+    period: 'MEDIODIA',
+    lottery: 'FLORIDA',
+  });
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tresvela-mixed-'));
+  const env = {
+    ...process.env,
+    DB_PATH: path.join(dir, 'bench.sqlite'),
+    STATIC_DIR: path.join(dir, 'no-web'),
+    TRESVELA_NOW: NOW,
+    TRESVELA_MODE: 'development',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'warn',
+    // The load comes from one address: the limits per client would measure themselves.
+    RATE_LIMIT_MAX: '1000000',
+  };
+  const config = loadConfig(env);
+  const db = openDatabase(config.dbPath);
+  migrate(db);
+  const server = spawn(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(REPO_ROOT, 'server/src/main.ts')],
+    {
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    server.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /Tresvela: (http:\/\/\S+)/.exec(seen);
+      if (match) resolve(match[1]!);
+    });
+    server.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+  });
+  const base = new URL(origin);
+
+  try {
+    ops.setCap(db, 'fijo', 0);
+    const tokens: string[] = [];
+    for (let i = 0; i < CONNECTIONS; i++) {
+      const email = `mixed${i}@tresvela.test`;
+      const answer = await fetch(`${origin}/api/auth/google`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, name: `Mixed ${i}`, idToken: devIdentityToken(email, `Mixed ${i}`) }),
+      });
+      tokens.push(((await answer.json()) as { accessToken: string }).accessToken);
+      ops.credit(db, email, 10_000_000);
+    }
+    // Every player starts with a full history.
+    await Promise.all(
+      tokens.map(async (token) => {
+        for (let i = 0; i < HISTORY; i++) await send(base, 'POST', '/api/bets/fijo', token, betBody());
+      }),
+    );
+
+    const latencies: Record<Route, number[]> = { balance: [], history: [], bet: [] };
+    const failures: Record<Route, number> = { balance: 0, history: 0, bet: 0 };
+    const bytes: Record<Route, number> = { balance: 0, history: 0, bet: 0 };
+    const timed = async (
+      route: Route,
+      run: () => Promise<{ status: number; bytes: number }>,
+      record: boolean,
+    ) => {
+      const started = performance.now();
+      const answer = await run();
+      if (!record) return;
+      latencies[route].push(performance.now() - started);
+      bytes[route] += answer.bytes;
+      if (answer.status >= 300) failures[route] += 1;
+    };
+    let cycles = 0;
+    const load = async (seconds: number, record: boolean) => {
+      const until = performance.now() + seconds * 1000;
+      await Promise.all(
+        tokens.map(async (token) => {
+          while (performance.now() < until) {
+            await timed('balance', () => send(base, 'GET', '/api/balance', token), record);
+            await timed('history', () => send(base, 'GET', '/api/bets/history', token), record);
+            await timed('bet', () => send(base, 'POST', '/api/bets/fijo', token, betBody()), record);
+            if (record) cycles += 1;
+          }
+        }),
+      );
+    };
+    await load(2, false); // warm-up: JIT, page cache
+    const started = performance.now();
+    await load(DURATION, true);
+    const seconds = (performance.now() - started) / 1000;
+    const perSecond = cycles / seconds;
+    const rows = ROUTES.map((route) => {
+      const sorted = [...latencies[route]].sort((a, b) => a - b);
+      return {
+        route,
+        p50: percentile(sorted, 50),
+        p99: percentile(sorted, 99),
+        failures: failures[route],
+        bytesPerAnswer: Math.round(bytes[route] / Math.max(1, sorted.length)),
+      };
+    });
+    const ratio = perSecond / BASELINE_CYCLES;
+    console.log(
+      `Mixed load, ${CONNECTIONS} clients, ${DURATION} s (${os.cpus().length} CPUs): ${Math.round(perSecond)} cycles/s ` +
+        `(${ratio.toFixed(1)}× the 470 before; aim ≥ 3× → ${ratio >= 3 ? 'pass' : 'short'})`,
+    );
+    console.log('| route | p50 | p99 | aim p99 ≤ 30 ms | bytes per answer | failures |');
+    console.log('|---|---|---|---|---|---|');
+    for (const row of rows) {
+      console.log(
+        `| ${row.route} | ${row.p50.toFixed(1)} ms | ${row.p99.toFixed(1)} ms | ${row.p99 <= 30 ? 'pass' : 'short'} | ${row.bytesPerAnswer} | ${row.failures} |`,
+      );
+    }
+    if (rows.some((row) => row.failures > 0)) process.exitCode = 1;
+  } finally {
+    agent.destroy();
+    server.kill('SIGTERM');
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
