@@ -31,9 +31,13 @@ const config: CapacitorConfig = {
       // A white-on-transparent silhouette of the logo; Android tints it.
       smallIcon: 'ic_stat_tresvela',
       iconColor: '#FF5A4E',
+      // iOS: the app's own notices show in the foreground too.
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
     },
     FirebaseMessaging: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      // iOS: a push that arrives in the foreground is shown once, as the app's own local notice
+      // (services/notificationService.ts); the plugin presents nothing itself.
+      presentationOptions: [],
     },
   },
 };

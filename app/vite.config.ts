@@ -70,6 +70,8 @@ export default defineConfig(({ mode }) => {
             },
           ],
           cleanupOutdatedCaches: true,
+          // The tap on a notice posted through the worker (public/sw-notifications.js).
+          importScripts: ['/sw-notifications.js'],
         },
       }),
       precompress(env.VITE_PRECOMPRESS !== 'false'),

@@ -15,25 +15,23 @@ interface Note {
   body: string | undefined;
 }
 
-/** The browser's notifications, allowed and recorded, so a test can read what the app raised. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const notes: { title: string; body: string | undefined }[] = [];
-    (window as unknown as { __notes: typeof notes }).__notes = notes;
-    class RecordedNotification {
-      static permission = 'granted';
-      static async requestPermission() {
-        return 'granted';
-      }
-      constructor(title: string, options?: { body?: string }) {
-        notes.push({ title, body: options?.body });
-      }
-    }
-    (window as unknown as { Notification: unknown }).Notification = RecordedNotification;
-  });
+/**
+ * Notifications allowed, as after the player said yes; the app is to post them through its service
+ * worker, whose registration lists what it shows.
+ */
+async function allowNotifications(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
 }
 
-const notes = (page: Page) => page.evaluate(() => (window as unknown as { __notes: Note[] }).__notes);
+const workerReady = (page: Page) =>
+  page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+
+const notes = (page: Page): Promise<Note[]> =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((notice) => ({ title: notice.title, body: notice.body }));
+  });
 
 async function player(request: APIRequestContext, tag: string, credit = '500'): Promise<Player> {
   const email = `apuestas-${tag}-${Date.now()}@tresvela.test`;
@@ -69,11 +67,12 @@ async function openGame(
   theme: 'light' | 'dark' = 'light',
   draw = 'FLORIDA',
 ) {
-  await recordNotifications(page);
+  await allowNotifications(page);
   if (theme === 'dark') {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
   }
   await openAppAs(page, who);
+  await workerReady(page);
   await page.getByRole('button', { name: 'Jugar' }).click();
   await page.getByRole('button', { name: `${draw}, jugar ahora` }).click();
   await page.getByRole('button', { name: game }).click();

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { AppColors } from '../constants/appColors';
 import { argb } from '../constants/color';
+import { InAppNoticeHost } from '../widgets/InAppNoticeHost';
 import { PageNavigator } from '../widgets/navigator';
 import { AppTheme } from './appTheme';
 import { CheckSessionScreen } from './CheckSessionScreen';
@@ -36,6 +37,7 @@ export function TresvelaApp() {
   return (
     <div className="tv-app" style={{ position: 'fixed', inset: 0, background: GATE_GRADIENT }}>
       <PageNavigator initial={<CheckSessionScreen />} initialOptions={{ name: 'gate' }} />
+      <InAppNoticeHost />
     </div>
   );
 }

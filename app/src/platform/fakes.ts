@@ -12,6 +12,7 @@ import {
   type KeyValueStore,
   type LocalNotification,
   type NotificationChannel,
+  type NotificationDelivery,
   type Platform,
   type PushMessage,
   type SecureStore,
@@ -147,6 +148,8 @@ export interface FakePlatform extends Platform {
     deliverForeground(message: PushMessage): void;
     backgroundHandler: ((message: PushMessage) => void | Promise<void>) | null;
   };
+  /** Local notifications: what `show` answers, and a permission prompt the player has not answered yet. */
+  notificationControl: { delivery: NotificationDelivery; permissionAnswer: Promise<void> | null };
   /** Sign-in: the next outcome of `signIn`. */
   signInControl: { next: GoogleAccount | GoogleSignInError | Error; calls: number };
   /** Date picker: the next answer. */
@@ -192,6 +195,10 @@ export function createFakePlatform(
     },
     backgroundHandler: null,
   };
+  const notificationControl: FakePlatform['notificationControl'] = {
+    delivery: 'posted',
+    permissionAnswer: null,
+  };
   const signInControl: FakePlatform['signInControl'] = {
     next: { email: 'jugador@tresvela.test', displayName: 'Jugador Prueba', idToken: 'fake-id-token' },
     calls: 0,
@@ -217,6 +224,7 @@ export function createFakePlatform(
     records,
     pushControl,
     signInControl,
+    notificationControl,
     datePickerControl,
     failures,
     resume() {
@@ -250,6 +258,7 @@ export function createFakePlatform(
       },
       async requestPermission() {
         records.notificationPermissionRequests += 1;
+        await notificationControl.permissionAnswer;
       },
       async createChannel(channel) {
         records.channels.push(channel);
@@ -259,7 +268,8 @@ export function createFakePlatform(
         // Same id replaces the one still shown, as on a device.
         const at = records.notifications.findIndex((n) => n.id === notification.id);
         if (at >= 0) records.notifications.splice(at, 1);
-        records.notifications.push(notification);
+        if (notificationControl.delivery === 'posted') records.notifications.push(notification);
+        return notificationControl.delivery;
       },
     },
     googleSignIn: {

@@ -88,11 +88,18 @@ export interface LocalNotification {
   icon: string;
 }
 
+/**
+ * What became of a notice: handed to the system ('posted'), or not shown because the player has
+ * not allowed notifications ('notAllowed') or the platform has none it can show ('unavailable').
+ */
+export type NotificationDelivery = 'posted' | 'notAllowed' | 'unavailable';
+
 export interface LocalNotifications {
   initialize(options: { defaultIcon: string }): Promise<void>;
+  /** Asks the player where the answer is not known yet; resolves once the player has answered. */
   requestPermission(): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
-  show(notification: LocalNotification): Promise<void>;
+  show(notification: LocalNotification): Promise<NotificationDelivery>;
 }
 
 /** Which operating system the app runs on. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { captureDebugLog } from './debugLog';
+import { InAppNotices } from './inAppNotice';
 import { BETS_CHANNEL, NotificationService } from './notificationService';
 
 let fake: FakePlatform;
@@ -14,6 +15,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  InAppNotices.current.value = null;
   log.stop();
   vi.useRealTimers();
 });
@@ -101,5 +103,56 @@ describe('showSimpleNotification', () => {
       expect(notice.id).toBeLessThan(100000);
       expect(notice).toMatchObject({ channelId: 'bets_channel_main', icon: '@mipmap/ic_launcher' });
     }
+  });
+});
+
+describe('a notice the system does not show', () => {
+  const BET = { title: 'Apuesta CANDADO enviada', body: '6 parlets por $10.00' };
+
+  it.each(['notAllowed', 'unavailable'] as const)('is shown in the app when %s', async (delivery) => {
+    fake.notificationControl.delivery = delivery;
+    await NotificationService.showSimpleNotification(BET);
+    expect(InAppNotices.current.value).toMatchObject(BET);
+  });
+
+  it('stays out of the app when the system posted it', async () => {
+    await NotificationService.showSimpleNotification(BET);
+    expect(fake.records.notifications).toMatchObject([BET]);
+    expect(InAppNotices.current.value).toBeNull();
+  });
+});
+
+describe('permission on the web', () => {
+  beforeEach(() => {
+    fake = createFakePlatform({ device: { os: 'web', isNative: false } });
+    platform.use(fake);
+  });
+
+  it('is asked once per open prompt, and a notice waits for the answer without holding up the bet', async () => {
+    let answer!: () => void;
+    fake.notificationControl.permissionAnswer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    NotificationService.askPermissionOnTap();
+    NotificationService.askPermissionOnTap();
+    expect(fake.records.notificationPermissionRequests).toBe(1);
+
+    await NotificationService.showSimpleNotification({ title: 'Apuesta FIJO enviada', body: 'x' });
+    expect(fake.records.notifications).toEqual([]);
+
+    fake.notificationControl.delivery = 'notAllowed';
+    answer();
+    await vi.waitFor(() => expect(InAppNotices.current.value?.title).toBe('Apuesta FIJO enviada'));
+
+    // Answered: the next tap may ask again (a prompt closed without an answer leaves it open).
+    NotificationService.askPermissionOnTap();
+    expect(fake.records.notificationPermissionRequests).toBe(2);
+  });
+
+  it('is not asked on a tap on devices, which asked at start-up', () => {
+    fake = createFakePlatform({ device: { os: 'ios', isNative: true } });
+    platform.use(fake);
+    NotificationService.askPermissionOnTap();
+    expect(fake.records.notificationPermissionRequests).toBe(0);
   });
 });

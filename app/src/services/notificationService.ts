@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { NotificationChannel, PushMessage } from '../platform/types';
 import { debugLog, redact } from './debugLog';
+import { InAppNotices } from './inAppNotice';
 
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
@@ -35,6 +36,9 @@ function onForeground(message: PushMessage): void {
   }).catch((error: unknown) => debugLog(`No se pudo mostrar la notificación: ${String(error)}`));
 }
 
+/** The permission prompt of the web while the player has not answered it. */
+let pendingPermission: Promise<void> | null = null;
+
 export const NotificationService = {
   /** Start-up of local notifications and push, each step awaited in turn. Failures reach the caller. */
   async initialize(): Promise<void> {
@@ -56,13 +60,45 @@ export const NotificationService = {
     return platform.push.getToken();
   },
 
+  /**
+   * Browsers show the permission prompt only in answer to a player's tap, so the web asks here, on
+   * the tap of an action that ends in a notice (a bet, a wallet request), before anything is
+   * awaited. Devices asked at start-up. Never rejects.
+   */
+  askPermissionOnTap(): void {
+    if (platform.device.os !== 'web' || pendingPermission) return;
+    const asked = platform.notifications
+      .requestPermission()
+      .catch((error: unknown) => debugLog(`Permiso de notificaciones no disponible: ${String(error)}`))
+      .finally(() => {
+        if (pendingPermission === asked) pendingPermission = null;
+      });
+    pendingPermission = asked;
+  },
+
+  /**
+   * Posts a notice; one the system does not show (not allowed, or no notifications in this
+   * browser) is shown in the app instead. While the player has the permission prompt open, the
+   * notice waits for the answer without holding up the caller.
+   */
   async showSimpleNotification({ title, body }: { title: string; body: string }): Promise<void> {
-    await platform.notifications.show({
-      id: notificationId(),
-      title,
-      body,
-      channelId: BETS_CHANNEL.id,
-      icon: LAUNCHER_ICON,
-    });
+    const id = notificationId();
+    const post = async () => {
+      const delivery = await platform.notifications.show({
+        id,
+        title,
+        body,
+        channelId: BETS_CHANNEL.id,
+        icon: LAUNCHER_ICON,
+      });
+      if (delivery !== 'posted') InAppNotices.show(title, body);
+    };
+    if (pendingPermission) {
+      void pendingPermission
+        .then(post)
+        .catch((error: unknown) => debugLog(`No se pudo mostrar la notificación: ${String(error)}`));
+      return;
+    }
+    await post();
   },
 };

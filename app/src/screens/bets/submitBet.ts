@@ -91,6 +91,8 @@ export async function runSubmission<T>(game: BetGame<T>, ctx: SubmitContext<T>):
         return;
       }
     }
+    // Still inside the player's tap: the only moment a browser shows its permission prompt.
+    NotificationService.askPermissionOnTap();
     const draw = await SelectionStore.getSelectedLottery();
     const status = await ApiService.fetchClosureStatus(draw);
     const blocked = game.statusBlock(status);

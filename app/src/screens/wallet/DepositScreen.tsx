@@ -154,6 +154,7 @@ export function DepositScreen() {
   };
 
   const submitDepositRequest = async () => {
+    NotificationService.askPermissionOnTap();
     const status = await freshStatus();
     if (!mounted.current) return;
     if (status.maintenance === true) {
@@ -186,6 +187,7 @@ export function DepositScreen() {
   };
 
   const submitWithdrawalRequest = async () => {
+    NotificationService.askPermissionOnTap();
     // The fresh answer, not the settings read on opening, decides the minimum below.
     const status = await freshStatus();
     if (!mounted.current) return;
