@@ -10,8 +10,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { devIdentityToken } from '../src/auth/google';
 import { loadConfig, REPO_ROOT } from '../src/config';
-import { migrate, openDatabase } from '../src/db';
 import * as ops from '../src/ops';
+import { openStore } from '../src/storage/open';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
@@ -31,8 +31,8 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'warn',
   };
   const config = loadConfig(env);
-  const db = openDatabase(config.dbPath);
-  migrate(db);
+  const db = await openStore(config);
+  await db.migrate();
 
   const server = spawn(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
 
   try {
     // No per-number cap, so every well-formed bet is accepted while the balance lasts.
-    ops.setCap(db, 'fijo', 0);
+    await ops.setCap(db, 'fijo', 0);
     const tokens: string[] = [];
     for (let i = 0; i < CONNECTIONS; i++) {
       const email = `bench${i}@tresvela.test`;
@@ -64,9 +64,9 @@ async function main(): Promise<void> {
         body: JSON.stringify({ email, name: `Bench ${i}`, idToken: devIdentityToken(email, `Bench ${i}`) }),
       });
       tokens.push(((await answer.json()) as { accessToken: string }).accessToken);
-      ops.credit(db, email, 10_000_000);
+      await ops.credit(db, email, 10_000_000);
     }
-    const before = db.prepare('SELECT COUNT(*) FROM bets').pluck().get() as number;
+    const before = (await db.value<number>('SELECT COUNT(*) FROM bets'))!;
 
     let nextToken = 0;
     const run = (duration: number) =>
@@ -99,9 +99,9 @@ async function main(): Promise<void> {
       });
 
     await run(2); // warm-up: JIT, page cache
-    const warm = db.prepare('SELECT COUNT(*) FROM bets').pluck().get() as number;
+    const warm = (await db.value<number>('SELECT COUNT(*) FROM bets'))!;
     const result = await run(DURATION);
-    const stored = (db.prepare('SELECT COUNT(*) FROM bets').pluck().get() as number) - warm;
+    const stored = (await db.value<number>('SELECT COUNT(*) FROM bets'))! - warm;
     const figures = {
       cpus: os.cpus().length,
       connections: CONNECTIONS,
@@ -132,7 +132,7 @@ async function main(): Promise<void> {
     }
   } finally {
     server.kill('SIGTERM');
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

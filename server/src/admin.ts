@@ -3,9 +3,9 @@
  * Prints JSON on stdout; on failure prints the reason on stderr and exits non-zero.
  */
 import { ConfigError, loadConfig } from './config';
-import { migrate, openDatabase } from './db';
 import { spinRules } from './domain/slot';
 import * as ops from './ops';
+import { openStore } from './storage/open';
 
 const USAGE = `Uso: npm run admin -w server -- <orden> [argumentos]
 
@@ -60,7 +60,7 @@ function need(args: string[], count: number): void {
   if (args.length < count) throw new UsageError(`Faltan argumentos.\n\n${USAGE}`);
 }
 
-function run(argv: string[]): unknown {
+async function run(argv: string[]): Promise<unknown> {
   const [command, ...rest] = argv;
   if (!command || command === 'help' || command === '--help') {
     console.error(USAGE);
@@ -69,9 +69,9 @@ function run(argv: string[]): unknown {
   const { positional: args, flags } = parse(rest);
   const config = loadConfig();
   const options = { timezone: config.timezone, now: Date.now() + config.clockOffsetMs };
-  const db = openDatabase(config.dbPath);
+  const db = await openStore(config);
   try {
-    migrate(db);
+    await db.migrate();
     switch (command) {
       case 'publish':
         need(args, 5);
@@ -144,12 +144,12 @@ function run(argv: string[]): unknown {
         throw new UsageError(`Orden desconocida: ${command}\n\n${USAGE}`);
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 try {
-  const result = run(process.argv.slice(2));
+  const result = await run(process.argv.slice(2));
   if (result !== undefined) process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
 } catch (error) {
   if (error instanceof UsageError) {

@@ -1,11 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { GoogleVerifier } from './auth/google';
-import { loadSigningSecret, TokenService } from './auth/tokens';
-import { startCheckpointer } from './checkpointer';
+import { TokenService } from './auth/tokens';
 import { type Config, checkServable } from './config';
-import { type DB, migrate, openDatabase } from './db';
-import { GroupCommit } from './domain/groupCommit';
 import { DrawClock, parseSchedule } from './domain/schedule';
 import { checkSlotReturn, spinRules } from './domain/slot';
 import { makeClock } from './domain/time';
@@ -18,38 +15,39 @@ import { drawRoutes } from './routes/draws';
 import { responsibleRoutes } from './routes/responsible';
 import { slotRoutes } from './routes/slot';
 import { walletRoutes } from './routes/wallet';
+import { openStore } from './storage/open';
+import type { Store } from './storage/store';
 
 export interface BuildOptions {
-  /** An open database to use instead of opening config.dbPath (it is not closed with the server). */
-  db?: DB;
+  /** An open store to use instead of opening the configured one (it is not closed with the server). */
+  store?: Store;
 }
 
 /** The whole server, migrated and ready, not yet listening. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   checkServable(config);
-  const db = options.db ?? openDatabase(config.dbPath);
+  const store = options.store ?? (await openStore(config));
   try {
-    migrate(db);
-    checkSlotReturn(db, spinRules(config));
+    await store.migrate();
+    await checkSlotReturn(store, spinRules(config));
   } catch (error) {
-    if (!options.db) db.close();
+    if (!options.store) await store.close();
     throw error;
   }
   const clock = makeClock(config.clockOffsetMs);
   const ctx: AppContext = {
     config,
-    db,
+    store,
     clock,
-    draws: new DrawClock(db, parseSchedule(config.scheduleJson), config.timezone),
+    draws: new DrawClock(parseSchedule(config.scheduleJson), config.timezone),
     tokens: new TokenService(
-      db,
-      loadSigningSecret(config.dataDir),
+      store,
+      await store.signingSecret(),
       clock,
       config.accessTokenTtlSeconds,
       config.refreshTokenTtlDays,
     ),
     google: new GoogleVerifier(config),
-    writes: new GroupCommit(db),
   };
 
   const app = Fastify({
@@ -57,13 +55,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: config.bodyLimit,
     trustProxy: false,
   });
-  // Checkpoints run in a background thread; the request thread checkpoints itself only if that
-  // thread falls far behind.
-  db.pragma('wal_autocheckpoint = 10000');
-  const stopCheckpoints = startCheckpointer(config.dbPath);
   app.addHook('onClose', async () => {
-    await stopCheckpoints();
-    if (!options.db) db.close();
+    if (!options.store) await store.close();
   });
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.

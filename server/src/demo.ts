@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { Config } from './config';
-import type { DB } from './db';
-import { moveMoney, scalar } from './domain/ledger';
+import { moveMoney } from './domain/ledger';
 import { createPlayer, findPlayerByEmail } from './domain/players';
 import { LOTTERIES, parseSchedule } from './domain/schedule';
 import { addDays, instantOf, isoInZone, zonedParts } from './domain/time';
+import type { Queries, Store } from './storage/store';
 
 export const DEMO_PLAYERS = [
   { email: 'demo1@tresvela.test', name: 'Demo Uno', balanceCents: 1_000_000 },
@@ -20,10 +20,10 @@ const PAYMENT_METHODS = [
 const digits = (count: number) => String(randomInt(10 ** count)).padStart(count, '0');
 
 /** A database with no players and no results is a fresh one. */
-export function isEmptyDatabase(db: DB): boolean {
+export async function isEmptyDatabase(q: Queries): Promise<boolean> {
   return (
-    scalar(db, 'SELECT 1 FROM players LIMIT 1') === undefined &&
-    scalar(db, 'SELECT 1 FROM results LIMIT 1') === undefined
+    (await q.value('SELECT 1 FROM players LIMIT 1')) === undefined &&
+    (await q.value('SELECT 1 FROM results LIMIT 1')) === undefined
   );
 }
 
@@ -38,32 +38,31 @@ export interface SeedSummary {
  * methods, and two demo players with balance. Safe to run again: it only adds what is missing,
  * and never publishes a result for a period that has pending bets.
  */
-export function seedDemo(db: DB, config: Config): SeedSummary {
+export async function seedDemo(store: Store, config: Config): Promise<SeedSummary> {
   const schedule = parseSchedule(config.scheduleJson);
   const now = Date.now() + config.clockOffsetMs;
   const today = zonedParts(now, config.timezone).date;
   const at = isoInZone(now, config.timezone);
   const summary: SeedSummary = { results: 0, players: 0, paymentMethods: 0 };
 
-  db.transaction(() => {
-    const insertResult = db.prepare(
-      `INSERT OR IGNORE INTO results (lottery, period, draw_date, fijo, corrido1, corrido2, published_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const hasPending = db
-      .prepare(
-        "SELECT 1 FROM bets WHERE lottery = ? AND period = ? AND draw_date = ? AND status = 'pending' LIMIT 1",
-      )
-      .pluck();
+  await store.transaction(async (tx) => {
     for (let back = 30; back >= 0; back--) {
       const date = addDays(today, -back);
       for (const lottery of LOTTERIES) {
         for (const slot of schedule[lottery]) {
           const resultAt = instantOf(date, slot.result, config.timezone);
           if (resultAt > now) continue;
-          if (hasPending.get(lottery, slot.period, date)) continue;
+          const pending = await tx.value(
+            "SELECT 1 FROM bets WHERE lottery = ? AND period = ? AND draw_date = ? AND status = 'pending' LIMIT 1",
+            lottery,
+            slot.period,
+            date,
+          );
+          if (pending !== undefined) continue;
           const published = isoInZone(resultAt, config.timezone);
-          summary.results += insertResult.run(
+          summary.results += await tx.run(
+            `INSERT INTO results (lottery, period, draw_date, fijo, corrido1, corrido2, published_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
             lottery,
             slot.period,
             date,
@@ -71,25 +70,30 @@ export function seedDemo(db: DB, config: Config): SeedSummary {
             digits(2),
             digits(2),
             published,
-          ).changes;
+          );
         }
       }
     }
 
-    if (scalar(db, 'SELECT 1 FROM payment_methods LIMIT 1') === undefined) {
-      const insert = db.prepare(
-        'INSERT INTO payment_methods (name, account_number, phone_number) VALUES (?, ?, ?)',
-      );
-      for (const method of PAYMENT_METHODS) insert.run(method.name, method.account, method.phone);
+    if ((await tx.value('SELECT 1 FROM payment_methods LIMIT 1')) === undefined) {
+      for (const method of PAYMENT_METHODS) {
+        await tx.run(
+          'INSERT INTO payment_methods (name, account_number, phone_number) VALUES (?, ?, ?)',
+          method.name,
+          method.account,
+          method.phone,
+        );
+      }
       summary.paymentMethods = PAYMENT_METHODS.length;
     }
 
     for (const demo of DEMO_PLAYERS) {
-      if (findPlayerByEmail(db, demo.email)) continue;
-      const player = createPlayer(db, demo.email, demo.name, at);
-      moveMoney(db, player.id, demo.balanceCents, 'credit', 'seed', at);
+      if (await findPlayerByEmail(tx, demo.email)) continue;
+      const player = await createPlayer(tx, demo.email, demo.name, at);
+      if (!player) continue;
+      await moveMoney(tx, player.id, demo.balanceCents, 'credit', 'seed', at);
       summary.players++;
     }
-  }).immediate();
+  });
   return summary;
 }

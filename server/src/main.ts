@@ -1,23 +1,23 @@
 import { buildServer } from './app';
 import { ConfigError, checkServable, DEVELOPMENT_WARNING, loadConfig } from './config';
-import { migrate, openDatabase } from './db';
 import { isEmptyDatabase, seedDemo } from './demo';
+import { openStore } from './storage/open';
 
 async function main(): Promise<void> {
   // `--development` is how the quick start asks for development mode; the default is production.
   const development = process.argv.slice(2).includes('--development');
   const config = loadConfig(development ? { ...process.env, TRESVELA_MODE: 'development' } : process.env);
   checkServable(config);
-  const db = openDatabase(config.dbPath);
-  migrate(db);
-  if (isEmptyDatabase(db)) {
-    const seeded = seedDemo(db, config);
+  const store = await openStore(config);
+  await store.migrate();
+  if (await isEmptyDatabase(store)) {
+    const seeded = await seedDemo(store, config);
     console.log(
       `Tresvela: base de datos nueva con datos de demostración (${seeded.results} resultados, ${seeded.players} jugadores).`,
     );
   }
-  const app = await buildServer(config, { db });
-  app.addHook('onClose', async () => db.close());
+  const app = await buildServer(config, { store });
+  app.addHook('onClose', async () => store.close());
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -1,13 +1,12 @@
 /**
  * Operator operations: what the admin command line runs, callable in-process by tests.
- * Each takes the database; failures throw OpsError with a message for the operator.
+ * Each takes the store; failures throw OpsError with a message for the operator.
  */
 import { loadConfig } from './config';
-import type { DB } from './db';
-import { settlePeriod } from './domain/bets';
-import { moveMoney, scalar, sql } from './domain/ledger';
+import { drawLock, settlePeriod } from './domain/bets';
+import { moveMoney } from './domain/ledger';
 import { cupText, toCents, toCup } from './domain/money';
-import { payReferralOnFirstDeposit } from './domain/players';
+import { emailMatch, payReferralOnFirstDeposit } from './domain/players';
 import { responsibleStatus } from './domain/responsible';
 import { isLottery, isPeriod, type Lottery, type Period } from './domain/schedule';
 import { type Caps, getSetting, setSetting } from './domain/settings';
@@ -16,6 +15,7 @@ import { SLOT_SYMBOLS, slotReturn } from './domain/slotOdds';
 import { setTariff as storeTariff, TARIFF_GAMES, type TariffGame } from './domain/tariffs';
 import { addDays, isCalendarDate, isoInZone, zonedParts } from './domain/time';
 import { Refusal } from './http/refusal';
+import type { Queries, Store, Tx } from './storage/store';
 
 export class OpsError extends Error {}
 
@@ -43,9 +43,9 @@ function amountArg(value: string | number, what = 'El monto'): number {
   return cents;
 }
 
-function runMoney<T>(fn: () => T): T {
+async function runMoney<T>(fn: () => Promise<T>): Promise<T> {
   try {
-    return fn();
+    return await fn();
   } catch (error) {
     if (error instanceof Refusal) throw new OpsError(error.message);
     throw error;
@@ -73,7 +73,11 @@ export interface PublishSummary {
 }
 
 /** Stores a result and settles its pending bets in the same transaction; publishing again pays nothing twice. */
-export function publishResult(db: DB, input: PublishInput, options?: OpsOptions): PublishSummary {
+export function publishResult(
+  store: Store,
+  input: PublishInput,
+  options?: OpsOptions,
+): Promise<PublishSummary> {
   const ctx = context(options);
   const lottery = lotteryArg(input.lottery);
   const period = input.period.trim().toUpperCase();
@@ -86,35 +90,50 @@ export function publishResult(db: DB, input: PublishInput, options?: OpsOptions)
   if (!/^\d{3}$/.test(fijo)) throw new OpsError('El fijo debe tener tres dígitos.');
   if (!/^\d{2}$/.test(c1 ?? '') || !/^\d{2}$/.test(c2 ?? ''))
     throw new OpsError('Los corridos deben tener dos dígitos.');
-  return db
-    .transaction((): PublishSummary => {
-      const existing = sql(
-        db,
-        'SELECT fijo, corrido1, corrido2 FROM results WHERE lottery = ? AND period = ? AND draw_date = ?',
-      ).get(lottery, period, date) as { fijo: string; corrido1: string; corrido2: string } | undefined;
-      if (existing && (existing.fijo !== fijo || existing.corrido1 !== c1 || existing.corrido2 !== c2)) {
-        throw new OpsError(
-          `${lottery} ${period} ${date} ya tiene resultado (${existing.fijo} ${existing.corrido1} ${existing.corrido2}).`,
-        );
-      }
-      if (!existing) {
-        sql(
-          db,
-          'INSERT INTO results (lottery, period, draw_date, fijo, corrido1, corrido2, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(lottery, period, date, fijo, c1, c2, ctx.at);
-      }
-      const summary = settlePeriod(db, lottery, period, date, { fijo, corrido1: c1!, corrido2: c2! }, ctx.at);
-      return {
+  return store.transaction(async (tx): Promise<PublishSummary> => {
+    // Waits for the bets on this period that are being placed right now, in any process.
+    await tx.lock(drawLock(lottery, period, date), 'exclusive');
+    const existing = await tx.get<{ fijo: string; corrido1: string; corrido2: string }>(
+      'SELECT fijo, corrido1, corrido2 FROM results WHERE lottery = ? AND period = ? AND draw_date = ?',
+      lottery,
+      period,
+      date,
+    );
+    if (existing && (existing.fijo !== fijo || existing.corrido1 !== c1 || existing.corrido2 !== c2)) {
+      throw new OpsError(
+        `${lottery} ${period} ${date} ya tiene resultado (${existing.fijo} ${existing.corrido1} ${existing.corrido2}).`,
+      );
+    }
+    if (!existing) {
+      await tx.run(
+        'INSERT INTO results (lottery, period, draw_date, fijo, corrido1, corrido2, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         lottery,
         period,
         date,
-        alreadyPublished: existing !== undefined,
-        settled: summary.settled,
-        won: summary.won,
-        paid: toCup(summary.paidCents),
-      };
-    })
-    .immediate();
+        fijo,
+        c1!,
+        c2!,
+        ctx.at,
+      );
+    }
+    const summary = await settlePeriod(
+      tx,
+      lottery,
+      period,
+      date,
+      { fijo, corrido1: c1!, corrido2: c2! },
+      ctx.at,
+    );
+    return {
+      lottery,
+      period,
+      date,
+      alreadyPublished: existing !== undefined,
+      settled: summary.settled,
+      won: summary.won,
+      paid: toCup(summary.paidCents),
+    };
+  });
 }
 
 // Wallet requests -------------------------------------------------------------------------------
@@ -139,15 +158,15 @@ function statusArg(status: string | undefined): Status | undefined {
   return status;
 }
 
-export function listDeposits(db: DB, status?: string) {
+export async function listDeposits(q: Queries, status?: string) {
   const wanted = statusArg(status);
-  const rows = db
-    .prepare(
-      `SELECT d.id, p.email, p.name, d.amount_cents, d.transaction_id, d.status, d.created_at, d.decided_at
-         FROM deposits d JOIN players p ON p.id = d.player_id
-        WHERE (? IS NULL OR d.status = ?) ORDER BY d.id`,
-    )
-    .all(wanted ?? null, wanted ?? null) as (RequestRow & { transaction_id: string })[];
+  const rows = await q.all<RequestRow & { transaction_id: string }>(
+    `SELECT d.id, p.email, p.name, d.amount_cents, d.transaction_id, d.status, d.created_at, d.decided_at
+       FROM deposits d JOIN players p ON p.id = d.player_id
+      WHERE (CAST(? AS TEXT) IS NULL OR d.status = ?) ORDER BY d.id`,
+    wanted ?? null,
+    wanted ?? null,
+  );
   return rows.map(({ amount_cents, transaction_id, ...row }) => ({
     ...row,
     amount: toCup(amount_cents),
@@ -155,77 +174,70 @@ export function listDeposits(db: DB, status?: string) {
   }));
 }
 
-function pendingRequest(db: DB, table: 'deposits' | 'withdrawals', id: number) {
-  const row = db.prepare(`SELECT id, player_id, amount_cents, status FROM ${table} WHERE id = ?`).get(id) as
-    | { id: number; player_id: number; amount_cents: number; status: Status }
-    | undefined;
+/** The request, locked until the decision commits: two operators cannot both approve it. */
+async function pendingRequest(tx: Tx, table: 'deposits' | 'withdrawals', id: number) {
+  const row = await tx.get<{ id: number; player_id: number; amount_cents: number; status: Status }>(
+    `SELECT id, player_id, amount_cents, status FROM ${table} WHERE id = ?${tx.forUpdate}`,
+    id,
+  );
   const what = table === 'deposits' ? 'depósito' : 'retiro';
   if (!row) throw new OpsError(`No existe la solicitud de ${what} ${id}.`);
   if (row.status !== 'pending') throw new OpsError(`La solicitud de ${what} ${id} ya está ${row.status}.`);
   return row;
 }
 
-function decide(db: DB, table: 'deposits' | 'withdrawals', id: number, status: Status, at: string) {
-  db.prepare(`UPDATE ${table} SET status = ?, decided_at = ? WHERE id = ?`).run(status, at, id);
+async function decide(tx: Tx, table: 'deposits' | 'withdrawals', id: number, status: Status, at: string) {
+  await tx.run(`UPDATE ${table} SET status = ?, decided_at = ? WHERE id = ?`, status, at, id);
 }
 
-export function approveDeposit(db: DB, id: number, options?: OpsOptions) {
+export function approveDeposit(store: Store, id: number, options?: OpsOptions) {
   const ctx = context(options);
-  return db
-    .transaction(() => {
-      const row = pendingRequest(db, 'deposits', id);
-      const credited = scalar<number>(
-        db,
-        "SELECT d.id FROM deposits d WHERE d.transaction_id = (SELECT transaction_id FROM deposits WHERE id = ?) AND d.status = 'approved' AND d.id <> ?",
-        id,
-        id,
+  return store.transaction(async (tx) => {
+    const row = await pendingRequest(tx, 'deposits', id);
+    const credited = await tx.value<number>(
+      "SELECT d.id FROM deposits d WHERE d.transaction_id = (SELECT transaction_id FROM deposits WHERE id = ?) AND d.status = 'approved' AND d.id <> ?",
+      id,
+      id,
+    );
+    if (credited !== undefined) {
+      throw new OpsError(
+        `El ID de transacción de la solicitud ${id} ya se acreditó en la solicitud ${credited}.`,
       );
-      if (credited !== undefined) {
-        throw new OpsError(
-          `El ID de transacción de la solicitud ${id} ya se acreditó en la solicitud ${credited}.`,
-        );
-      }
-      decide(db, 'deposits', id, 'approved', ctx.at);
-      const balance = moveMoney(db, row.player_id, row.amount_cents, 'deposit', `deposit:${id}`, ctx.at);
-      const referral = payReferralOnFirstDeposit(db, row.player_id, ctx.at);
-      return {
-        id,
-        status: 'approved',
-        amount: toCup(row.amount_cents),
-        balance: toCup(balance),
-        ...(referral
-          ? { referralBonus: { referrerId: referral.referrerId, amount: toCup(referral.cents) } }
-          : {}),
-      };
-    })
-    .immediate();
+    }
+    await decide(tx, 'deposits', id, 'approved', ctx.at);
+    const balance = await moveMoney(tx, row.player_id, row.amount_cents, 'deposit', `deposit:${id}`, ctx.at);
+    const referral = await payReferralOnFirstDeposit(tx, row.player_id, ctx.at);
+    return {
+      id,
+      status: 'approved',
+      amount: toCup(row.amount_cents),
+      balance: toCup(balance),
+      ...(referral
+        ? { referralBonus: { referrerId: referral.referrerId, amount: toCup(referral.cents) } }
+        : {}),
+    };
+  });
 }
 
-export function rejectDeposit(db: DB, id: number, options?: OpsOptions) {
+export function rejectDeposit(store: Store, id: number, options?: OpsOptions) {
   const ctx = context(options);
-  return db
-    .transaction(() => {
-      pendingRequest(db, 'deposits', id);
-      decide(db, 'deposits', id, 'rejected', ctx.at);
-      return { id, status: 'rejected' };
-    })
-    .immediate();
+  return store.transaction(async (tx) => {
+    await pendingRequest(tx, 'deposits', id);
+    await decide(tx, 'deposits', id, 'rejected', ctx.at);
+    return { id, status: 'rejected' };
+  });
 }
 
-export function listWithdrawals(db: DB, status?: string) {
+export async function listWithdrawals(q: Queries, status?: string) {
   const wanted = statusArg(status);
-  const rows = db
-    .prepare(
-      `SELECT w.id, p.email, p.name, w.amount_cents, w.card_number, w.phone_number, w.status, w.created_at,
-              w.decided_at, p.balance_cents
-         FROM withdrawals w JOIN players p ON p.id = w.player_id
-        WHERE (? IS NULL OR w.status = ?) ORDER BY w.id`,
-    )
-    .all(wanted ?? null, wanted ?? null) as (RequestRow & {
-    card_number: string;
-    phone_number: string;
-    balance_cents: number;
-  })[];
+  const rows = await q.all<RequestRow & { card_number: string; phone_number: string; balance_cents: number }>(
+    `SELECT w.id, p.email, p.name, w.amount_cents, w.card_number, w.phone_number, w.status, w.created_at,
+            w.decided_at, p.balance_cents
+       FROM withdrawals w JOIN players p ON p.id = w.player_id
+      WHERE (CAST(? AS TEXT) IS NULL OR w.status = ?) ORDER BY w.id`,
+    wanted ?? null,
+    wanted ?? null,
+  );
   return rows.map(({ amount_cents, card_number, phone_number, balance_cents, ...row }) => ({
     ...row,
     amount: toCup(amount_cents),
@@ -236,66 +248,64 @@ export function listWithdrawals(db: DB, status?: string) {
 }
 
 /** Debits the player on approval; refused (and left pending) when the balance no longer covers it. */
-export function approveWithdrawal(db: DB, id: number, options?: OpsOptions) {
+export function approveWithdrawal(store: Store, id: number, options?: OpsOptions) {
   const ctx = context(options);
   return runMoney(() =>
-    db
-      .transaction(() => {
-        const row = pendingRequest(db, 'withdrawals', id);
-        const balance = moveMoney(
-          db,
-          row.player_id,
-          -row.amount_cents,
-          'withdrawal',
-          `withdrawal:${id}`,
-          ctx.at,
-          `Saldo insuficiente para el retiro ${id}: el jugador ya no cubre $${cupText(row.amount_cents)}.`,
-        );
-        decide(db, 'withdrawals', id, 'approved', ctx.at);
-        return { id, status: 'approved', amount: toCup(row.amount_cents), balance: toCup(balance) };
-      })
-      .immediate(),
+    store.transaction(async (tx) => {
+      const row = await pendingRequest(tx, 'withdrawals', id);
+      const balance = await moveMoney(
+        tx,
+        row.player_id,
+        -row.amount_cents,
+        'withdrawal',
+        `withdrawal:${id}`,
+        ctx.at,
+        `Saldo insuficiente para el retiro ${id}: el jugador ya no cubre $${cupText(row.amount_cents)}.`,
+      );
+      await decide(tx, 'withdrawals', id, 'approved', ctx.at);
+      return { id, status: 'approved', amount: toCup(row.amount_cents), balance: toCup(balance) };
+    }),
   );
 }
 
-export function rejectWithdrawal(db: DB, id: number, options?: OpsOptions) {
+export function rejectWithdrawal(store: Store, id: number, options?: OpsOptions) {
   const ctx = context(options);
-  return db
-    .transaction(() => {
-      pendingRequest(db, 'withdrawals', id);
-      decide(db, 'withdrawals', id, 'rejected', ctx.at);
-      return { id, status: 'rejected' };
-    })
-    .immediate();
+  return store.transaction(async (tx) => {
+    await pendingRequest(tx, 'withdrawals', id);
+    await decide(tx, 'withdrawals', id, 'rejected', ctx.at);
+    return { id, status: 'rejected' };
+  });
 }
 
 // Switches and figures --------------------------------------------------------------------------
 
-export function setMaintenance(db: DB, on: boolean, message = '') {
-  setSetting(db, 'maintenance', { on, message: on ? message : '' });
-  return getSetting(db, 'maintenance');
+export async function setMaintenance(store: Store, on: boolean, message = '') {
+  await setSetting(store, 'maintenance', { on, message: on ? message : '' });
+  return getSetting(store, 'maintenance');
 }
 
-export function setAnnouncement(db: DB, on: boolean, message = '') {
-  setSetting(db, 'announcement', { on, message: on ? message : '' });
-  return getSetting(db, 'announcement');
+export async function setAnnouncement(store: Store, on: boolean, message = '') {
+  await setSetting(store, 'announcement', { on, message: on ? message : '' });
+  return getSetting(store, 'announcement');
 }
 
-export function setReferral(db: DB, on: boolean) {
-  setSetting(db, 'referral_active', on);
+export async function setReferral(store: Store, on: boolean) {
+  await setSetting(store, 'referral_active', on);
   return { active: on };
 }
 
-export function setSlot(db: DB, on: boolean) {
-  setSetting(db, 'slot', { ...getSetting(db, 'slot'), active: on });
+export async function setSlot(store: Store, on: boolean) {
+  await store.transaction(async (tx) =>
+    setSetting(tx, 'slot', { ...(await getSetting(tx, 'slot')), active: on }),
+  );
   return { active: on };
 }
 
 /** The slot's economics as the server runs them (from the same settings as the server). */
 const DEFAULT_SPIN_RULES = spinRules(loadConfig({}));
 
-export function setSlotLimits(
-  db: DB,
+export async function setSlotLimits(
+  store: Store,
   min: string | number,
   max: string | number,
   rules: SpinRules = DEFAULT_SPIN_RULES,
@@ -312,7 +322,9 @@ export function setSlotLimits(
       `Con la apuesta máxima de $${maxBetCents / 100} la tragamonedas devolvería el ${percent(rtp)}, por encima de SLOT_RTP (${percent(rules.rtpCeiling)}).`,
     );
   }
-  setSetting(db, 'slot', { ...getSetting(db, 'slot'), minBetCents, maxBetCents });
+  await store.transaction(async (tx) =>
+    setSetting(tx, 'slot', { ...(await getSetting(tx, 'slot')), minBetCents, maxBetCents }),
+  );
   return { min_bet: minBetCents / 100, max_bet: maxBetCents / 100 };
 }
 
@@ -321,8 +333,8 @@ function percent(share: number): string {
 }
 
 /** The exact figures of the slot table in force: return to player, hit rate and jackpot odds. */
-export function slotReport(db: DB, rules: SpinRules = DEFAULT_SPIN_RULES) {
-  const limits = getSetting(db, 'slot');
+export async function slotReport(q: Queries, rules: SpinRules = DEFAULT_SPIN_RULES) {
+  const limits = await getSetting(q, 'slot');
   const figures = slotReturn(rules, limits.maxBetCents);
   return {
     rtp: figures.rtp,
@@ -343,92 +355,98 @@ export function slotReport(db: DB, rules: SpinRules = DEFAULT_SPIN_RULES) {
 }
 
 /** The per-number daily cap of a game, in CUP; 0 removes the cap. */
-export function setCap(db: DB, game: string, amount: string | number) {
+export async function setCap(store: Store, game: string, amount: string | number) {
   if (game !== 'fijo' && game !== 'corridos' && game !== 'centenas') {
     throw new OpsError('Solo fijo, corridos y centenas tienen tope por número.');
   }
   const cents = Number(amount) === 0 ? 0 : amountArg(amount, 'El tope');
-  const caps: Caps = { ...getSetting(db, 'caps'), [game]: cents };
-  setSetting(db, 'caps', caps);
+  await store.transaction(async (tx) => {
+    const caps: Caps = { ...(await getSetting(tx, 'caps')), [game]: cents };
+    await setSetting(tx, 'caps', caps);
+  });
   return { game, cap: toCup(cents) };
 }
 
-export function setWithdrawMin(db: DB, amount: string | number, message?: string) {
+export async function setWithdrawMin(store: Store, amount: string | number, message?: string) {
   const cents = Number(amount) === 0 ? 0 : amountArg(amount, 'El mínimo');
   const text =
     message ??
     (cents > 0 ? `El retiro mínimo es $${Number.isInteger(cents / 100) ? cents / 100 : cupText(cents)}` : '');
-  setSetting(db, 'withdraw_min', { cents, message: text });
+  await setSetting(store, 'withdraw_min', { cents, message: text });
   return { withdraw_min: toCup(cents), withdraw_min_message: text };
 }
 
-export function setTariff(db: DB, game: string, multiplier: string | number, options?: OpsOptions) {
+export async function setTariff(
+  store: Store,
+  game: string,
+  multiplier: string | number,
+  options?: OpsOptions,
+) {
   const value = Number(multiplier);
   if (!(TARIFF_GAMES as readonly string[]).includes(game))
     throw new OpsError('Juego sin tarifa (fijo, corridos, centenas, parlet).');
   if (!Number.isFinite(value) || value <= 0 || value > 100_000) throw new OpsError('Multiplicador inválido.');
-  storeTariff(db, game as TariffGame, value, new Date(context(options).now).toISOString());
+  await storeTariff(store, game as TariffGame, value, new Date(context(options).now).toISOString());
   return { game, multiplier: value };
 }
 
 // Draw overrides --------------------------------------------------------------------------------
 
 /** Closes a draw whatever the schedule says; `until` is shown to players as given. */
-export function closeDraw(db: DB, lottery: string, until?: string) {
+export async function closeDraw(store: Store, lottery: string, until?: string) {
   const code = lotteryArg(lottery);
-  db.prepare(
+  await store.run(
     `INSERT INTO draw_overrides (lottery, state, until_text) VALUES (?, 'closed', ?)
      ON CONFLICT(lottery) DO UPDATE SET state = 'closed', until_text = excluded.until_text`,
-  ).run(code, until ?? null);
+    code,
+    until ?? null,
+  );
   return { lottery: code, state: 'closed', until: until ?? null };
 }
 
 /** Opens a draw past its cut-off; a period whose result is published still takes no bets. */
-export function openDraw(db: DB, lottery: string) {
+export async function openDraw(store: Store, lottery: string) {
   const code = lotteryArg(lottery);
-  db.prepare(
+  await store.run(
     `INSERT INTO draw_overrides (lottery, state, until_text) VALUES (?, 'open', NULL)
      ON CONFLICT(lottery) DO UPDATE SET state = 'open', until_text = NULL`,
-  ).run(code);
+    code,
+  );
   return { lottery: code, state: 'open' };
 }
 
 /** Drops the operator's override: the draw follows its schedule again. */
-export function followSchedule(db: DB, lottery: string) {
+export async function followSchedule(store: Store, lottery: string) {
   const code = lotteryArg(lottery);
-  db.prepare('DELETE FROM draw_overrides WHERE lottery = ?').run(code);
+  await store.run('DELETE FROM draw_overrides WHERE lottery = ?', code);
   return { lottery: code, state: 'schedule' };
 }
 
 // Players ---------------------------------------------------------------------------------------
 
-function playerByEmail(db: DB, email: string): number {
-  const id = scalar<number>(db, 'SELECT id FROM players WHERE email = ?', email.trim());
+async function playerByEmail(q: Queries, email: string): Promise<number> {
+  const id = await q.value<number>(`SELECT id FROM players WHERE ${emailMatch(q)}`, email.trim());
   if (id === undefined) throw new OpsError(`No existe el jugador ${email}.`);
   return id;
 }
 
-export function credit(db: DB, email: string, amount: string | number, options?: OpsOptions) {
+export function credit(store: Store, email: string, amount: string | number, options?: OpsOptions) {
   const ctx = context(options);
   const cents = amountArg(amount);
-  return db
-    .transaction(() => {
-      const id = playerByEmail(db, email);
-      const balance = moveMoney(db, id, cents, 'credit', 'operator', ctx.at);
-      return { email, credited: toCup(cents), balance: toCup(balance) };
-    })
-    .immediate();
+  return store.transaction(async (tx) => {
+    const id = await playerByEmail(tx, email);
+    const balance = await moveMoney(tx, id, cents, 'credit', 'operator', ctx.at);
+    return { email, credited: toCup(cents), balance: toCup(balance) };
+  });
 }
 
-export function listPlayers(db: DB) {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.email, p.name, p.referral_code, p.balance_cents, p.created_at,
-              (SELECT COUNT(*) FROM referrals r WHERE r.referrer_id = p.id) AS referred,
-              (SELECT COUNT(*) FROM bets b WHERE b.player_id = p.id AND b.status = 'pending') AS pending_bets
-         FROM players p ORDER BY p.id`,
-    )
-    .all() as { balance_cents: number; referral_code: string; pending_bets: number }[];
+export async function listPlayers(q: Queries) {
+  const rows = await q.all<{ balance_cents: number; referral_code: string; pending_bets: number }>(
+    `SELECT p.id, p.email, p.name, p.referral_code, p.balance_cents, p.created_at,
+            (SELECT COUNT(*) FROM referrals r WHERE r.referrer_id = p.id) AS referred,
+            (SELECT COUNT(*) FROM bets b WHERE b.player_id = p.id AND b.status = 'pending') AS pending_bets
+       FROM players p ORDER BY p.id`,
+  );
   return rows.map(({ balance_cents, referral_code, pending_bets, ...row }) => ({
     ...row,
     referralCode: referral_code,
@@ -438,15 +456,13 @@ export function listPlayers(db: DB) {
 }
 
 /** Ends every session of a player: refresh tokens are deleted and current access tokens stop working. */
-export function revoke(db: DB, email: string) {
-  return db
-    .transaction(() => {
-      const id = playerByEmail(db, email);
-      const removed = db.prepare('DELETE FROM refresh_tokens WHERE player_id = ?').run(id).changes;
-      db.prepare('UPDATE players SET token_version = token_version + 1 WHERE id = ?').run(id);
-      return { email, refreshTokensRevoked: removed };
-    })
-    .immediate();
+export function revoke(store: Store, email: string) {
+  return store.transaction(async (tx) => {
+    const id = await playerByEmail(tx, email);
+    const removed = await tx.run('DELETE FROM refresh_tokens WHERE player_id = ?', id);
+    await tx.run('UPDATE players SET token_version = token_version + 1 WHERE id = ?', id);
+    return { email, refreshTokensRevoked: removed };
+  });
 }
 
 /** Today's date in the draws' zone, shifted by `days`; used by the seed and the tests. */
@@ -455,8 +471,8 @@ export function localDate(options?: OpsOptions, days = 0): string {
 }
 
 /** A player's own limits (with what they have used and any raise waiting) and time-out. */
-export function responsible(db: DB, email: string, options?: OpsOptions) {
+export async function responsible(q: Queries, email: string, options?: OpsOptions) {
   const ctx = context(options);
-  const id = playerByEmail(db, email);
-  return { email, ...responsibleStatus(db, id, { nowMs: ctx.now, timeZone: ctx.timezone }) };
+  const id = await playerByEmail(q, email);
+  return { email, ...(await responsibleStatus(q, id, { nowMs: ctx.now, timeZone: ctx.timezone })) };
 }

@@ -1,10 +1,10 @@
 import { loadConfig } from './config';
-import { migrate, openDatabase } from './db';
 import { seedDemo } from './demo';
+import { openStore } from './storage/open';
 
 const config = loadConfig();
-const db = openDatabase(config.dbPath);
-migrate(db);
-const summary = seedDemo(db, config);
-db.close();
+const store = await openStore(config);
+await store.migrate();
+const summary = await seedDemo(store, config);
+await store.close();
 console.log(JSON.stringify({ dbPath: config.dbPath, ...summary }));

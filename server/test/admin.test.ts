@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config';
-import { migrate, openDatabase } from '../src/db';
 import { seedDemo } from '../src/demo';
+import { openStore } from '../src/storage/open';
 import { MORNING, testConfig } from './helpers';
 
 const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
@@ -11,10 +11,12 @@ const ADMIN = path.join(REPO_ROOT, 'server', 'src', 'admin.ts');
 
 describe('operator command line', () => {
   const config = testConfig();
-  const db = openDatabase(config.dbPath);
-  migrate(db);
-  seedDemo(db, config);
-  db.close();
+  beforeAll(async () => {
+    const store = await openStore(config);
+    await store.migrate();
+    await seedDemo(store, config);
+    await store.close();
+  });
   const admin = (...args: string[]) => {
     const run = spawnSync(TSX, [ADMIN, ...args], {
       env: { ...process.env, DB_PATH: config.dbPath, TRESVELA_NOW: MORNING },

@@ -110,18 +110,15 @@ describe('development sign-in and tokens', () => {
   it('keeps at most ten live refresh tokens per player and purges expired ones', async () => {
     const first = await server.login('muchas@test.cu');
     const id = first.id;
-    server.db
-      .prepare(
-        "INSERT INTO refresh_tokens (token_hash, player_id, created_at, expires_at) VALUES ('viejo', ?, '', 1)",
-      )
-      .run(id);
+    await server.store.run(
+      "INSERT INTO refresh_tokens (token_hash, player_id, created_at, expires_at) VALUES ('viejo', ?, '', 1)",
+      id,
+    );
     const sessions = [first];
     for (let i = 0; i < 14; i++) sessions.push(await server.login('muchas@test.cu'));
-    const rows = server.db.prepare('SELECT COUNT(*) FROM refresh_tokens WHERE player_id = ?').pluck().get(id);
+    const rows = await server.store.value('SELECT COUNT(*) FROM refresh_tokens WHERE player_id = ?', id);
     expect(rows).toBe(10);
-    expect(server.db.prepare('SELECT COUNT(*) FROM refresh_tokens WHERE expires_at <= 1').pluck().get()).toBe(
-      0,
-    );
+    expect(await server.store.value('SELECT COUNT(*) FROM refresh_tokens WHERE expires_at <= 1')).toBe(0);
     const renew = async (s: Session) =>
       (await server.call('POST', '/api/refresh', { body: { refreshToken: s.refreshToken } })).status;
     expect(await renew(sessions[4]!)).toBe(401); // the oldest went
@@ -154,19 +151,21 @@ describe('development sign-in and tokens', () => {
     };
     const first = await deposit('REF01');
     const second = await deposit('REF02');
-    ops.rejectDeposit(server.db, first);
+    await ops.rejectDeposit(server.store, first);
     expect(await balance()).toBe(0);
-    expect(ops.approveDeposit(server.db, second)).toMatchObject({ referralBonus: { amount: 50 } });
+    expect(await ops.approveDeposit(server.store, second)).toMatchObject({ referralBonus: { amount: 50 } });
     expect(await balance()).toBe(50);
-    ops.approveDeposit(server.db, await deposit('REF03'));
+    await ops.approveDeposit(server.store, await deposit('REF03'));
     expect(await balance()).toBe(50);
     expect((await figures()).body).toMatchObject({ total_referred: 1, total_earned: 50 });
 
-    ops.setReferral(server.db, false);
+    await ops.setReferral(server.store, false);
     await server.login('ahijado3@test.cu', 'Tres', { referralCode: code });
-    expect((await figures()).body.total_referred).toBe(1);
+    expect(
+      (await server.call('GET', '/api/referral/my-code', { token: referrer.token })).body.total_referred,
+    ).toBe(1);
     expect((await server.call('GET', '/api/referral/status')).body.active).toBe(false);
-    ops.setReferral(server.db, true);
+    await ops.setReferral(server.store, true);
   });
 
   describe('every authorised route answers 401 JSON', () => {
@@ -198,7 +197,13 @@ describe('development sign-in and tokens', () => {
         async () => {
           const session = await server.login('expired@test.cu');
           const earlier = makeClock(Date.parse(MORNING) - Date.now() - 3_600_000);
-          const old = new TokenService(server.db, loadSigningSecret(server.config.dataDir), earlier, 900, 1);
+          const old = new TokenService(
+            server.store,
+            loadSigningSecret(server.config.dataDir),
+            earlier,
+            900,
+            1,
+          );
           return old.issueAccess(session.id);
         },
       ],
@@ -206,7 +211,7 @@ describe('development sign-in and tokens', () => {
         'revoked session',
         async () => {
           const session = await server.login('revoked@test.cu');
-          ops.revoke(server.db, 'revoked@test.cu');
+          await ops.revoke(server.store, 'revoked@test.cu');
           return session.token;
         },
       ],
@@ -225,7 +230,7 @@ describe('development sign-in and tokens', () => {
 
     it('a revoked player cannot renew either', async () => {
       const session = await server.login('gone@test.cu');
-      ops.revoke(server.db, 'gone@test.cu');
+      await ops.revoke(server.store, 'gone@test.cu');
       const answer = await server.call('POST', '/api/refresh', {
         body: { refreshToken: session.refreshToken },
       });

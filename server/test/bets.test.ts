@@ -22,8 +22,8 @@ describe('bets', () => {
     server = await startServer();
     ana = await server.login('ana@test.cu', 'Ana');
     beto = await server.login('beto@test.cu', 'Beto');
-    ops.credit(server.db, 'ana@test.cu', 10_000);
-    ops.credit(server.db, 'beto@test.cu', 100);
+    await ops.credit(server.store, 'ana@test.cu', 10_000);
+    await ops.credit(server.store, 'beto@test.cu', 100);
   });
   afterAll(() => server.close());
 
@@ -151,19 +151,19 @@ describe('bets', () => {
   it('refuses what the balance, the draw or the service do not allow, and stores nothing', async () => {
     const count = (await history(beto)).length;
     const fijo = { items: [{ number: '07', amount: 1 }] };
-    const cases: [() => void, Record<string, unknown>, number, string | RegExp, () => void][] = [
+    const cases: [() => unknown, Record<string, unknown>, number, string | RegExp, () => unknown][] = [
       [() => {}, { items: [{ number: '07', amount: 100.01 }] }, 409, 'Saldo insuficiente.', () => {}],
       [() => {}, { ...fijo, period: 'NOCHE' }, 409, /no está abierto/, () => {}],
       [
-        () => ops.closeDraw(server.db, 'FLORIDA'),
+        async () => await ops.closeDraw(server.store, 'FLORIDA'),
         fijo,
         409,
         'Los juegos están cerrados.',
-        () => ops.followSchedule(server.db, 'FLORIDA'),
+        async () => await ops.followSchedule(server.store, 'FLORIDA'),
       ],
       [
-        () =>
-          ops.publishResult(server.db, {
+        async () =>
+          await ops.publishResult(server.store, {
             lottery: 'FLORIDA',
             period: 'MEDIODIA',
             fijo: '000',
@@ -173,20 +173,20 @@ describe('bets', () => {
         fijo,
         409,
         'Los juegos están cerrados.',
-        () => server.db.prepare("DELETE FROM results WHERE draw_date = '2025-03-07'").run(),
+        () => server.store.run("DELETE FROM results WHERE draw_date = '2025-03-07'"),
       ],
       [
-        () => ops.setMaintenance(server.db, true, 'Mantenimiento programado'),
+        async () => await ops.setMaintenance(server.store, true, 'Mantenimiento programado'),
         fijo,
         503,
         'Mantenimiento programado',
-        () => ops.setMaintenance(server.db, false),
+        async () => await ops.setMaintenance(server.store, false),
       ],
     ];
     for (const [setUp, body, status, message, tearDown] of cases) {
-      setUp();
+      await setUp();
       const answer = await place(beto, 'fijo', body);
-      tearDown();
+      await tearDown();
       expect(answer.status).toBe(status);
       expect(answer.body.success).toBe(false);
       expect(answer.body.message).toMatch(message);
@@ -197,13 +197,13 @@ describe('bets', () => {
 
   it('clearing hides the bets from the history only; settlement still pays them', async () => {
     const carla = await server.login('carla@test.cu');
-    ops.credit(server.db, 'carla@test.cu', 10);
+    await ops.credit(server.store, 'carla@test.cu', 10);
     await place(carla, 'fijo', { items: [{ number: '99', amount: 1 }], lottery: 'NEWYORK', period: 'TARDE' });
     const cleared = await server.call('POST', '/api/bets/history/clear', { token: carla.token });
     expect(cleared.status).toBe(200);
     expect(cleared.body.success).toBe(true);
     expect(await history(carla)).toEqual([]);
-    ops.publishResult(server.db, {
+    await ops.publishResult(server.store, {
       lottery: 'NEWYORK',
       period: 'TARDE',
       fijo: '199',
@@ -253,13 +253,13 @@ describe('settlement', () => {
   ])('%s', async (_label, game, body, prize) => {
     const email = `${game}-${Math.random().toString(36).slice(2)}@test.cu`;
     const player = await server.login(email);
-    ops.credit(server.db, email, 100);
+    await ops.credit(server.store, email, 100);
     const placed = await server.call('POST', `/api/bets/${game}`, {
       token: player.token,
       body: { ...body, ...draw },
     });
     expect(placed.status).toBe(201);
-    const paid = ops.publishResult(server.db, {
+    const paid = await ops.publishResult(server.store, {
       lottery: 'FLORIDA',
       period: 'MEDIODIA',
       ...result,
@@ -271,17 +271,17 @@ describe('settlement', () => {
     expect(bet).toMatchObject({ status: prize > 0 ? 'won' : 'lost', prize });
     const after = (await server.call('GET', '/api/balance', { token: player.token })).body.balance as number;
     expect(after).toBeCloseTo(100 - (bet?.total as number) + prize, 2);
-    server.db.prepare('DELETE FROM results WHERE draw_date = ?').run(TODAY);
+    server.store.run('DELETE FROM results WHERE draw_date = ?', TODAY);
   });
 
   it('a number paired with itself wins when it is drawn twice', async () => {
     const player = await server.login('doble@test.cu');
-    ops.credit(server.db, 'doble@test.cu', 10);
+    await ops.credit(server.store, 'doble@test.cu', 10);
     await server.call('POST', '/api/bets/parlet', {
       token: player.token,
       body: { items: [{ a: '45', b: '45', amount: 1 }], ...draw },
     });
-    ops.publishResult(server.db, {
+    await ops.publishResult(server.store, {
       lottery: 'FLORIDA',
       period: 'MEDIODIA',
       fijo: '545',
@@ -289,20 +289,24 @@ describe('settlement', () => {
       date: TODAY,
     });
     expect((await server.call('GET', '/api/balance', { token: player.token })).body.balance).toBe(1009);
-    server.db.prepare('DELETE FROM results WHERE draw_date = ?').run(TODAY);
+    server.store.run('DELETE FROM results WHERE draw_date = ?', TODAY);
   });
 
   it('pays exactly once when published twice, at the tariff of the moment of the bet', async () => {
     const player = await server.login('una-vez@test.cu');
-    ops.credit(server.db, 'una-vez@test.cu', 10);
+    await ops.credit(server.store, 'una-vez@test.cu', 10);
     await server.call('POST', '/api/bets/fijo', {
       token: player.token,
       body: { items: [{ number: '23', amount: 1 }], ...draw },
     });
-    ops.setTariff(server.db, 'fijo', 90);
+    await ops.setTariff(server.store, 'fijo', 90);
     const clock = { now: Date.parse(MORNING) };
-    const first = ops.publishResult(server.db, { lottery: 'florida', period: 'mediodia', ...result }, clock);
-    const second = ops.publishResult(server.db, {
+    const first = await ops.publishResult(
+      server.store,
+      { lottery: 'florida', period: 'mediodia', ...result },
+      clock,
+    );
+    const second = await ops.publishResult(server.store, {
       lottery: 'FLORIDA',
       period: 'MEDIODIA',
       ...result,
@@ -310,16 +314,16 @@ describe('settlement', () => {
     });
     expect(first).toMatchObject({ alreadyPublished: false, settled: 1, won: 1, paid: 75 });
     expect(second).toMatchObject({ alreadyPublished: true, settled: 0, paid: 0 });
-    expect(() =>
-      ops.publishResult(server.db, {
+    await expect(
+      ops.publishResult(server.store, {
         lottery: 'FLORIDA',
         period: 'MEDIODIA',
         fijo: '999',
         corridos: ['00', '11'],
         date: TODAY,
       }),
-    ).toThrow(/ya tiene resultado/);
+    ).rejects.toThrow(/ya tiene resultado/);
     expect((await server.call('GET', '/api/balance', { token: player.token })).body.balance).toBe(84);
-    expect(moneyCheck(server.db)).toMatchObject({ mismatched: 0, negative: 0 });
+    expect(await moneyCheck(server.store)).toMatchObject({ mismatched: 0, negative: 0 });
   });
 });

@@ -19,9 +19,15 @@ describe('the app client against the reference backend', () => {
 
   beforeAll(async () => {
     server = await startServer();
-    server.db
-      .prepare('INSERT INTO payment_methods (name, account_number, phone_number) VALUES (?, ?, ?), (?, ?, ?)')
-      .run('BANDEC', '9205 0699 9123 4567', '52345678', 'METROPOLITANO', '9224 9598 1111 2222', '54567890');
+    await server.store.run(
+      'INSERT INTO payment_methods (name, account_number, phone_number) VALUES (?, ?, ?), (?, ?, ?)',
+      'BANDEC',
+      '9205 0699 9123 4567',
+      '52345678',
+      'METROPOLITANO',
+      '9224 9598 1111 2222',
+      '54567890',
+    );
     const friend = await server.login('amigo@tresvela.test', 'Amigo Fiel');
     other = { id: friend.id, token: friend.token };
     platform.use({
@@ -42,8 +48,8 @@ describe('the app client against the reference backend', () => {
     await server.close();
   });
 
-  beforeEach(() => {
-    ops.setMaintenance(server.db, false);
+  beforeEach(async () => {
+    await ops.setMaintenance(server.store, false);
   });
 
   it('signs in, reads the configuration and the referral programme', async () => {
@@ -77,7 +83,7 @@ describe('the app client against the reference backend', () => {
 
   it('reads balance, draw status, cut-offs, period, limits, results and tariffs', async () => {
     expect(await ApiService.fetchBalance()).toBe(0);
-    ops.credit(server.db, 'jugador@tresvela.test', 2000);
+    await ops.credit(server.store, 'jugador@tresvela.test', 2000);
     expect(await ApiService.fetchBalance()).toBe(2000);
 
     const status = await ApiService.fetchClosureStatus('FLORIDA');
@@ -101,7 +107,7 @@ describe('the app client against the reference backend', () => {
     const limits = await ApiService.fetchLimits();
     expect(limits).toMatchObject({ success: true, capped: { fijo: [], corridos: [], centenas: [] } });
 
-    ops.publishResult(server.db, {
+    await ops.publishResult(server.store, {
       lottery: 'GEORGIA',
       period: 'NOCHE',
       fijo: '318',
@@ -165,7 +171,7 @@ describe('the app client against the reference backend', () => {
     expect(history.bets[4]).toMatchObject({ lottery: 'FLORIDA', period: 'MEDIODIA', total: 15.5 });
     expect(Number.isNaN(Date.parse(String(history.bets[0]?.created_at)))).toBe(false);
 
-    ops.publishResult(server.db, {
+    await ops.publishResult(server.store, {
       lottery: 'FLORIDA',
       period: 'MEDIODIA',
       fijo: '107',
@@ -182,7 +188,7 @@ describe('the app client against the reference backend', () => {
     expect(closed).toEqual({ success: false, message: 'Los juegos están cerrados.' });
     const poor = await ApiService.placeParletBet([{ a: '01', b: '02', amount: 1_000_000 }], 'GEORGIA');
     expect(poor).toEqual({ success: false, message: 'Saldo insuficiente.' });
-    ops.setMaintenance(server.db, true, 'Mantenimiento de prueba');
+    await ops.setMaintenance(server.store, true, 'Mantenimiento de prueba');
     expect((await ApiService.fetchClosureStatus('GEORGIA')).message).toBe('Mantenimiento de prueba');
     expect(await ApiService.placeCandadoBet('GEORGIA', ['01', '02', '03'], 1)).toEqual({
       success: false,
@@ -297,7 +303,7 @@ describe('the app client against the reference backend', () => {
     expect(await ApiService.clearBetHistory()).toBe(true);
     expect((await ApiService.fetchBetHistoryMeta()).bets).toEqual([]);
 
-    ops.revoke(server.db, 'jugador@tresvela.test');
+    await ops.revoke(server.store, 'jugador@tresvela.test');
     await expect(ApiService.fetchBalance()).rejects.toBeInstanceOf(SessionExpiredError);
     expect(await SessionManager.getSession()).toBeNull();
   });

@@ -1,16 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../src/db';
 import { DEFAULT_SCHEDULE, DrawClock, type Lottery, parseSchedule } from '../src/domain/schedule';
 import * as ops from '../src/ops';
+import { openStore } from '../src/storage/open';
+import type { Store } from '../src/storage/store';
 import { type Running, startServer, TODAY, testConfig } from './helpers';
 
 const at = (hhmm: string) => Date.parse(`${TODAY}T${hhmm}:00-05:00`);
 
 describe('draw schedule', () => {
   const config = testConfig();
-  const db = openDatabase(config.dbPath);
-  migrate(db);
-  const draws = new DrawClock(db, DEFAULT_SCHEDULE, 'America/Havana');
+  let db: Store;
+  beforeAll(async () => {
+    db = await openStore(config);
+    await db.migrate();
+  });
+  afterAll(() => db.close());
+  const draws = new DrawClock(DEFAULT_SCHEDULE, 'America/Havana');
+  const state = (lottery: Lottery, ms: number) => draws.state(db, lottery, ms);
   const publish = (lottery: Lottery, period: string) =>
     ops.publishResult(db, { lottery, period, fijo: '123', corridos: ['45', '67'], date: TODAY });
 
@@ -28,22 +34,22 @@ describe('draw schedule', () => {
     ['GEORGIA', '20:00', ['MEDIODIA', 'TARDE'], 'NOCHE', false, null],
     ['NEWYORK', '15:59', [], 'TARDE', true, `${TODAY}T16:00:00-05:00`],
     ['NEWYORK', '16:00', ['TARDE'], 'NOCHE', false, null],
-  ] as const)('%s at %s after %j: %s closed=%s', (lottery, time, before, period, closed, until) => {
-    db.exec('DELETE FROM results');
-    for (const p of before) publish(lottery, p);
-    expect(draws.state(lottery, at(time))).toMatchObject({ period, closed, until, date: TODAY });
+  ] as const)('%s at %s after %j: %s closed=%s', async (lottery, time, before, period, closed, until) => {
+    await db.run('DELETE FROM results');
+    for (const p of before) await publish(lottery, p);
+    expect(await state(lottery, at(time))).toMatchObject({ period, closed, until, date: TODAY });
   });
 
-  it('a published period stays closed even when the operator opens the draw', () => {
-    db.exec('DELETE FROM results');
-    ops.openDraw(db, 'FLORIDA');
-    expect(draws.state('FLORIDA', at('13:10')).closed).toBe(false);
-    publish('FLORIDA', 'NOCHE');
-    expect(draws.state('FLORIDA', at('13:10')).closed).toBe(true);
-    ops.closeDraw(db, 'florida', '14:00');
-    expect(draws.state('FLORIDA', at('09:00'))).toMatchObject({ closed: true, until: '14:00' });
-    ops.followSchedule(db, 'FLORIDA');
-    expect(draws.state('FLORIDA', at('09:00')).closed).toBe(false);
+  it('a published period stays closed even when the operator opens the draw', async () => {
+    await db.run('DELETE FROM results');
+    await ops.openDraw(db, 'FLORIDA');
+    expect((await state('FLORIDA', at('13:10'))).closed).toBe(false);
+    await publish('FLORIDA', 'NOCHE');
+    expect((await state('FLORIDA', at('13:10'))).closed).toBe(true);
+    await ops.closeDraw(db, 'florida', '14:00');
+    expect(await state('FLORIDA', at('09:00'))).toMatchObject({ closed: true, until: '14:00' });
+    await ops.followSchedule(db, 'FLORIDA');
+    expect((await state('FLORIDA', at('09:00'))).closed).toBe(false);
   });
 
   it('reads a schedule from JSON and refuses an inconsistent one', () => {
@@ -77,7 +83,7 @@ describe('draw endpoints', () => {
   afterAll(() => server.close());
 
   it('status answers every key the app reads', async () => {
-    ops.setAnnouncement(server.db, true, '¡Bono del 10% hoy! 🎉');
+    await ops.setAnnouncement(server.store, true, '¡Bono del 10% hoy! 🎉');
     const answer = await server.call('GET', '/api/bets/status?lottery=GEORGIA');
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
@@ -94,13 +100,13 @@ describe('draw endpoints', () => {
       lottery: 'GEORGIA',
     });
     expect(answer.body.server_time).toMatch(/^2025-03-07T10:0\d:\d\d-05:00$/);
-    ops.setMaintenance(server.db, true, 'Volvemos a las 3 PM');
+    await ops.setMaintenance(server.store, true, 'Volvemos a las 3 PM');
     expect((await server.call('GET', '/api/bets/status?lottery=FLORIDA')).body).toMatchObject({
       maintenance: true,
       maintenance_message: 'Volvemos a las 3 PM',
     });
-    ops.setMaintenance(server.db, false);
-    ops.setAnnouncement(server.db, false);
+    await ops.setMaintenance(server.store, false);
+    await ops.setAnnouncement(server.store, false);
     expect((await server.call('GET', '/api/bets/status?lottery=MIAMI')).status).toBe(400);
   });
 
@@ -116,7 +122,7 @@ describe('draw endpoints', () => {
   });
 
   it('results of a day per draw and period, with the date', async () => {
-    ops.publishResult(server.db, {
+    await ops.publishResult(server.store, {
       lottery: 'GEORGIA',
       period: 'NOCHE',
       fijo: '907',
@@ -140,7 +146,7 @@ describe('draw endpoints', () => {
   });
 
   it('tariffs with their update time', async () => {
-    ops.setTariff(server.db, 'fijo', 80);
+    await ops.setTariff(server.store, 'fijo', 80);
     const answer = await server.call('GET', '/api/results/tariffs');
     expect(answer.body).toMatchObject({
       success: true,
@@ -151,9 +157,9 @@ describe('draw endpoints', () => {
 
   it('limits list the numbers whose stake reached the cap, centenas by digit', async () => {
     const player = await server.login('tope@test.cu');
-    ops.credit(server.db, 'tope@test.cu', 1000);
-    ops.setCap(server.db, 'fijo', 100);
-    ops.setCap(server.db, 'centenas', 50);
+    await ops.credit(server.store, 'tope@test.cu', 1000);
+    await ops.setCap(server.store, 'fijo', 100);
+    await ops.setCap(server.store, 'centenas', 50);
     const bet = (game: string, items: unknown[]) =>
       server.call('POST', `/api/bets/${game}`, {
         token: player.token,
@@ -178,8 +184,8 @@ describe('draw endpoints', () => {
     expect(over.body.message).toBe('El número 08 alcanzó el límite de apuestas de hoy.');
     expect((await bet('fijo', [{ number: '08', amount: 1 }])).status).toBe(201);
     expect((await bet('centenas', [{ centena: '710', amount: 1 }])).status).toBe(409);
-    ops.setCap(server.db, 'fijo', 0);
-    ops.setCap(server.db, 'centenas', 0);
+    await ops.setCap(server.store, 'fijo', 0);
+    await ops.setCap(server.store, 'centenas', 0);
     expect((await server.call('GET', '/api/limits')).body.capped).toEqual({
       fijo: [],
       corridos: [],

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { devIdentityToken } from '../src/auth/google';
 import { type Config, loadConfig } from '../src/config';
-import { type DB, migrate, openDatabase } from '../src/db';
+import { openStore } from '../src/storage/open';
+import type { Queries, Store } from '../src/storage/store';
 
 /** A Friday morning in Havana: Florida MEDIODIA, Georgia MEDIODIA and New York TARDE are open. */
 export const MORNING = '2025-03-07T10:00:00-05:00';
@@ -36,7 +37,7 @@ export interface Answer {
 
 export interface Running {
   app: FastifyInstance;
-  db: DB;
+  store: Store;
   config: Config;
   base: string;
   call(
@@ -58,9 +59,9 @@ export interface Session {
 /** A real server on a loopback port, over a temporary database. */
 export async function startServer(env: Record<string, string> = {}): Promise<Running> {
   const config = testConfig(env);
-  const db = openDatabase(config.dbPath);
-  migrate(db);
-  const app = await buildServer(config, { db });
+  const store = await openStore(config);
+  await store.migrate();
+  const app = await buildServer(config, { store });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -100,29 +101,28 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 
   return {
     app,
-    db,
+    store,
     config,
     base,
     call,
     login,
     close: async () => {
       await app.close();
-      db.close();
+      await store.close();
       fs.rmSync(path.dirname(config.dbPath), { recursive: true, force: true });
     },
   };
 }
 
 /** Sum of balances, and each balance checked against its ledger entries. */
-export function moneyCheck(db: DB): { balances: number; mismatched: number; negative: number } {
-  const balances = db.prepare('SELECT COALESCE(SUM(balance_cents), 0) FROM players').pluck().get() as number;
-  const mismatched = db
-    .prepare(
-      `SELECT COUNT(*) FROM players p
-        WHERE p.balance_cents <> (SELECT COALESCE(SUM(delta_cents), 0) FROM ledger l WHERE l.player_id = p.id)`,
-    )
-    .pluck()
-    .get() as number;
-  const negative = db.prepare('SELECT COUNT(*) FROM players WHERE balance_cents < 0').pluck().get() as number;
+export async function moneyCheck(
+  q: Queries,
+): Promise<{ balances: number; mismatched: number; negative: number }> {
+  const balances = (await q.value<number>('SELECT COALESCE(SUM(balance_cents), 0) FROM players'))!;
+  const mismatched = (await q.value<number>(
+    `SELECT COUNT(*) FROM players p
+      WHERE p.balance_cents <> (SELECT COALESCE(SUM(delta_cents), 0) FROM ledger l WHERE l.player_id = p.id)`,
+  ))!;
+  const negative = (await q.value<number>('SELECT COUNT(*) FROM players WHERE balance_cents < 0'))!;
   return { balances, mismatched, negative };
 }

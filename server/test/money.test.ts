@@ -26,7 +26,7 @@ describe('money under concurrency', () => {
     players = [];
     for (let i = 0; i < PLAYERS; i++) {
       players.push(await server.login(`p${i}@test.cu`, `Jugador ${i}`));
-      ops.credit(server.db, `p${i}@test.cu`, START_CUP);
+      await ops.credit(server.store, `p${i}@test.cu`, START_CUP);
     }
   });
   afterAll(() => server.close());
@@ -106,14 +106,13 @@ describe('money under concurrency', () => {
     await Promise.all(jobs);
 
     const initial = PLAYERS * START_CUP * 100;
-    const check = moneyCheck(server.db);
+    const check = await moneyCheck(server.store);
     expect(check).toMatchObject({ mismatched: 0, negative: 0 });
     expect(check.balances).toBe(initial - accepted.betCents - accepted.stakeCents + accepted.winCents);
 
-    const stored = server.db.prepare('SELECT id, total_cents FROM bets ORDER BY id').all() as {
-      id: number;
-      total_cents: number;
-    }[];
+    const stored = await server.store.all<{ id: number; total_cents: number }>(
+      'SELECT id, total_cents FROM bets ORDER BY id',
+    );
     expect(stored.map((b) => b.id)).toEqual([...accepted.betIds].sort((a, b) => a - b));
     expect(stored.reduce((sum, b) => sum + b.total_cents, 0)).toBe(accepted.betCents);
     expect(accepted.betIds.length).toBeGreaterThan(50);
@@ -129,16 +128,15 @@ describe('money under concurrency', () => {
       corridos: ['12', '40'] as [string, string],
       date: TODAY,
     };
-    const first = ops.publishResult(server.db, result);
-    ops.publishResult(server.db, result);
-    const prizes = server.db
-      .prepare("SELECT COALESCE(SUM(delta_cents), 0) FROM ledger WHERE kind = 'prize'")
-      .pluck()
-      .get() as number;
+    const first = await ops.publishResult(server.store, result);
+    await ops.publishResult(server.store, result);
+    const prizes = await server.store.value<number>(
+      "SELECT COALESCE(SUM(delta_cents), 0) FROM ledger WHERE kind = 'prize'",
+    );
     expect(prizes).toBe(Math.round(first.paid * 100));
-    expect(server.db.prepare("SELECT COUNT(*) FROM bets WHERE status = 'pending'").pluck().get()).toBe(0);
-    const after = moneyCheck(server.db);
+    expect(await server.store.value("SELECT COUNT(*) FROM bets WHERE status = 'pending'")).toBe(0);
+    const after = await moneyCheck(server.store);
     expect(after).toMatchObject({ mismatched: 0, negative: 0 });
-    expect(after.balances).toBe(check.balances + prizes);
+    expect(after.balances).toBe(check.balances + prizes!);
   });
 });

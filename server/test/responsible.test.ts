@@ -25,7 +25,7 @@ describe('responsible play', () => {
   const player = async (cup = 1000): Promise<Session & { email: string }> => {
     const email = `rj${++serial}@test.cu`;
     const session = await server.login(email, `Jugador ${serial}`);
-    if (cup > 0) ops.credit(server.db, email, cup);
+    if (cup > 0) await ops.credit(server.store, email, cup);
     return { ...session, email };
   };
   const post = (s: Session, route: string, body: unknown) =>
@@ -102,12 +102,20 @@ describe('responsible play', () => {
     ])('%s', async (_case, steps, expected) => {
       const me = await player(0);
       for (const [kind, cup, when] of steps) {
-        setLimit(server.db, me.id, kind, cup === null ? null : cup * 100, at(when));
+        await server.store.transaction((tx) =>
+          setLimit(tx, me.id, kind, cup === null ? null : cup * 100, at(when)),
+        );
       }
       const [kind, , last] = steps[steps.length - 1]!;
       const lastMs = Date.parse(last);
-      const before = responsibleStatus(server.db, me.id, { nowMs: lastMs + 24 * HOUR - 1, timeZone: ZONE });
-      const after = responsibleStatus(server.db, me.id, { nowMs: lastMs + 24 * HOUR, timeZone: ZONE });
+      const before = await responsibleStatus(server.store, me.id, {
+        nowMs: lastMs + 24 * HOUR - 1,
+        timeZone: ZONE,
+      });
+      const after = await responsibleStatus(server.store, me.id, {
+        nowMs: lastMs + 24 * HOUR,
+        timeZone: ZONE,
+      });
       expect(before.limits[kind]).toBe(expected.now);
       if (expected.waiting === 'none') expect(before.pending[kind]).toBeNull();
       else
@@ -196,11 +204,13 @@ describe('responsible play', () => {
       ],
     ])('days follow the draws’ zone: %s', async (_case, first, second, secondAllowed) => {
       const me = await player(0);
-      setLimit(server.db, me.id, 'stake_daily', 1000, at('2025-03-01T00:00:00-05:00'));
-      checkStake(server.db, me.id, 800, at(first));
-      const again = () => checkStake(server.db, me.id, 800, at(second));
-      if (secondAllowed) expect(again).not.toThrow();
-      else expect(again).toThrow('Límite diario de apuestas: te quedan $2.00.');
+      await server.store.transaction((tx) =>
+        setLimit(tx, me.id, 'stake_daily', 1000, at('2025-03-01T00:00:00-05:00')),
+      );
+      await server.store.transaction((tx) => checkStake(tx, me.id, 800, at(first)));
+      const again = server.store.transaction((tx) => checkStake(tx, me.id, 800, at(second)));
+      if (secondAllowed) await expect(again).resolves.toBeUndefined();
+      else await expect(again).rejects.toThrow('Límite diario de apuestas: te quedan $2.00.');
     });
 
     it('bets that arrive together never pass the limit between them', async () => {
@@ -218,12 +228,12 @@ describe('responsible play', () => {
       expect(accepted).toBe(25);
       expect(answers.every((a) => [200, 201, 409].includes(a.status))).toBe(true);
       expect((await status(me)).used).toMatchObject({ stake_daily: 25 });
-      const stakes = server.db
-        .prepare("SELECT -SUM(delta_cents) FROM ledger WHERE player_id = ? AND kind IN ('bet', 'slot_stake')")
-        .pluck()
-        .get(me.id);
+      const stakes = await server.store.value(
+        "SELECT -SUM(delta_cents) FROM ledger WHERE player_id = ? AND kind IN ('bet', 'slot_stake')",
+        me.id,
+      );
       expect(stakes).toBe(2500);
-      expect(moneyCheck(server.db).mismatched).toBe(0);
+      expect((await moneyCheck(server.store)).mismatched).toBe(0);
     });
   });
 
@@ -237,8 +247,8 @@ describe('responsible play', () => {
       const over = await post(me, '/api/deposit/request', { amount: 50, transactionId: 'AAAA2' });
       expect(over.status).toBe(409);
       expect(over.body.message).toBe('Límite diario de depósitos: te quedan $40.00.');
-      const report = ops.listDeposits(server.db, 'pending').find((d) => d.email === me.email)!;
-      ops.rejectDeposit(server.db, report.id);
+      const report = (await ops.listDeposits(server.store, 'pending')).find((d) => d.email === me.email)!;
+      await ops.rejectDeposit(server.store, report.id);
       expect((await post(me, '/api/deposit/request', { amount: 50, transactionId: 'AAAA2' })).status).toBe(
         201,
       );
@@ -283,18 +293,22 @@ describe('responsible play', () => {
     ])('%s', async (_case, limits, earlier, cup, refusal) => {
       const me = await player(0);
       for (const [kind, limit] of Object.entries(limits)) {
-        setLimit(server.db, me.id, kind as LimitKind, limit * 100, at('2025-02-01T00:00:00-05:00'));
+        await server.store.transaction((tx) =>
+          setLimit(tx, me.id, kind as LimitKind, limit * 100, at('2025-02-01T00:00:00-05:00')),
+        );
       }
       for (const [i, created] of earlier.entries()) {
-        server.db
-          .prepare(
-            'INSERT INTO deposits (player_id, amount_cents, transaction_id, created_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(me.id, 20000, `OLD${i}0`, created);
+        await server.store.run(
+          'INSERT INTO deposits (player_id, amount_cents, transaction_id, created_at) VALUES (?, ?, ?, ?)',
+          me.id,
+          20000,
+          `OLD${i}0`,
+          created,
+        );
       }
-      const report = () => checkDeposit(server.db, me.id, cup * 100, at(MORNING));
-      if (refusal === null) expect(report).not.toThrow();
-      else expect(report).toThrow(refusal);
+      const report = server.store.transaction((tx) => checkDeposit(tx, me.id, cup * 100, at(MORNING)));
+      if (refusal === null) await expect(report).resolves.toBeUndefined();
+      else await expect(report).rejects.toThrow(refusal);
     });
   });
 
@@ -368,13 +382,13 @@ describe('responsible play', () => {
       expect(answer.body.message).toBe('Duración de pausa inválida: 1, 7, 30 o 42 días.');
     });
 
-    it('is listed by the operator command with the limits', () => {
-      expect(ops.responsible(server.db, me.email, { now: Date.parse(MORNING) })).toMatchObject({
+    it('is listed by the operator command with the limits', async () => {
+      expect(await ops.responsible(server.store, me.email, { now: Date.parse(MORNING) })).toMatchObject({
         email: me.email,
         limits: { stake_daily: 5, deposit_daily: null },
         timeout_until: expect.stringMatching(/^2025-03-14T11:00/),
       });
-      expect(() => ops.responsible(server.db, 'nadie@test.cu')).toThrow(/No existe el jugador/);
+      await expect(ops.responsible(server.store, 'nadie@test.cu')).rejects.toThrow(/No existe el jugador/);
     });
   });
 });

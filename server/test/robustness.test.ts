@@ -91,7 +91,7 @@ describe('bad input never reaches a 500', () => {
   beforeAll(async () => {
     server = await startServer();
     player = await server.login('robusto@test.cu');
-    ops.credit(server.db, 'robusto@test.cu', 10);
+    await ops.credit(server.store, 'robusto@test.cu', 10);
   });
   afterAll(() => server.close());
 

@@ -38,7 +38,7 @@ describe('slot endpoints', () => {
     server = await startServer();
     rules = spinRules(server.config);
     player = await server.login('slot@test.cu');
-    ops.credit(server.db, 'slot@test.cu', 500);
+    await ops.credit(server.store, 'slot@test.cu', 500);
   });
   afterAll(() => server.close());
 
@@ -95,10 +95,10 @@ describe('slot endpoints', () => {
     const broke = await server.call('POST', '/api/slot/spin', { token: poor.token, body: { betAmount: 1 } });
     expect(broke.status).toBe(409);
     expect(broke.body.message).toBe('Saldo insuficiente');
-    ops.setSlot(server.db, false);
+    await ops.setSlot(server.store, false);
     expect((await server.call('GET', '/api/slot/settings')).body.active).toBe(false);
     expect((await spinFor(1)).status).toBe(409);
-    ops.setSlot(server.db, true);
+    await ops.setSlot(server.store, true);
   });
 
   it.each([
@@ -106,15 +106,16 @@ describe('slot endpoints', () => {
     [1_000, 0.1],
   ])(
     'a jackpot at a stake of %i cents pays %s of the pot and the house reseeds that share of it',
-    (stake, share) => {
-      ops.credit(server.db, 'slot@test.cu', 100);
-      const before = moneyCheck(server.db).balances;
-      const stored = server.db
-        .prepare("SELECT value FROM settings WHERE key = 'slot_jackpot_cents'")
-        .pluck()
-        .get() as string | undefined;
+    async (stake, share) => {
+      await ops.credit(server.store, 'slot@test.cu', 100);
+      const before = (await moneyCheck(server.store)).balances;
+      const stored = await server.store.value<string>(
+        "SELECT value FROM settings WHERE key = 'slot_jackpot_cents'",
+      );
       const pot = Number(stored ?? 125_000) + stake * rules.share;
-      const result = spin(server.db, player.id, stake, rules, new Date().toISOString(), () => 'SEVEN');
+      const result = await server.store.transaction((tx) =>
+        spin(tx, player.id, stake, rules, new Date().toISOString(), () => 'SEVEN'),
+      );
       const winCents = Math.floor(pot * share);
       expect(result).toMatchObject({
         isJackpot: true,
@@ -122,7 +123,7 @@ describe('slot endpoints', () => {
         jackpotCents: pot - winCents + 125_000 * share,
         winningIndices: [0, 1, 2, 3, 4],
       });
-      expect(moneyCheck(server.db)).toMatchObject({
+      expect(await moneyCheck(server.store)).toMatchObject({
         balances: before - stake + result.winCents,
         mismatched: 0,
       });
@@ -130,17 +131,18 @@ describe('slot endpoints', () => {
   );
 
   it('stops taking spins when limits set behind the operator command would pay more than the ceiling', async () => {
-    const limits = server.db.prepare("SELECT value FROM settings WHERE key = 'slot'").pluck().get();
-    server.db
-      .prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('slot', ?)")
-      .run(JSON.stringify({ active: true, minBetCents: 100, maxBetCents: 1_000 }));
+    const limits = await server.store.value<string>("SELECT value FROM settings WHERE key = 'slot'");
+    await server.store.run(
+      "INSERT INTO settings (key, value) VALUES ('slot', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      JSON.stringify({ active: true, minBetCents: 100, maxBetCents: 1_000 }),
+    );
     try {
       const answer = await spinFor(5);
       expect(answer.status).toBe(409);
       expect(answer.body.message).toBe('La tragamonedas no está disponible en este momento.');
     } finally {
-      if (limits === undefined) server.db.prepare("DELETE FROM settings WHERE key = 'slot'").run();
-      else server.db.prepare("UPDATE settings SET value = ? WHERE key = 'slot'").run(limits);
+      if (limits === undefined) await server.store.run("DELETE FROM settings WHERE key = 'slot'");
+      else await server.store.run("UPDATE settings SET value = ? WHERE key = 'slot'", limits);
     }
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { migrate, openDatabase } from '../src/db';
 import { spinRules } from '../src/domain/slot';
 import { playLine, slotReturn } from '../src/domain/slotOdds';
 import * as ops from '../src/ops';
+import { openStore } from '../src/storage/open';
 import { testConfig } from './helpers';
 
 const MAX_BET_CENTS = 10_000;
@@ -77,25 +77,26 @@ describe('slot return to player', () => {
 
   it('refuses to start when the stored maximum stake would give the edge away', async () => {
     const config = testConfig();
-    const db = openDatabase(config.dbPath);
-    migrate(db);
-    db.prepare("INSERT INTO settings (key, value) VALUES ('slot', ?)").run(
+    const store = await openStore(config);
+    await store.migrate();
+    await store.run(
+      "INSERT INTO settings (key, value) VALUES ('slot', ?)",
       JSON.stringify({ active: true, minBetCents: 100, maxBetCents: 2_000 }),
     );
-    await expect(buildServer(config, { db })).rejects.toThrow(/apuesta máxima de \$20/);
-    db.close();
+    await expect(buildServer(config, { store })).rejects.toThrow(/apuesta máxima de \$20/);
+    await store.close();
   });
 
-  it('the operator cannot lower the maximum stake past the ceiling, and the report shows the table in force', () => {
+  it('the operator cannot lower the maximum stake past the ceiling, and the report shows the table in force', async () => {
     const config = testConfig();
-    const db = openDatabase(config.dbPath);
-    migrate(db);
-    expect(() => ops.setSlotLimits(db, 1, 50, rules)).toThrow(/por encima de SLOT_RTP/);
-    expect(ops.setSlotLimits(db, 1, 500, rules)).toEqual({ min_bet: 1, max_bet: 500 });
-    const report = ops.slotReport(db, rules);
+    const db = await openStore(config);
+    await db.migrate();
+    await expect(ops.setSlotLimits(db, 1, 50, rules)).rejects.toThrow(/por encima de SLOT_RTP/);
+    expect(await ops.setSlotLimits(db, 1, 500, rules)).toEqual({ min_bet: 1, max_bet: 500 });
+    const report = await ops.slotReport(db, rules);
     expect(report).toMatchObject({ maxBet: 500, withinCeiling: true, rtpCeiling: 0.95 });
     expect(report.rtp).toBe(slotReturn(rules, 50_000).rtp);
     expect(report.jackpotOdds).toMatch(/^1 en \d+\.\d$/);
-    db.close();
+    await db.close();
   });
 });

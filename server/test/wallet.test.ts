@@ -13,13 +13,11 @@ describe('wallet', () => {
     server = await startServer();
     ana = await server.login('ana@test.cu', 'Ana Gómez');
     beto = await server.login('beto@test.cu', 'Beto Núñez');
-    ops.credit(server.db, 'ana@test.cu', 1000);
-    server.db
-      .prepare('INSERT INTO payment_methods (name, account_number, phone_number, active) VALUES (?, ?, ?, ?)')
-      .run('BANDEC', '9205 1111', '52222222', 1);
-    server.db
-      .prepare('INSERT INTO payment_methods (name, account_number, phone_number, active) VALUES (?, ?, ?, ?)')
-      .run('BPA', '9204 0000', '53333333', 0);
+    await ops.credit(server.store, 'ana@test.cu', 1000);
+    const method =
+      'INSERT INTO payment_methods (name, account_number, phone_number, active) VALUES (?, ?, ?, ?)';
+    await server.store.run(method, 'BANDEC', '9205 1111', '52222222', 1);
+    await server.store.run(method, 'BPA', '9204 0000', '53333333', 0);
   });
   afterAll(() => server.close());
 
@@ -29,9 +27,9 @@ describe('wallet', () => {
       success: true,
       methods: [{ id: 1, name: 'BANDEC', accountNumber: '9205 1111', phoneNumber: '52222222', active: true }],
     });
-    ops.setMaintenance(server.db, true, 'Cerrado por mantenimiento');
+    await ops.setMaintenance(server.store, true, 'Cerrado por mantenimiento');
     const closed = await server.call('GET', '/api/payment/details', { token: ana.token });
-    ops.setMaintenance(server.db, false);
+    await ops.setMaintenance(server.store, false);
     expect(closed.status).toBe(403);
     expect(closed.body).toEqual({ success: false, message: 'Cerrado por mantenimiento' });
   });
@@ -52,11 +50,11 @@ describe('wallet', () => {
       'Ese ID de transacción ya fue reportado. Revisa el número de tu transferencia.',
     );
     expect(await balance(beto)).toBe(0);
-    const pending = ops.listDeposits(server.db, 'pending');
+    const pending = await ops.listDeposits(server.store, 'pending');
     const mine = pending.find((d) => d.email === 'beto@test.cu')!;
     expect(mine).toMatchObject({ amount: 250, transactionId: 'AB12C' });
-    expect(ops.approveDeposit(server.db, mine.id)).toMatchObject({ balance: 250 });
-    expect(() => ops.approveDeposit(server.db, mine.id)).toThrow(/ya está approved/);
+    expect(await ops.approveDeposit(server.store, mine.id)).toMatchObject({ balance: 250 });
+    await expect(ops.approveDeposit(server.store, mine.id)).rejects.toThrow(/ya está approved/);
     expect(await balance(beto)).toBe(250);
     // Once credited, nobody can report it again.
     for (const who of [beto, ana]) {
@@ -66,20 +64,26 @@ describe('wallet', () => {
     }
     // A rejected report frees its id.
     const wrong = await report(ana, 10, 'ZZ99Z');
-    ops.rejectDeposit(server.db, wrong.body.id as number);
+    await ops.rejectDeposit(server.store, wrong.body.id as number);
     expect((await report(beto, 10, 'ZZ99Z')).status).toBe(201);
   });
 
-  it('an operator cannot approve a second report of a credited transaction id', () => {
+  it('an operator cannot approve a second report of a credited transaction id', async () => {
     const at = new Date().toISOString();
-    const insert = server.db.prepare(
-      "INSERT INTO deposits (player_id, amount_cents, transaction_id, status, created_at) VALUES (?, 1000, 'OLD01', ?, ?) RETURNING id",
-    );
+    const insert = (playerId: number, status: string) =>
+      server.store.transaction((tx) =>
+        tx.value<number>(
+          "INSERT INTO deposits (player_id, amount_cents, transaction_id, status, created_at) VALUES (?, 1000, 'OLD01', ?, ?) RETURNING id",
+          playerId,
+          status,
+          at,
+        ),
+      );
     // Reports written before the id was checked across players.
-    insert.pluck().get(ana.id, 'approved', at);
-    const duplicate = insert.pluck().get(beto.id, 'pending', at) as number;
-    expect(() => ops.approveDeposit(server.db, duplicate)).toThrow(/ya se acreditó/);
-    expect(ops.listDeposits(server.db, 'pending').some((d) => d.id === duplicate)).toBe(true);
+    await insert(ana.id, 'approved');
+    const duplicate = (await insert(beto.id, 'pending'))!;
+    await expect(ops.approveDeposit(server.store, duplicate)).rejects.toThrow(/ya se acreditó/);
+    expect((await ops.listDeposits(server.store, 'pending')).some((d) => d.id === duplicate)).toBe(true);
   });
 
   it.each([
@@ -116,7 +120,7 @@ describe('wallet', () => {
     expect(first.status).toBe(201);
     // 600 already asked for: another 600 exceeds what is left of 1000.
     expect((await ask({})).status).toBe(409);
-    const [request] = ops.listWithdrawals(server.db, 'pending');
+    const [request] = await ops.listWithdrawals(server.store, 'pending');
     expect(request).toMatchObject({
       amount: 600,
       bankCardNumber: '1234567812345678',
@@ -128,22 +132,25 @@ describe('wallet', () => {
       token: ana.token,
       body: { receiverId: beto.id, amount: 500 },
     });
-    expect(() => ops.approveWithdrawal(server.db, request!.id)).toThrow(/Saldo insuficiente/);
-    expect(ops.listWithdrawals(server.db, 'pending')).toHaveLength(1);
-    ops.credit(server.db, 'ana@test.cu', 100);
-    expect(ops.approveWithdrawal(server.db, request!.id)).toMatchObject({ status: 'approved', balance: 0 });
+    await expect(ops.approveWithdrawal(server.store, request!.id)).rejects.toThrow(/Saldo insuficiente/);
+    expect(await ops.listWithdrawals(server.store, 'pending')).toHaveLength(1);
+    await ops.credit(server.store, 'ana@test.cu', 100);
+    expect(await ops.approveWithdrawal(server.store, request!.id)).toMatchObject({
+      status: 'approved',
+      balance: 0,
+    });
     expect(await balance(ana)).toBe(0);
-    ops.setWithdrawMin(server.db, 50, 'Mínimo cincuenta');
+    await ops.setWithdrawMin(server.store, 50, 'Mínimo cincuenta');
     expect((await ask({ amount: 40 })).body.message).toBe('Mínimo cincuenta');
     expect((await server.call('GET', '/api/bets/status?lottery=FLORIDA')).body).toMatchObject({
       withdraw_min: 50,
       withdraw_min_message: 'Mínimo cincuenta',
     });
-    ops.setWithdrawMin(server.db, 500);
+    await ops.setWithdrawMin(server.store, 500);
   });
 
   it('transfers move money atomically to another existing player only', async () => {
-    ops.credit(server.db, 'ana@test.cu', 100);
+    await ops.credit(server.store, 'ana@test.cu', 100);
     const before = { ana: (await balance(ana)) as number, beto: (await balance(beto)) as number };
     const sent = await server.call('POST', '/api/balance/transfer', {
       token: ana.token,
@@ -170,7 +177,7 @@ describe('wallet', () => {
       expect(answer.body.message).toMatch(message);
     }
     expect(await balance(ana)).toBe(before.ana - 20.5);
-    expect(moneyCheck(server.db)).toMatchObject({ mismatched: 0, negative: 0 });
+    expect(await moneyCheck(server.store)).toMatchObject({ mismatched: 0, negative: 0 });
   });
 
   it('search finds others by name or e-mail, ignoring case and accents, with wildcards taken literally', async () => {

@@ -1,34 +1,8 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import type { DB } from '../db';
 import type { Clock } from '../domain/time';
+import type { Store } from '../storage/store';
 
-const KEY_FILE = 'tresvela-signing.key';
-
-/**
- * The access-token signing secret lives in the data folder. It is generated on first start and
- * never leaves that file (not logged, not in the repository).
- */
-export function loadSigningSecret(dataDir: string): Buffer {
-  const file = path.join(dataDir, KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
-  try {
-    const text = fs.readFileSync(file, 'utf8').trim();
-    if (/^[0-9a-f]{64}$/.test(text)) return Buffer.from(text, 'hex');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  const secret = randomBytes(32);
-  try {
-    fs.writeFileSync(file, secret.toString('hex'), { mode: 0o600, flag: 'wx' });
-    return secret;
-  } catch (error) {
-    // Another process wrote it first; use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadSigningSecret(dataDir);
-    throw error;
-  }
-}
+export { loadSigningSecret } from '../storage/signingKey';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -47,35 +21,19 @@ export const LIVE_REFRESH_TOKENS = 10;
  * costs more than the bet itself. Only this exact header is accepted (no other algorithm).
  */
 export class TokenService {
-  private readonly playerVersion;
-  /** Tokens whose signature was already checked: their claims, until they expire. */
+  /** Tokens whose signature was already checked: their claims, until they expire. Only a cache. */
   private readonly checked = new Map<string, { playerId: number; ver: unknown; exp: number }>();
-  private readonly insertRefresh;
-  private readonly findRefresh;
-  private readonly purgeExpired;
-  private readonly keepNewest;
-  private readonly issue: (work: () => void) => void;
 
   constructor(
-    db: DB,
+    private readonly db: Store,
     private readonly secret: Buffer,
     private readonly clock: Clock,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlDays: number,
-  ) {
-    this.playerVersion = db.prepare('SELECT token_version FROM players WHERE id = ?').pluck();
-    this.issue = (work) => db.transaction(work).immediate();
-    this.insertRefresh = db.prepare(
-      'INSERT INTO refresh_tokens (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.purgeExpired = db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?');
-    this.keepNewest = db.prepare(
-      `DELETE FROM refresh_tokens WHERE player_id = ? AND rowid NOT IN
-         (SELECT rowid FROM refresh_tokens WHERE player_id = ? ORDER BY rowid DESC LIMIT ${LIVE_REFRESH_TOKENS})`,
-    );
-    this.findRefresh = db.prepare(
-      'SELECT player_id AS playerId, expires_at AS expiresAt FROM refresh_tokens WHERE token_hash = ?',
-    );
+  ) {}
+
+  private playerVersion(playerId: number): Promise<number | undefined> {
+    return this.db.value<number>('SELECT token_version FROM players WHERE id = ?', playerId);
   }
 
   private sign(content: string): Buffer {
@@ -83,7 +41,7 @@ export class TokenService {
   }
 
   async issueAccess(playerId: number): Promise<string> {
-    const version = this.playerVersion.get(playerId) as number;
+    const version = await this.playerVersion(playerId);
     const iat = Math.floor(this.clock.now() / 1000);
     const payload = {
       ver: version,
@@ -100,25 +58,36 @@ export class TokenService {
    * A new refresh token. Expired tokens go as new ones come, and a player keeps at most
    * LIVE_REFRESH_TOKENS (the oldest goes), so signing in again and again cannot fill the table.
    */
-  issueRefresh(playerId: number): string {
+  async issueRefresh(playerId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const now = this.clock.now();
-    this.issue(() => {
-      this.purgeExpired.run(now);
-      this.insertRefresh.run(
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM refresh_tokens WHERE expires_at <= ?', now);
+      await tx.run(
+        'INSERT INTO refresh_tokens (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
         hashToken(token),
         playerId,
         new Date(now).toISOString(),
         now + this.refreshTtlDays * 86_400_000,
       );
-      this.keepNewest.run(playerId, playerId);
+      // SQLite numbers the rows itself; the PostgreSQL table carries its own sequence.
+      const order = tx.engine === 'postgres' ? 'seq' : 'rowid';
+      await tx.run(
+        `DELETE FROM refresh_tokens WHERE player_id = ? AND ${order} NOT IN
+           (SELECT ${order} FROM refresh_tokens WHERE player_id = ? ORDER BY ${order} DESC LIMIT ${LIVE_REFRESH_TOKENS})`,
+        playerId,
+        playerId,
+      );
     });
     return token;
   }
 
   /** The player behind a live refresh token, or null. */
-  redeemRefresh(token: string): number | null {
-    const row = this.findRefresh.get(hashToken(token)) as { playerId: number; expiresAt: number } | undefined;
+  async redeemRefresh(token: string): Promise<number | null> {
+    const row = await this.db.get<{ playerId: number; expiresAt: number }>(
+      'SELECT player_id AS "playerId", expires_at AS "expiresAt" FROM refresh_tokens WHERE token_hash = ?',
+      hashToken(token),
+    );
     if (!row || row.expiresAt <= this.clock.now()) return null;
     return row.playerId;
   }
@@ -127,7 +96,7 @@ export class TokenService {
     const claims = this.checked.get(token) ?? this.readSigned(token);
     if (!claims || claims.exp * 1000 <= this.clock.now()) return { ok: false };
     // The version is read on every request: revoking a player ends every token at once.
-    const version = this.playerVersion.get(claims.playerId);
+    const version = await this.playerVersion(claims.playerId);
     if (version === undefined || version !== claims.ver) return { ok: false };
     return { ok: true, playerId: claims.playerId };
   }

@@ -1,6 +1,6 @@
-import type { DB } from '../db';
 import { isRecord, Refusal } from '../http/refusal';
-import { atomically, moveMoney, scalar, sql } from './ledger';
+import type { Tx } from '../storage/store';
+import { moveMoney } from './ledger';
 import { toCents } from './money';
 import { type DrawClock, isLottery, isPeriod, type Lottery, type Period } from './schedule';
 import { getSetting } from './settings';
@@ -119,8 +119,11 @@ const MODE: Record<Game, Mode> = {
   candado: 'CANDADO',
 };
 
-/** The keys the per-number caps are counted under, with the stake each receives. */
-function capKeys(bet: BetRequest): Map<string, number> {
+/**
+ * The keys the per-number caps are counted under, with the stake each receives, in key order
+ * (every bet locks its stake rows in the same order, so two bets never wait on each other).
+ */
+function capKeys(bet: BetRequest): [string, number][] {
   const keys = new Map<string, number>();
   const add = (key: string, cents: number) => keys.set(key, (keys.get(key) ?? 0) + cents);
   if (bet.game === 'fijo' || bet.game === 'corridos') {
@@ -129,30 +132,35 @@ function capKeys(bet: BetRequest): Map<string, number> {
     // The app refuses a centena when any of its digits is capped, so the cap is kept per digit.
     for (const item of bet.items) for (const digit of new Set(item.centena!)) add(digit, item.cents);
   }
-  return keys;
+  return [...keys].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-function checkAndCountCaps(db: DB, bet: BetRequest, date: string): void {
+/**
+ * Counts the bet's stakes against the day's caps. The check is part of the upsert itself (its
+ * WHERE), so writers in different processes cannot both squeeze under the same cap.
+ */
+async function checkAndCountCaps(tx: Tx, bet: BetRequest, date: string): Promise<void> {
   if (bet.game !== 'fijo' && bet.game !== 'corridos' && bet.game !== 'centenas') return;
-  const cap = getSetting(db, 'caps')[bet.game];
-  const keys = capKeys(bet);
-  const current = sql(
-    db,
-    'SELECT cents FROM number_stakes WHERE draw_date = ? AND game = ? AND number = ?',
-    true,
-  );
-  const upsert = sql(
-    db,
-    `INSERT INTO number_stakes (draw_date, game, number, cents) VALUES (?, ?, ?, ?)
-     ON CONFLICT(draw_date, game, number) DO UPDATE SET cents = cents + excluded.cents`,
-  );
-  for (const [key, cents] of keys) {
-    const already = (current.get(date, bet.game, key) as number | undefined) ?? 0;
-    if (cap > 0 && already + cents > cap) {
+  const cap = (await getSetting(tx, 'caps'))[bet.game];
+  for (const [key, cents] of capKeys(bet)) {
+    const counted =
+      (cap <= 0 || cents <= cap) &&
+      (await tx.value<number>(
+        `INSERT INTO number_stakes (draw_date, game, number, cents) VALUES (?, ?, ?, ?)
+         ON CONFLICT(draw_date, game, number) DO UPDATE SET cents = number_stakes.cents + excluded.cents
+          WHERE ? <= 0 OR number_stakes.cents + excluded.cents <= ?
+         RETURNING cents`,
+        date,
+        bet.game,
+        key,
+        cents,
+        cap,
+        cap,
+      )) !== undefined;
+    if (!counted) {
       const what = bet.game === 'centenas' ? `El dígito ${key}` : `El número ${key}`;
       throw new Refusal(409, `${what} alcanzó el límite de apuestas de hoy.`);
     }
-    upsert.run(date, bet.game, key, cents);
   }
 }
 
@@ -162,52 +170,60 @@ export interface PlaceContext {
   nowIso: string;
 }
 
-/** Stores a checked bet and takes its stake, in one transaction. Answers the new bet's id. */
-export function placeBet(db: DB, playerId: number, bet: BetRequest, ctx: PlaceContext): number {
-  return atomically(db, () => {
-    const maintenance = getSetting(db, 'maintenance');
-    if (maintenance.on) throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
-    const state = ctx.draws.state(bet.lottery, ctx.nowMs);
-    if (state.closed) throw new Refusal(409, 'Los juegos están cerrados.');
-    if (state.period !== bet.period) {
-      throw new Refusal(409, `El sorteo ${bet.period} no está abierto. Ahora se juega ${state.period}.`);
-    }
-    const game = bet.game === 'candado' ? 'parlet' : bet.game;
-    const rate =
-      scalar<number>(db, 'SELECT multiplier FROM tariffs WHERE game = ?', game) ?? getTariffs(db).rates[game];
-    checkAndCountCaps(db, bet, state.date);
-    const betId = sql(
-      db,
-      `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      true,
-    ).get(
-      playerId,
-      MODE[bet.game],
-      bet.lottery,
-      bet.period,
-      state.date,
-      bet.totalCents,
-      rate,
-      ctx.nowIso,
-    ) as number;
-    const insertItem = sql(
-      db,
+/** The lock that orders bets on a draw period against the publication of its result. */
+export function drawLock(lottery: Lottery, period: Period, date: string): string {
+  return `draw:${lottery}:${period}:${date}`;
+}
+
+/** Stores a checked bet and takes its stake, inside the caller's transaction. Answers the new bet's id. */
+export async function placeBet(
+  tx: Tx,
+  playerId: number,
+  bet: BetRequest,
+  ctx: PlaceContext,
+): Promise<number> {
+  const maintenance = await getSetting(tx, 'maintenance');
+  if (maintenance.on) throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
+  const open = await ctx.draws.state(tx, bet.lottery, ctx.nowMs);
+  // A result published by another process between this check and the commit would leave the
+  // bet pending on a settled period: the shared lock makes the publication wait for this bet,
+  // and the state is read again under it.
+  await tx.lock(drawLock(bet.lottery, open.period, open.date), 'shared');
+  const state = tx.engine === 'sqlite' ? open : await ctx.draws.state(tx, bet.lottery, ctx.nowMs);
+  if (state.closed) throw new Refusal(409, 'Los juegos están cerrados.');
+  if (state.period !== bet.period) {
+    throw new Refusal(409, `El sorteo ${bet.period} no está abierto. Ahora se juega ${state.period}.`);
+  }
+  const game = bet.game === 'candado' ? 'parlet' : bet.game;
+  const rate =
+    (await tx.value<number>('SELECT multiplier FROM tariffs WHERE game = ?', game)) ??
+    (await getTariffs(tx)).rates[game];
+  await checkAndCountCaps(tx, bet, state.date);
+  const betId = (await tx.value<number>(
+    `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    playerId,
+    MODE[bet.game],
+    bet.lottery,
+    bet.period,
+    state.date,
+    bet.totalCents,
+    rate,
+    ctx.nowIso,
+  ))!;
+  for (const item of bet.items) {
+    await tx.run(
       'INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
+      betId,
+      item.number ?? null,
+      item.centena ?? null,
+      item.a ?? null,
+      item.b ?? null,
+      item.cents,
     );
-    for (const item of bet.items) {
-      insertItem.run(
-        betId,
-        item.number ?? null,
-        item.centena ?? null,
-        item.a ?? null,
-        item.b ?? null,
-        item.cents,
-      );
-    }
-    moveMoney(db, playerId, -bet.totalCents, 'bet', `bet:${betId}`, ctx.nowIso);
-    return betId;
-  });
+  }
+  await moveMoney(tx, playerId, -bet.totalCents, 'bet', `bet:${betId}`, ctx.nowIso);
+  return betId;
 }
 
 export interface DrawResult {
@@ -282,37 +298,43 @@ export interface SettleSummary {
  * result: a bet leaves "pending" in the same statement group that credits its prize, so a second
  * run finds nothing to pay.
  */
-export function settlePeriod(
-  db: DB,
+export async function settlePeriod(
+  tx: Tx,
   lottery: Lottery,
   period: Period,
   date: string,
   result: DrawResult,
   at: string,
-): SettleSummary {
-  const bets = sql(
-    db,
+): Promise<SettleSummary> {
+  // In player order, so the prizes lock balances in the order transfers do.
+  const bets = await tx.all<{ id: number; player_id: number; mode: Mode; rate: number }>(
     `SELECT id, player_id, mode, rate FROM bets
-      WHERE lottery = ? AND period = ? AND draw_date = ? AND status = 'pending'`,
-  ).all(lottery, period, date) as { id: number; player_id: number; mode: Mode; rate: number }[];
-  const itemsOf = sql(
-    db,
-    'SELECT id, number, centena, a, b, amount_cents FROM bet_items WHERE bet_id = ? ORDER BY id',
-  );
-  const markItem = sql(db, 'UPDATE bet_items SET prize_cents = ? WHERE id = ?');
-  const markBet = sql(
-    db,
-    "UPDATE bets SET status = ?, prize_cents = ?, settled_at = ? WHERE id = ? AND status = 'pending'",
+      WHERE lottery = ? AND period = ? AND draw_date = ? AND status = 'pending' ORDER BY player_id, id`,
+    lottery,
+    period,
+    date,
   );
   const summary: SettleSummary = { settled: 0, won: 0, paidCents: 0 };
   for (const bet of bets) {
-    const { total, perItem } = prizeOf(bet.mode, bet.rate, itemsOf.all(bet.id) as StoredItem[], result);
-    const changed = markBet.run(total > 0 ? 'won' : 'lost', total, at, bet.id).changes;
+    const items = await tx.all<StoredItem>(
+      'SELECT id, number, centena, a, b, amount_cents FROM bet_items WHERE bet_id = ? ORDER BY id',
+      bet.id,
+    );
+    const { total, perItem } = prizeOf(bet.mode, bet.rate, items, result);
+    // Leaving "pending" is the guard: a bet another run already settled changes nothing here.
+    const changed = await tx.run(
+      "UPDATE bets SET status = ?, prize_cents = ?, settled_at = ? WHERE id = ? AND status = 'pending'",
+      total > 0 ? 'won' : 'lost',
+      total,
+      at,
+      bet.id,
+    );
     if (changed !== 1) continue;
-    for (const [itemId, prize] of perItem) markItem.run(prize, itemId);
+    for (const [itemId, prize] of perItem)
+      await tx.run('UPDATE bet_items SET prize_cents = ? WHERE id = ?', prize, itemId);
     summary.settled++;
     if (total > 0) {
-      moveMoney(db, bet.player_id, total, 'prize', `bet:${bet.id}`, at);
+      await moveMoney(tx, bet.player_id, total, 'prize', `bet:${bet.id}`, at);
       summary.won++;
       summary.paidCents += total;
     }

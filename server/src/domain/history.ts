@@ -1,6 +1,5 @@
-import type { DB } from '../db';
+import type { Queries } from '../storage/store';
 import type { Mode } from './bets';
-import { sql } from './ledger';
 
 const HISTORY_LIMIT = 200;
 
@@ -32,20 +31,21 @@ export interface HistoryEntry {
 }
 
 /** The player's visible bets, newest first, each with its items in the order they were sent. */
-export function betHistory(db: DB, playerId: number): HistoryEntry[] {
-  const bets = sql(
-    db,
+export async function betHistory(q: Queries, playerId: number): Promise<HistoryEntry[]> {
+  const bets = await q.all<BetRow>(
     `SELECT id, mode, lottery, period, draw_date, total_cents, status, prize_cents, created_at
        FROM bets WHERE player_id = ? AND hidden = 0 ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`,
-  ).all(playerId) as BetRow[];
+    playerId,
+  );
   if (bets.length === 0) return [];
   const items = new Map<number, ItemRow[]>();
-  const rows = sql(
-    db,
+  const rows = await q.all<ItemRow>(
     `SELECT i.bet_id, i.number, i.centena, i.a, i.b, i.amount_cents, i.prize_cents
        FROM bet_items i JOIN bets b ON b.id = i.bet_id
       WHERE b.player_id = ? AND b.hidden = 0 AND b.id >= ? ORDER BY i.id`,
-  ).all(playerId, bets[bets.length - 1]!.id) as ItemRow[];
+    playerId,
+    bets[bets.length - 1]!.id,
+  );
   for (const row of rows) {
     const list = items.get(row.bet_id) ?? [];
     list.push(row);
@@ -55,6 +55,6 @@ export function betHistory(db: DB, playerId: number): HistoryEntry[] {
 }
 
 /** Hides every visible bet of the player from the history; answers how many. */
-export function clearHistory(db: DB, playerId: number): number {
-  return sql(db, 'UPDATE bets SET hidden = 1 WHERE player_id = ? AND hidden = 0').run(playerId).changes;
+export function clearHistory(q: Queries, playerId: number): Promise<number> {
+  return q.run('UPDATE bets SET hidden = 1 WHERE player_id = ? AND hidden = 0', playerId);
 }

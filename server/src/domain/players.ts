@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { DB } from '../db';
-import { atomically, moveMoney, scalar, sql } from './ledger';
+import type { Queries, Store, Tx } from '../storage/store';
+import { moveMoney } from './ledger';
 import { getSetting } from './settings';
 
 export interface PlayerRow {
@@ -26,12 +26,15 @@ export function cleanName(name: string | null | undefined, email: string): strin
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function newReferralCode(db: DB): string {
-  for (;;) {
-    let code = '';
-    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (!scalar(db, 'SELECT 1 FROM players WHERE referral_code = ?', code)) return code;
-  }
+function newReferralCode(): string {
+  let code = '';
+  for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/** E-mails are one player whatever their letter case: SQLite's column says so, PostgreSQL's index is on lower(email). */
+export function emailMatch(q: Queries): string {
+  return q.engine === 'postgres' ? 'lower(email) = lower(?)' : 'email = ?';
 }
 
 export interface ReferralRules {
@@ -40,70 +43,95 @@ export interface ReferralRules {
   limit: number;
 }
 
-/** Creates a player; the caller runs it inside a transaction. */
-export function createPlayer(db: DB, email: string, name: string, at: string): PlayerRow {
-  return sql(
-    db,
-    `INSERT INTO players (email, name, search_text, referral_code, created_at)
-     VALUES (?, ?, ?, ?, ?) RETURNING id, email, name, referral_code, balance_cents`,
-  ).get(email, name, foldText(`${name} ${email}`), newReferralCode(db), at) as PlayerRow;
+const PLAYER_COLUMNS = 'id, email, name, referral_code, balance_cents';
+
+/**
+ * Creates a player inside the caller's transaction, or answers undefined when the e-mail is
+ * already taken (by another process a moment ago, say). A referral code that happens to be
+ * taken is drawn again.
+ */
+export async function createPlayer(
+  tx: Tx,
+  email: string,
+  name: string,
+  at: string,
+): Promise<PlayerRow | undefined> {
+  for (;;) {
+    const created = await tx.get<PlayerRow>(
+      `INSERT INTO players (email, name, search_text, referral_code, created_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING ${PLAYER_COLUMNS}`,
+      email,
+      name,
+      foldText(`${name} ${email}`),
+      newReferralCode(),
+      at,
+    );
+    if (created) return created;
+    if (await findPlayerByEmail(tx, email)) return undefined;
+  }
 }
 
-export function findPlayerByEmail(db: DB, email: string): PlayerRow | undefined {
-  return sql(db, 'SELECT id, email, name, referral_code, balance_cents FROM players WHERE email = ?').get(
-    email,
-  ) as PlayerRow | undefined;
+export async function findPlayerByEmail(q: Queries, email: string): Promise<PlayerRow | undefined> {
+  return q.get<PlayerRow>(`SELECT ${PLAYER_COLUMNS} FROM players WHERE ${emailMatch(q)}`, email);
 }
 
 /**
  * Records that the owner of `code` brought `newPlayer`, when the programme is on, the code is
  * someone else's and its owner is still under the limit. The bonus is paid later, when the new
  * player's first deposit is approved: a sign-up alone costs nothing. Unknown codes are ignored:
- * they must not keep a player from signing in.
+ * they must not keep a player from signing in. The referrer's row stays locked while the
+ * referrals are counted, so two sign-ins in two processes cannot both take the last place.
  */
-export function applyReferral(
-  db: DB,
+export async function applyReferral(
+  tx: Tx,
   newPlayer: PlayerRow,
   code: string,
   rules: ReferralRules,
   at: string,
-): boolean {
-  if (!getSetting(db, 'referral_active')) return false;
-  const referrer = scalar<number>(db, 'SELECT id FROM players WHERE referral_code = ?', code);
+): Promise<boolean> {
+  if (!(await getSetting(tx, 'referral_active'))) return false;
+  const referrer = await tx.value<number>(
+    `SELECT id FROM players WHERE referral_code = ?${tx.forUpdate}`,
+    code,
+  );
   if (referrer === undefined || referrer === newPlayer.id) return false;
-  const brought = scalar<number>(db, 'SELECT COUNT(*) FROM referrals WHERE referrer_id = ?', referrer) ?? 0;
+  const brought =
+    (await tx.value<number>('SELECT COUNT(*) FROM referrals WHERE referrer_id = ?', referrer)) ?? 0;
   if (rules.limit > 0 && brought >= rules.limit) return false;
-  sql(
-    db,
+  await tx.run(
     'INSERT INTO referrals (referred_id, referrer_id, bonus_cents, created_at) VALUES (?, ?, ?, ?)',
-  ).run(newPlayer.id, referrer, rules.bonusCents, at);
-  sql(db, 'UPDATE players SET referred_by = ? WHERE id = ?').run(referrer, newPlayer.id);
+    newPlayer.id,
+    referrer,
+    rules.bonusCents,
+    at,
+  );
+  await tx.run('UPDATE players SET referred_by = ? WHERE id = ?', referrer, newPlayer.id);
   return true;
 }
 
 /**
  * Pays the bonus promised for bringing this player, once, with their first approved deposit.
- * Run it in the transaction that approves the deposit.
+ * Run it in the transaction that approves the deposit; `paid_at` going from NULL is the guard.
  */
-export function payReferralOnFirstDeposit(
-  db: DB,
+export async function payReferralOnFirstDeposit(
+  tx: Tx,
   playerId: number,
   at: string,
-): { referrerId: number; cents: number } | null {
+): Promise<{ referrerId: number; cents: number } | null> {
   const approved =
-    scalar<number>(
-      db,
+    (await tx.value<number>(
       "SELECT COUNT(*) FROM deposits WHERE player_id = ? AND status = 'approved'",
       playerId,
-    ) ?? 0;
+    )) ?? 0;
   if (approved !== 1) return null;
-  const owed = sql(
-    db,
+  const owed = await tx.get<{ referrer_id: number; bonus_cents: number }>(
     'UPDATE referrals SET paid_at = ? WHERE referred_id = ? AND paid_at IS NULL RETURNING referrer_id, bonus_cents',
-  ).get(at, playerId) as { referrer_id: number; bonus_cents: number } | undefined;
+    at,
+    playerId,
+  );
   if (!owed) return null;
   if (owed.bonus_cents > 0)
-    moveMoney(db, owed.referrer_id, owed.bonus_cents, 'referral_bonus', `player:${playerId}`, at);
+    await moveMoney(tx, owed.referrer_id, owed.bonus_cents, 'referral_bonus', `player:${playerId}`, at);
   return { referrerId: owed.referrer_id, cents: owed.bonus_cents };
 }
 
@@ -116,21 +144,23 @@ export interface SignIn {
 }
 
 /** Finds the player of an e-mail or creates them (crediting a referrer), in one transaction. */
-export function signIn(
-  db: DB,
+export async function signIn(
+  store: Store,
   request: SignIn,
   rules: ReferralRules,
   at: string,
-): { player: PlayerRow; created: boolean } {
-  const outcome = atomically(db, () => {
-    const existing = findPlayerByEmail(db, request.email);
+): Promise<{ player: PlayerRow; created: boolean }> {
+  const outcome = await store.transaction(async (tx) => {
+    const existing = await findPlayerByEmail(tx, request.email);
     if (existing) return { player: existing, created: false };
-    const fresh = createPlayer(db, request.email, request.name, at);
-    if (request.referralCode) applyReferral(db, fresh, request.referralCode, rules, at);
+    const fresh = await createPlayer(tx, request.email, request.name, at);
+    // Someone signed in with the same e-mail at the same moment: theirs is the new player.
+    if (!fresh) return { player: (await findPlayerByEmail(tx, request.email))!, created: false };
+    if (request.referralCode) await applyReferral(tx, fresh, request.referralCode, rules, at);
     return { player: fresh, created: true };
   });
   if (request.fcmToken)
-    sql(db, 'UPDATE players SET fcm_token = ? WHERE id = ?').run(request.fcmToken, outcome.player.id);
+    await store.run('UPDATE players SET fcm_token = ? WHERE id = ?', request.fcmToken, outcome.player.id);
   return outcome;
 }
 
@@ -141,12 +171,12 @@ export interface ReferralFigures {
 }
 
 /** A player's own referral code, how many players it brought and what it earned. */
-export function referralFigures(db: DB, playerId: number): ReferralFigures {
-  const code = scalar<string>(db, 'SELECT referral_code FROM players WHERE id = ?', playerId);
-  const figures = sql(
-    db,
+export async function referralFigures(q: Queries, playerId: number): Promise<ReferralFigures> {
+  const code = await q.value<string>('SELECT referral_code FROM players WHERE id = ?', playerId);
+  const figures = (await q.get<{ count: number; earned: number }>(
     `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN paid_at IS NULL THEN 0 ELSE bonus_cents END), 0) AS earned
        FROM referrals WHERE referrer_id = ?`,
-  ).get(playerId) as { count: number; earned: number };
+    playerId,
+  ))!;
   return { code, referred: figures.count, earnedCents: figures.earned };
 }

@@ -3,9 +3,8 @@
  * the checks every money movement runs inside its own transaction. Days, weeks (Monday to
  * Sunday) and months are those of the draws' time zone.
  */
-import type { DB } from '../db';
 import { Refusal } from '../http/refusal';
-import { scalar, sql } from './ledger';
+import type { Queries, Tx } from '../storage/store';
 import { cupText, toCup } from './money';
 import { addDays, isoInZone, zonedParts } from './time';
 
@@ -50,11 +49,11 @@ function settle(row: LimitRow | undefined, nowMs: number): Limit {
   };
 }
 
-function limitsOf(db: DB, playerId: number, nowMs: number): Record<LimitKind, Limit> {
-  const rows = sql(
-    db,
+async function limitsOf(db: Queries, playerId: number, nowMs: number): Promise<Record<LimitKind, Limit>> {
+  const rows = await db.all<LimitRow>(
     'SELECT kind, cents, pending_cents, pending_at FROM responsible_limits WHERE player_id = ?',
-  ).all(playerId) as LimitRow[];
+    playerId,
+  );
   const byKind = new Map(rows.map((row) => [row.kind, row]));
   return Object.fromEntries(LIMIT_KINDS.map((kind) => [kind, settle(byKind.get(kind), nowMs)])) as Record<
     LimitKind,
@@ -62,11 +61,17 @@ function limitsOf(db: DB, playerId: number, nowMs: number): Record<LimitKind, Li
   >;
 }
 
-function limitOf(db: DB, playerId: number, kind: LimitKind, nowMs: number): number | null {
-  const row = sql(
-    db,
+async function limitOf(
+  db: Queries,
+  playerId: number,
+  kind: LimitKind,
+  nowMs: number,
+): Promise<number | null> {
+  const row = await db.get<LimitRow>(
     'SELECT kind, cents, pending_cents, pending_at FROM responsible_limits WHERE player_id = ? AND kind = ?',
-  ).get(playerId, kind) as LimitRow | undefined;
+    playerId,
+    kind,
+  );
   return settle(row, nowMs).cents;
 }
 
@@ -95,22 +100,25 @@ function windowOf(kind: LimitKind, when: When): [string, string] {
  * (a rejected one gives its amount back); their times are written in the draws' zone, so the
  * text of the local date bounds them.
  */
-function usedCents(db: DB, playerId: number, kind: LimitKind, when: When): number {
+async function usedCents(db: Queries, playerId: number, kind: LimitKind, when: When): Promise<number> {
   const [from, to] = windowOf(kind, when);
   if (kind === 'stake_daily') {
     return (
-      scalar<number>(db, 'SELECT cents FROM stake_days WHERE player_id = ? AND day = ?', playerId, from) ?? 0
+      (await db.value<number>(
+        'SELECT cents FROM stake_days WHERE player_id = ? AND day = ?',
+        playerId,
+        from,
+      )) ?? 0
     );
   }
   return (
-    scalar<number>(
-      db,
+    (await db.value<number>(
       `SELECT COALESCE(SUM(amount_cents), 0) FROM deposits
         WHERE player_id = ? AND status <> 'rejected' AND created_at >= ? AND created_at < ?`,
       playerId,
       from,
       to,
-    ) ?? 0
+    )) ?? 0
   );
 }
 
@@ -138,8 +146,11 @@ function overLimit(kind: LimitKind, leftCents: number): Refusal {
 
 // Time-out --------------------------------------------------------------------------------------
 
-function timeoutUntil(db: DB, playerId: number, nowMs: number): number | null {
-  const until = scalar<number>(db, 'SELECT until_ms FROM responsible_timeouts WHERE player_id = ?', playerId);
+async function timeoutUntil(db: Queries, playerId: number, nowMs: number): Promise<number | null> {
+  const until = await db.value<number>(
+    'SELECT until_ms FROM responsible_timeouts WHERE player_id = ?',
+    playerId,
+  );
   return until !== undefined && until > nowMs ? until : null;
 }
 
@@ -147,8 +158,8 @@ function pausedText(untilMs: number, timeZone: string): string {
   return `Tienes una pausa activa hasta el ${localDateTime(untilMs, timeZone)}.`;
 }
 
-function refuseDuringTimeout(db: DB, playerId: number, when: When): void {
-  const until = timeoutUntil(db, playerId, when.nowMs);
+async function refuseDuringTimeout(db: Queries, playerId: number, when: When): Promise<void> {
+  const until = await timeoutUntil(db, playerId, when.nowMs);
   if (until !== null) throw new Refusal(409, pausedText(until, when.timeZone));
 }
 
@@ -159,43 +170,48 @@ function refuseDuringTimeout(db: DB, playerId: number, when: When): void {
  * stake limit; otherwise its stake is counted for the day. The counting update is guarded by the
  * limit itself, so stakes that arrive together can never pass it between them.
  */
-export function checkStake(db: DB, playerId: number, cents: number, when: When): void {
-  refuseDuringTimeout(db, playerId, when);
+export async function checkStake(db: Tx, playerId: number, cents: number, when: When): Promise<void> {
+  await refuseDuringTimeout(db, playerId, when);
   const day = zonedParts(when.nowMs, when.timeZone).date;
-  const limit = limitOf(db, playerId, 'stake_daily', when.nowMs);
+  const limit = await limitOf(db, playerId, 'stake_daily', when.nowMs);
   if (limit !== null && cents > limit) {
-    throw overLimit('stake_daily', limit - usedCents(db, playerId, 'stake_daily', when));
+    throw overLimit('stake_daily', limit - (await usedCents(db, playerId, 'stake_daily', when)));
   }
-  const counted = sql(
-    db,
-    `INSERT INTO stake_days (player_id, day, cents) VALUES (@playerId, @day, @cents)
-     ON CONFLICT(player_id, day) DO UPDATE SET cents = cents + excluded.cents
-      WHERE @limit IS NULL OR cents + excluded.cents <= @limit
+  const counted = await db.value<number>(
+    `INSERT INTO stake_days (player_id, day, cents) VALUES (?, ?, ?)
+     ON CONFLICT(player_id, day) DO UPDATE SET cents = stake_days.cents + excluded.cents
+      WHERE CAST(? AS INTEGER) IS NULL OR stake_days.cents + excluded.cents <= ?
      RETURNING cents`,
-    true,
-  ).get({ playerId, day, cents, limit }) as number | undefined;
+    playerId,
+    day,
+    cents,
+    limit,
+    limit,
+  );
   if (counted === undefined) {
-    throw overLimit('stake_daily', (limit ?? 0) - usedCents(db, playerId, 'stake_daily', when));
+    throw overLimit('stake_daily', (limit ?? 0) - (await usedCents(db, playerId, 'stake_daily', when)));
   }
 }
 
 /** A deposit report: refused during a time-out, or when it would go over a deposit limit. */
-export function checkDeposit(db: DB, playerId: number, cents: number, when: When): void {
-  refuseDuringTimeout(db, playerId, when);
-  const limits = limitsOf(db, playerId, when.nowMs);
+export async function checkDeposit(db: Tx, playerId: number, cents: number, when: When): Promise<void> {
+  await refuseDuringTimeout(db, playerId, when);
+  // One report at a time per player, whichever process takes it: the sums below stay true until the commit.
+  await db.value(`SELECT 1 FROM players WHERE id = ?${db.forUpdate}`, playerId);
+  const limits = await limitsOf(db, playerId, when.nowMs);
   let tightest: { kind: LimitKind; left: number } | null = null;
   for (const kind of ['deposit_daily', 'deposit_weekly', 'deposit_monthly'] as const) {
     const limit = limits[kind].cents;
     if (limit === null) continue;
-    const left = limit - usedCents(db, playerId, kind, when);
+    const left = limit - (await usedCents(db, playerId, kind, when));
     if (cents > left && (tightest === null || left < tightest.left)) tightest = { kind, left };
   }
   if (tightest) throw overLimit(tightest.kind, tightest.left);
 }
 
 /** A transfer to another player: refused during a time-out. */
-export function checkTransferOut(db: DB, playerId: number, when: When): void {
-  refuseDuringTimeout(db, playerId, when);
+export async function checkTransferOut(db: Tx, playerId: number, when: When): Promise<void> {
+  await refuseDuringTimeout(db, playerId, when);
 }
 
 // What the player reads and changes ------------------------------------------------------------
@@ -209,9 +225,18 @@ export interface ResponsibleStatus {
   timeout_until: string | null;
 }
 
-export function responsibleStatus(db: DB, playerId: number, when: When): ResponsibleStatus {
-  const limits = limitsOf(db, playerId, when.nowMs);
-  const until = timeoutUntil(db, playerId, when.nowMs);
+export async function responsibleStatus(
+  db: Queries,
+  playerId: number,
+  when: When,
+): Promise<ResponsibleStatus> {
+  const limits = await limitsOf(db, playerId, when.nowMs);
+  const until = await timeoutUntil(db, playerId, when.nowMs);
+  const used = Object.fromEntries(
+    await Promise.all(
+      LIMIT_KINDS.map(async (kind) => [kind, await usedCents(db, playerId, kind, when)] as const),
+    ),
+  ) as ByKind<number>;
   const each = <T>(fn: (kind: LimitKind) => T) =>
     Object.fromEntries(LIMIT_KINDS.map((kind) => [kind, fn(kind)])) as ByKind<T>;
   return {
@@ -224,7 +249,7 @@ export function responsibleStatus(db: DB, playerId: number, when: When): Respons
         effective_at: isoInZone(pending.atMs, when.timeZone),
       };
     }),
-    used: each((kind) => toCup(usedCents(db, playerId, kind, when))),
+    used: each((kind) => toCup(used[kind])),
     timeout_until: until === null ? null : isoInZone(until, when.timeZone),
   };
 }
@@ -240,29 +265,37 @@ export interface LimitChange {
  * raise; a higher one, or a removal, waits 24 hours; the same value again only drops a waiting
  * raise. Call it inside a transaction.
  */
-export function setLimit(
-  db: DB,
+export async function setLimit(
+  db: Tx,
   playerId: number,
   kind: LimitKind,
   cents: number | null,
   when: When,
-): LimitChange {
-  const current = limitOf(db, playerId, kind, when.nowMs);
+): Promise<LimitChange> {
+  // The player's row orders two changes of the same limit sent to two processes at once.
+  await db.value(`SELECT 1 FROM players WHERE id = ?${db.forUpdate}`, playerId);
+  const current = await limitOf(db, playerId, kind, when.nowMs);
   const at = isoInZone(when.nowMs, when.timeZone);
-  const store = sql(
-    db,
-    `INSERT INTO responsible_limits (player_id, kind, cents, pending_cents, pending_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(player_id, kind) DO UPDATE SET cents = excluded.cents, pending_cents = excluded.pending_cents,
-       pending_at = excluded.pending_at, updated_at = excluded.updated_at`,
-  );
+  const store = (limit: number | null, pending: number | null, pendingAt: number | null) =>
+    db.run(
+      `INSERT INTO responsible_limits (player_id, kind, cents, pending_cents, pending_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(player_id, kind) DO UPDATE SET cents = excluded.cents, pending_cents = excluded.pending_cents,
+         pending_at = excluded.pending_at, updated_at = excluded.updated_at`,
+      playerId,
+      kind,
+      limit,
+      pending,
+      pendingAt,
+      at,
+    );
   const tighter = cents !== null && (current === null || cents <= current);
   if (tighter || (cents === null && current === null)) {
-    store.run(playerId, kind, cents, null, null, at);
+    await store(cents, null, null);
     return { immediate: true, effectiveMs: when.nowMs };
   }
   const effectiveMs = when.nowMs + RAISE_DELAY_MS;
-  store.run(playerId, kind, current, cents, effectiveMs, at);
+  await store(current, cents, effectiveMs);
   return { immediate: false, effectiveMs };
 }
 
@@ -270,15 +303,18 @@ export function setLimit(
  * Starts a time-out of `days` days from now. A time-out is never shortened: while one runs, only
  * a longer one is taken; a shorter one is refused with the end of the running one.
  */
-export function takeTimeout(db: DB, playerId: number, days: number, when: When): number {
-  const running = timeoutUntil(db, playerId, when.nowMs);
+export async function takeTimeout(db: Tx, playerId: number, days: number, when: When): Promise<number> {
+  await db.value(`SELECT 1 FROM players WHERE id = ?${db.forUpdate}`, playerId);
+  const running = await timeoutUntil(db, playerId, when.nowMs);
   const until = when.nowMs + days * DAY_MS;
   if (running !== null && running >= until) throw new Refusal(409, pausedText(running, when.timeZone));
-  sql(
-    db,
+  await db.run(
     `INSERT INTO responsible_timeouts (player_id, until_ms, taken_at) VALUES (?, ?, ?)
      ON CONFLICT(player_id) DO UPDATE SET until_ms = excluded.until_ms, taken_at = excluded.taken_at`,
-  ).run(playerId, until, isoInZone(when.nowMs, when.timeZone));
+    playerId,
+    until,
+    isoInZone(when.nowMs, when.timeZone),
+  );
   return until;
 }
 

@@ -1,5 +1,4 @@
-import type { DB } from '../db';
-import { sql } from './ledger';
+import type { Queries } from '../storage/store';
 import type { Lottery } from './schedule';
 
 export interface PublishedResult {
@@ -11,23 +10,25 @@ export interface PublishedResult {
 }
 
 /** Every result published for a local date. */
-export function resultsOfDate(db: DB, date: string): PublishedResult[] {
-  return sql(db, 'SELECT lottery, period, fijo, corrido1, corrido2 FROM results WHERE draw_date = ?').all(
+export function resultsOfDate(q: Queries, date: string): Promise<PublishedResult[]> {
+  return q.all<PublishedResult>(
+    'SELECT lottery, period, fijo, corrido1, corrido2 FROM results WHERE draw_date = ?',
     date,
-  ) as PublishedResult[];
+  );
 }
 
 /** The numbers (or centenas digits) whose stake of the day reached the cap, in order. */
-export function cappedNumbers(
-  db: DB,
+export async function cappedNumbers(
+  q: Queries,
   date: string,
   game: 'fijo' | 'corridos' | 'centenas',
   capCents: number,
-): string[] {
+): Promise<string[]> {
   if (capCents <= 0) return [];
-  return sql(
-    db,
+  return q.column<string>(
     'SELECT number FROM number_stakes WHERE draw_date = ? AND game = ? AND cents >= ? ORDER BY number',
-    true,
-  ).all(date, game, capCents) as string[];
+    date,
+    game,
+    capCents,
+  );
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { Queries } from '../storage/store';
 import { addDays, instantOf, isoInZone, zonedParts } from './time';
 
 export const LOTTERIES = ['FLORIDA', 'GEORGIA', 'NEWYORK'] as const;
@@ -105,29 +105,26 @@ export interface DrawState {
 }
 
 export class DrawClock {
-  private readonly resultExists;
-  private readonly override;
-
   constructor(
-    db: DB,
     readonly schedule: Schedule,
     readonly timezone: string,
-  ) {
-    this.resultExists = db
-      .prepare('SELECT 1 FROM results WHERE lottery = ? AND period = ? AND draw_date = ?')
-      .pluck();
-    this.override = db.prepare('SELECT state, until_text AS until FROM draw_overrides WHERE lottery = ?');
-  }
+  ) {}
 
-  private published(lottery: Lottery, period: Period, date: string): boolean {
-    return this.resultExists.get(lottery, period, date) !== undefined;
+  private async published(q: Queries, lottery: Lottery, period: Period, date: string): Promise<boolean> {
+    const found = await q.value(
+      'SELECT 1 FROM results WHERE lottery = ? AND period = ? AND draw_date = ?',
+      lottery,
+      period,
+      date,
+    );
+    return found !== undefined;
   }
 
   /**
    * Betting on a period runs from its opening hour to its cut-off, provided the previous period
    * of the same day has its result; it then stays closed until the next period opens.
    */
-  state(lottery: Lottery, nowMs: number): DrawState {
+  async state(q: Queries, lottery: Lottery, nowMs: number): Promise<DrawState> {
     const slots = this.schedule[lottery];
     const local = zonedParts(nowMs, this.timezone);
     let index = 0;
@@ -146,17 +143,18 @@ export class DrawClock {
     const iso = (ms: number) => isoInZone(ms, this.timezone);
     const base = { lottery, date: local.date, period: current.period };
 
-    const override = this.override.get(lottery) as
-      | { state: 'open' | 'closed'; until: string | null }
-      | undefined;
-    const done = this.published(lottery, current.period, local.date);
+    const override = await q.get<{ state: 'open' | 'closed'; until: string | null }>(
+      'SELECT state, until_text AS until FROM draw_overrides WHERE lottery = ?',
+      lottery,
+    );
+    const done = await this.published(q, lottery, current.period, local.date);
     if (override?.state === 'closed') return { ...base, closed: true, until: override.until };
     if (done) return { ...base, closed: true, until: nextOpening() };
     if (override?.state === 'open') return { ...base, closed: false, until: null };
 
     if (local.minutes >= current.cutoff) return { ...base, closed: true, until: nextOpening() };
     const previous = slots[index - 1];
-    if (previous && !this.published(lottery, previous.period, local.date)) {
+    if (previous && !(await this.published(q, lottery, previous.period, local.date))) {
       const expected = instantOf(local.date, previous.result, this.timezone);
       return { ...base, closed: true, until: expected > nowMs ? iso(expected) : null };
     }

@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { Queries } from '../storage/store';
 
 export interface Switch {
   on: boolean;
@@ -46,20 +46,9 @@ const DEFAULTS: SettingTypes = {
   slot_jackpot_cents: 125_000,
 };
 
-const readers = new WeakMap<DB, { get: (key: string) => string | undefined }>();
-
-function reader(db: DB) {
-  let found = readers.get(db);
-  if (!found) {
-    const stmt = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
-    found = { get: (key: string) => stmt.get(key) as string | undefined };
-    readers.set(db, found);
-  }
-  return found;
-}
-
-export function getSetting<K extends SettingKey>(db: DB, key: K): SettingTypes[K] {
-  const raw = reader(db).get(key);
+/** Settings are read from the database on every use, so an operator command takes effect at once in every process. */
+export async function getSetting<K extends SettingKey>(q: Queries, key: K): Promise<SettingTypes[K]> {
+  const raw = await q.value<string>('SELECT value FROM settings WHERE key = ?', key);
   const fallback = DEFAULTS[key];
   if (raw === undefined) return fallback;
   try {
@@ -72,8 +61,14 @@ export function getSetting<K extends SettingKey>(db: DB, key: K): SettingTypes[K
   }
 }
 
-export function setSetting<K extends SettingKey>(db: DB, key: K, value: SettingTypes[K]): void {
-  db.prepare(
+export async function setSetting<K extends SettingKey>(
+  q: Queries,
+  key: K,
+  value: SettingTypes[K],
+): Promise<void> {
+  await q.run(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, JSON.stringify(value));
+    key,
+    JSON.stringify(value),
+  );
 }

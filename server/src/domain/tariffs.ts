@@ -1,5 +1,4 @@
-import type { DB } from '../db';
-import { sql } from './ledger';
+import type { Queries } from '../storage/store';
 
 export const TARIFF_GAMES = ['fijo', 'corridos', 'centenas', 'parlet'] as const;
 export type TariffGame = (typeof TARIFF_GAMES)[number];
@@ -11,12 +10,10 @@ export interface Tariffs {
 
 const FALLBACK: Record<TariffGame, number> = { fijo: 75, corridos: 25, centenas: 500, parlet: 1000 };
 
-export function getTariffs(db: DB): Tariffs {
-  const rows = sql(db, 'SELECT game, multiplier, updated_at FROM tariffs').all() as {
-    game: string;
-    multiplier: number;
-    updated_at: string;
-  }[];
+export async function getTariffs(q: Queries): Promise<Tariffs> {
+  const rows = await q.all<{ game: string; multiplier: number; updated_at: string }>(
+    'SELECT game, multiplier, updated_at FROM tariffs',
+  );
   const rates = { ...FALLBACK };
   let updatedAt: string | null = null;
   for (const row of rows) {
@@ -27,10 +24,12 @@ export function getTariffs(db: DB): Tariffs {
   return { rates, updatedAt };
 }
 
-export function setTariff(db: DB, game: TariffGame, multiplier: number, at: string): void {
-  sql(
-    db,
+export async function setTariff(q: Queries, game: TariffGame, multiplier: number, at: string): Promise<void> {
+  await q.run(
     `INSERT INTO tariffs (game, multiplier, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(game) DO UPDATE SET multiplier = excluded.multiplier, updated_at = excluded.updated_at`,
-  ).run(game, multiplier, at);
+    game,
+    multiplier,
+    at,
+  );
 }

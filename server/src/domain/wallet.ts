@@ -1,6 +1,6 @@
-import type { DB } from '../db';
 import { Refusal, TEXTS } from '../http/refusal';
-import { balanceOf, moveMoney, scalar, sql } from './ledger';
+import type { Queries, Tx } from '../storage/store';
+import { moveMoney } from './ledger';
 
 const MAX_PENDING_REQUESTS = 10;
 const SEARCH_LIMIT = 20;
@@ -14,11 +14,10 @@ export interface PaymentMethod {
 }
 
 /** The payment methods players may deposit to, in the operator's order. */
-export function activePaymentMethods(db: DB): PaymentMethod[] {
-  const rows = sql(
-    db,
+export async function activePaymentMethods(q: Queries): Promise<PaymentMethod[]> {
+  const rows = await q.all<{ id: number; name: string; account_number: string; phone_number: string }>(
     'SELECT id, name, account_number, phone_number FROM payment_methods WHERE active = 1 ORDER BY id',
-  ).all() as { id: number; name: string; account_number: string; phone_number: string }[];
+  );
   return rows.map((m) => ({
     id: m.id,
     name: m.name,
@@ -27,25 +26,39 @@ export function activePaymentMethods(db: DB): PaymentMethod[] {
   }));
 }
 
-/** Files a deposit report for the operator; answers its id. Run it inside a write. */
-export function requestDeposit(
-  db: DB,
+/**
+ * Locks the player's row for the rest of the transaction: a player's wallet requests are then
+ * counted and checked one at a time, whichever process receives them.
+ */
+async function lockPlayer(tx: Tx, playerId: number): Promise<number> {
+  const balance = await tx.value<number>(
+    `SELECT balance_cents FROM players WHERE id = ?${tx.forUpdate}`,
+    playerId,
+  );
+  if (balance === undefined) throw new Refusal(404, 'Jugador no encontrado.');
+  return balance;
+}
+
+/** Files a deposit report for the operator, inside the caller's transaction; answers its id. */
+export async function requestDeposit(
+  tx: Tx,
   playerId: number,
   cents: number,
   transactionId: string,
   at: string,
-): number {
-  const pending = sql(
-    db,
+): Promise<number> {
+  await lockPlayer(tx, playerId);
+  const pending = await tx.column<string>(
     "SELECT transaction_id FROM deposits WHERE player_id = ? AND status = 'pending'",
-    true,
-  ).all(playerId) as string[];
+    playerId,
+  );
   if (pending.includes(transactionId)) {
     throw new Refusal(409, 'Ya tienes una solicitud de depósito pendiente con ese ID de transacción.');
   }
-  // A bank transfer is credited once, whoever reports it.
-  const live = scalar(
-    db,
+  // A bank transfer is credited once, whoever reports it; the named lock keeps two players who
+  // report the same id in two processes from both getting past this look-up.
+  await tx.lock(`deposit-txn:${transactionId}`, 'exclusive');
+  const live = await tx.value(
     "SELECT 1 FROM deposits WHERE transaction_id = ? AND status IN ('pending', 'approved') LIMIT 1",
     transactionId,
   );
@@ -55,11 +68,13 @@ export function requestDeposit(
   if (pending.length >= MAX_PENDING_REQUESTS) {
     throw new Refusal(429, 'Tienes demasiadas solicitudes de depósito pendientes.');
   }
-  return sql(
-    db,
+  return (await tx.value<number>(
     'INSERT INTO deposits (player_id, amount_cents, transaction_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-    true,
-  ).get(playerId, cents, transactionId, at) as number;
+    playerId,
+    cents,
+    transactionId,
+    at,
+  ))!;
 }
 
 export interface WithdrawalRequest {
@@ -68,31 +83,56 @@ export interface WithdrawalRequest {
   phone: string;
 }
 
-/** Files a withdrawal request; the balance must cover it and every other pending one. Run it inside a write. */
-export function requestWithdrawal(db: DB, playerId: number, request: WithdrawalRequest, at: string): number {
-  const pending = sql(
-    db,
+/**
+ * Files a withdrawal request inside the caller's transaction; the balance must cover it and
+ * every other pending one. Answers its id.
+ */
+export async function requestWithdrawal(
+  tx: Tx,
+  playerId: number,
+  request: WithdrawalRequest,
+  at: string,
+): Promise<number> {
+  const balance = await lockPlayer(tx, playerId);
+  const pending = (await tx.get<{ count: number; cents: number }>(
     "SELECT COUNT(*) AS count, COALESCE(SUM(amount_cents), 0) AS cents FROM withdrawals WHERE player_id = ? AND status = 'pending'",
-  ).get(playerId) as { count: number; cents: number };
+    playerId,
+  ))!;
   if (pending.count >= MAX_PENDING_REQUESTS) {
     throw new Refusal(429, 'Tienes demasiadas solicitudes de retiro pendientes.');
   }
   // Pending withdrawals already spoken for count against the balance.
-  if (request.cents + pending.cents > balanceOf(db, playerId)) throw new Refusal(409, TEXTS.insufficient);
-  return sql(
-    db,
+  if (request.cents + pending.cents > balance) throw new Refusal(409, TEXTS.insufficient);
+  return (await tx.value<number>(
     'INSERT INTO withdrawals (player_id, amount_cents, card_number, phone_number, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-    true,
-  ).get(playerId, request.cents, request.card, request.phone, at) as number;
+    playerId,
+    request.cents,
+    request.card,
+    request.phone,
+    at,
+  ))!;
 }
 
-/** Moves money from one player to another; answers the sender's new balance. Run it inside a write. */
-export function transfer(db: DB, senderId: number, receiverId: number, cents: number, at: string): number {
-  if (scalar(db, 'SELECT 1 FROM players WHERE id = ?', receiverId) === undefined) {
-    throw new Refusal(404, 'El destinatario no existe.');
-  }
-  const balance = moveMoney(db, senderId, -cents, 'transfer_out', `to:${receiverId}`, at);
-  moveMoney(db, receiverId, cents, 'transfer_in', `from:${senderId}`, at);
+/**
+ * Moves money from one player to another inside the caller's transaction; answers the sender's
+ * new balance. Both rows are locked first, lowest id first, so two opposite transfers in two
+ * processes queue instead of deadlocking.
+ */
+export async function transfer(
+  tx: Tx,
+  senderId: number,
+  receiverId: number,
+  cents: number,
+  at: string,
+): Promise<number> {
+  const found = await tx.column<number>(
+    `SELECT id FROM players WHERE id IN (?, ?) ORDER BY id${tx.forUpdate}`,
+    senderId,
+    receiverId,
+  );
+  if (!found.includes(receiverId)) throw new Refusal(404, 'El destinatario no existe.');
+  const balance = await moveMoney(tx, senderId, -cents, 'transfer_out', `to:${receiverId}`, at);
+  await moveMoney(tx, receiverId, cents, 'transfer_in', `from:${senderId}`, at);
   return balance;
 }
 
@@ -112,12 +152,13 @@ export interface FoundPlayer {
  * has at least EMAIL_SEARCH_MIN characters: two letters would list e-mail addresses by the page.
  * At most SEARCH_LIMIT answers.
  */
-export function searchPlayers(db: DB, playerId: number, folded: string): FoundPlayer[] {
+export async function searchPlayers(q: Queries, playerId: number, folded: string): Promise<FoundPlayer[]> {
   // search_text is the folded name, a space and the e-mail (which holds no space).
   const nameText = 'substr(search_text, 1, length(search_text) - length(email) - 1)';
   const where = folded.length >= EMAIL_SEARCH_MIN ? 'search_text' : nameText;
-  return sql(
-    db,
+  return q.all<FoundPlayer>(
     `SELECT id, name, email FROM players WHERE id <> ? AND ${where} LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ${SEARCH_LIMIT}`,
-  ).all(playerId, containsPattern(folded)) as FoundPlayer[];
+    playerId,
+    containsPattern(folded),
+  );
 }

@@ -2,22 +2,20 @@ import type { FastifyRequest } from 'fastify';
 import type { GoogleVerifier } from '../auth/google';
 import type { TokenService } from '../auth/tokens';
 import type { Config } from '../config';
-import type { DB } from '../db';
-import type { GroupCommit } from '../domain/groupCommit';
 import type { DrawClock } from '../domain/schedule';
 import { type Clock, isoInZone } from '../domain/time';
+import type { Store } from '../storage/store';
 import { Refusal, TEXTS } from './refusal';
 
 /** What every route module needs, built once per server. */
 export interface AppContext {
   config: Config;
-  db: DB;
+  /** The database: reads straight on it, money writes through `store.write`. */
+  store: Store;
   clock: Clock;
   draws: DrawClock;
   tokens: TokenService;
   google: GoogleVerifier;
-  /** Every money write of a request goes through here (one commit for the writes that arrive together). */
-  writes: GroupCommit;
 }
 
 export function nowIso(ctx: AppContext): string {

@@ -15,7 +15,7 @@ function optionalText(value: unknown, max: number): string | null {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   app.post('/api/auth/google', async (request) => {
     const body = bodyObject(request.body);
@@ -32,8 +32,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fcmToken = optionalText(body.fcmToken, 4096);
     const at = nowIso(ctx);
 
-    const { player, created } = signIn(
-      db,
+    const { player, created } = await signIn(
+      store,
       {
         email: identity.email,
         name: cleanName(identity.name ?? optionalText(body.name, 200), identity.email),
@@ -48,7 +48,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       success: true,
       message: created ? `¡Bienvenido a Tresvela, ${player.name}!` : `¡Hola de nuevo, ${player.name}!`,
       accessToken: await ctx.tokens.issueAccess(player.id),
-      refreshToken: ctx.tokens.issueRefresh(player.id),
+      refreshToken: await ctx.tokens.issueRefresh(player.id),
       user: { id: player.id, name: player.name, email: player.email },
     };
   });
@@ -59,12 +59,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof token !== 'string' || token.length === 0 || token.length > 512) {
       throw new Refusal(401, TEXTS.sessionExpired);
     }
-    const playerId = ctx.tokens.redeemRefresh(token);
+    const playerId = await ctx.tokens.redeemRefresh(token);
     if (playerId === null) throw new Refusal(401, TEXTS.sessionExpired);
     return { success: true, accessToken: await ctx.tokens.issueAccess(playerId) };
   });
 
-  app.get('/api/referral/status', async () => ({ success: true, active: getSetting(db, 'referral_active') }));
+  app.get('/api/referral/status', async () => ({
+    success: true,
+    active: await getSetting(store, 'referral_active'),
+  }));
 
   app.get('/api/config', async () => ({
     success: true,
@@ -76,11 +79,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     authorised.get('/api/balance', async (request) => ({
       success: true,
-      balance: toCup(balanceOf(db, request.playerId)),
+      balance: toCup(await balanceOf(store, request.playerId)),
     }));
 
     authorised.get('/api/referral/my-code', async (request) => {
-      const figures = referralFigures(db, request.playerId);
+      const figures = await referralFigures(store, request.playerId);
       return {
         success: true,
         referral_code: figures.code,

@@ -16,7 +16,7 @@ function itemOut(row: ItemRow): Record<string, unknown> {
 }
 
 export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   app.register(async (authorised) => {
     authorised.addHook('preHandler', async (request) => authenticate(ctx, request));
@@ -26,9 +26,9 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
         const bet = readBet(game, bodyObject(request.body));
         const nowMs = ctx.clock.now();
         const at = nowIso(ctx);
-        const betId = await ctx.writes.run(() => {
-          checkStake(db, request.playerId, bet.totalCents, { nowMs, timeZone: ctx.config.timezone });
-          return placeBet(db, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: at });
+        const betId = await store.write(async (tx) => {
+          await checkStake(tx, request.playerId, bet.totalCents, { nowMs, timeZone: ctx.config.timezone });
+          return placeBet(tx, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: at });
         });
         return reply
           .status(201)
@@ -37,7 +37,7 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     authorised.get('/api/bets/history', async (request) => {
-      const entries = betHistory(db, request.playerId);
+      const entries = await betHistory(store, request.playerId);
       return {
         success: true,
         bets: entries.map(({ bet, items }) => ({
@@ -56,7 +56,7 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
 
     authorised.post('/api/bets/history/clear', async (request) => {
-      const hidden = clearHistory(db, request.playerId);
+      const hidden = await clearHistory(store, request.playerId);
       return { success: true, message: 'Historial limpiado.', cleared: hidden };
     });
   });

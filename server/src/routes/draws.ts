@@ -26,15 +26,15 @@ export function lotteryQuery(request: FastifyRequest): Lottery {
 const RESULT_KEYS: Record<Lottery, string> = { FLORIDA: 'florida', GEORGIA: 'georgia', NEWYORK: 'newyork' };
 
 export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx;
+  const { store, config } = ctx;
 
   app.get('/api/bets/status', async (request) => {
     const lottery = lotteryQuery(request);
     const now = ctx.clock.now();
-    const state = ctx.draws.state(lottery, now);
-    const maintenance = getSetting(db, 'maintenance');
-    const announcement = getSetting(db, 'announcement');
-    const withdrawMin = getSetting(db, 'withdraw_min');
+    const state = await ctx.draws.state(store, lottery, now);
+    const maintenance = await getSetting(store, 'maintenance');
+    const announcement = await getSetting(store, 'announcement');
+    const withdrawMin = await getSetting(store, 'withdraw_min');
     return {
       success: true,
       lottery,
@@ -60,15 +60,15 @@ export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/limits', async () => {
     const date = zonedParts(ctx.clock.now(), config.timezone).date;
-    const caps = getSetting(db, 'caps');
-    const capped = (game: 'fijo' | 'corridos' | 'centenas') => cappedNumbers(db, date, game, caps[game]);
+    const caps = await getSetting(store, 'caps');
+    const capped = (game: 'fijo' | 'corridos' | 'centenas') => cappedNumbers(store, date, game, caps[game]);
     return {
       success: true,
       date,
       capped: {
-        fijo: capped('fijo'),
-        corridos: capped('corridos'),
-        centenas: capped('centenas').map(Number),
+        fijo: await capped('fijo'),
+        corridos: await capped('corridos'),
+        centenas: (await capped('centenas')).map(Number),
       },
     };
   });
@@ -79,7 +79,7 @@ export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new Refusal(400, 'Fecha inválida: use el formato AAAA-MM-DD.');
     }
     const date = asked || zonedParts(ctx.clock.now(), config.timezone).date;
-    const rows = resultsOfDate(db, date);
+    const rows = await resultsOfDate(store, date);
     const answer: Record<string, unknown> = { success: true, date, florida: {}, georgia: {}, newyork: {} };
     for (const row of rows) {
       const draw = answer[RESULT_KEYS[row.lottery]] as Record<string, unknown>;
@@ -89,7 +89,7 @@ export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/results/tariffs', async () => {
-    const { rates, updatedAt } = getTariffs(db);
+    const { rates, updatedAt } = await getTariffs(store);
     return { success: true, tariffs: rates, updated_at: updatedAt };
   });
 }

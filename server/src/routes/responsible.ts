@@ -15,7 +15,7 @@ import { bodyObject, Refusal } from '../http/refusal';
 
 /** The player's own limits and time-out. Every refusal is a 4xx other than 401/403. */
 export function responsibleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
   const now = (): When => ({ nowMs: ctx.clock.now(), timeZone: ctx.config.timezone });
 
   app.register(async (authorised) => {
@@ -23,7 +23,7 @@ export function responsibleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     authorised.get('/api/responsible', async (request) => ({
       success: true,
-      ...responsibleStatus(db, request.playerId, now()),
+      ...(await responsibleStatus(store, request.playerId, now())),
     }));
 
     authorised.post('/api/responsible/limits', async (request) => {
@@ -43,11 +43,11 @@ export function responsibleRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
       }
       const when = now();
-      const change = await ctx.writes.run(() => setLimit(db, request.playerId, kind, cents, when));
+      const change = await store.write((tx) => setLimit(tx, request.playerId, kind, cents, when));
       const message = change.immediate
         ? 'Límite actualizado.'
         : `El cambio se aplicará el ${localDateTime(change.effectiveMs, when.timeZone)}.`;
-      return { success: true, message, ...responsibleStatus(db, request.playerId, when) };
+      return { success: true, message, ...(await responsibleStatus(store, request.playerId, when)) };
     });
 
     authorised.post('/api/responsible/timeout', async (request) => {
@@ -56,11 +56,11 @@ export function responsibleRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw new Refusal(400, 'Duración de pausa inválida: 1, 7, 30 o 42 días.');
       }
       const when = now();
-      const until = await ctx.writes.run(() => takeTimeout(db, request.playerId, days, when));
+      const until = await store.write((tx) => takeTimeout(tx, request.playerId, days, when));
       return {
         success: true,
         message: timeoutText(until, when.timeZone),
-        ...responsibleStatus(db, request.playerId, when),
+        ...(await responsibleStatus(store, request.playerId, when)),
       };
     });
   });

@@ -7,11 +7,11 @@ import { type AppContext, authenticate, nowIso } from '../http/context';
 import { bodyObject, Refusal } from '../http/refusal';
 
 export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx;
+  const { store, config } = ctx;
   const rules = spinRules(config);
 
   app.get('/api/slot/settings', async () => {
-    const settings = getSetting(db, 'slot');
+    const settings = await getSetting(store, 'slot');
     return {
       success: true,
       active: settings.active,
@@ -22,7 +22,7 @@ export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/slot/jackpot', async () => ({
     success: true,
-    jackpot: toCup(jackpotCents(db, config.jackpotSeedCents)),
+    jackpot: toCup(await jackpotCents(store, config.jackpotSeedCents)),
   }));
 
   app.register(async (authorised) => {
@@ -34,9 +34,9 @@ export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (betCents === null) throw new Refusal(400, 'Apuesta inválida.');
       const at = nowIso(ctx);
       const when = { nowMs: ctx.clock.now(), timeZone: config.timezone };
-      const result = await ctx.writes.run(() => {
-        checkStake(db, request.playerId, betCents, when);
-        return spin(db, request.playerId, betCents, rules, at);
+      const result = await store.write(async (tx) => {
+        await checkStake(tx, request.playerId, betCents, when);
+        return spin(tx, request.playerId, betCents, rules, at);
       });
       return {
         success: true,

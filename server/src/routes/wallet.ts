@@ -13,8 +13,8 @@ import {
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { bodyObject, Refusal, TEXTS } from '../http/refusal';
 
-function refuseDuringMaintenance(ctx: AppContext, status = 503): void {
-  const maintenance = getSetting(ctx.db, 'maintenance');
+async function refuseDuringMaintenance(ctx: AppContext, status = 503): Promise<void> {
+  const maintenance = await getSetting(ctx.store, 'maintenance');
   if (maintenance.on) throw new Refusal(status, maintenance.message || TEXTS.maintenance);
 }
 
@@ -26,15 +26,15 @@ function amountCents(value: unknown): number {
 }
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   app.register(async (authorised) => {
     authorised.addHook('preHandler', async (request) => authenticate(ctx, request));
 
     authorised.get('/api/payment/details', async () => {
       // The app reads a 403 here as maintenance and shows its message.
-      refuseDuringMaintenance(ctx, 403);
-      const methods = activePaymentMethods(db);
+      await refuseDuringMaintenance(ctx, 403);
+      const methods = await activePaymentMethods(store);
       return {
         success: true,
         methods: methods.map((m) => ({ ...m, active: true })),
@@ -43,7 +43,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     authorised.post('/api/deposit/request', async (request, reply) => {
       const body = bodyObject(request.body);
-      refuseDuringMaintenance(ctx);
+      await refuseDuringMaintenance(ctx);
       const cents = amountCents(body.amount);
       const txn = typeof body.transactionId === 'string' ? body.transactionId.trim().toUpperCase() : '';
       if (!/^[A-Z0-9]{5}$/.test(txn)) {
@@ -51,9 +51,9 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const at = nowIso(ctx);
       const when = { nowMs: ctx.clock.now(), timeZone: ctx.config.timezone };
-      const id = await ctx.writes.run(() => {
-        checkDeposit(db, request.playerId, cents, when);
-        return requestDeposit(db, request.playerId, cents, txn, at);
+      const id = await store.write(async (tx) => {
+        await checkDeposit(tx, request.playerId, cents, when);
+        return requestDeposit(tx, request.playerId, cents, txn, at);
       });
       return reply
         .status(201)
@@ -62,9 +62,9 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     authorised.post('/api/withdrawal/request', async (request, reply) => {
       const body = bodyObject(request.body);
-      refuseDuringMaintenance(ctx);
+      await refuseDuringMaintenance(ctx);
       const cents = amountCents(body.amount);
-      const minimum = getSetting(db, 'withdraw_min');
+      const minimum = await getSetting(store, 'withdraw_min');
       if (cents < minimum.cents) {
         throw new Refusal(400, minimum.message || `El retiro mínimo es $${cupText(minimum.cents)}`);
       }
@@ -73,8 +73,8 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       const phone = typeof body.phoneNumber === 'string' ? body.phoneNumber.trim() : '';
       if (!/^\d{8}$/.test(phone)) throw new Refusal(400, 'El móvil debe tener 8 dígitos.');
       const at = nowIso(ctx);
-      const id = await ctx.writes.run(() =>
-        requestWithdrawal(db, request.playerId, { cents, card, phone }, at),
+      const id = await store.write((tx) =>
+        requestWithdrawal(tx, request.playerId, { cents, card, phone }, at),
       );
       return reply
         .status(201)
@@ -83,7 +83,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     authorised.post('/api/balance/transfer', async (request) => {
       const body = bodyObject(request.body);
-      refuseDuringMaintenance(ctx);
+      await refuseDuringMaintenance(ctx);
       const receiverId = body.receiverId;
       if (typeof receiverId !== 'number' || !Number.isSafeInteger(receiverId) || receiverId <= 0) {
         throw new Refusal(400, 'Destinatario inválido.');
@@ -92,9 +92,9 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       const cents = amountCents(body.amount);
       const at = nowIso(ctx);
       const when = { nowMs: ctx.clock.now(), timeZone: ctx.config.timezone };
-      const newBalance = await ctx.writes.run(() => {
-        checkTransferOut(db, request.playerId, when);
-        return transfer(db, request.playerId, receiverId, cents, at);
+      const newBalance = await store.write(async (tx) => {
+        await checkTransferOut(tx, request.playerId, when);
+        return transfer(tx, request.playerId, receiverId, cents, at);
       });
       return { success: true, message: 'Transferencia exitosa.', newBalance: toCup(newBalance) };
     });
@@ -106,7 +106,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       const folded = foldText(q.trim());
       // One letter would list players at random; ask for two.
       if (folded.length < 2) return { success: true, users: [] };
-      const users = searchPlayers(db, request.playerId, folded);
+      const users = await searchPlayers(store, request.playerId, folded);
       return { success: true, users };
     });
   });

@@ -1,0 +1,51 @@
+/**
+ * The one way the server reaches its database. Two engines implement it: SQLite (one process,
+ * the default) and PostgreSQL (several processes, or several machines, on one database).
+ *
+ * SQL is written once, with `?` placeholders, in the subset both engines read alike; the few
+ * places where they differ ask `engine`, or use `forUpdate` and `lock`.
+ */
+export type Engine = 'sqlite' | 'postgres';
+export type Param = string | number | null;
+
+/** Statements on one connection. */
+export interface Queries {
+  readonly engine: Engine;
+  all<T>(text: string, ...params: Param[]): Promise<T[]>;
+  get<T>(text: string, ...params: Param[]): Promise<T | undefined>;
+  /** The first column of the first row, or undefined. */
+  value<T>(text: string, ...params: Param[]): Promise<T | undefined>;
+  /** The first column of every row. */
+  column<T>(text: string, ...params: Param[]): Promise<T[]>;
+  /** Runs a statement and answers how many rows it changed. */
+  run(text: string, ...params: Param[]): Promise<number>;
+}
+
+/** Statements inside one transaction. */
+export interface Tx extends Queries {
+  /**
+   * Appended to a SELECT, keeps the rows it read locked until the transaction ends. On
+   * PostgreSQL that is " FOR UPDATE"; SQLite runs one writer at a time, so it needs nothing.
+   */
+  readonly forUpdate: string;
+  /**
+   * Holds a named lock until the transaction ends: shared locks exclude only the exclusive one.
+   * It orders work on things that have no row to lock yet (a result not published yet).
+   */
+  lock(name: string, mode: 'shared' | 'exclusive'): Promise<void>;
+}
+
+export interface Store extends Queries {
+  /** Runs `work` in one transaction; a thrown error rolls all of it back. */
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * A money write from a request. Like `transaction`, and the caller hears of success only
+   * after the commit; SQLite lets the writes that arrive together share one commit.
+   */
+  write<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Applies the versioned migrations this database has not seen; answers their numbers. */
+  migrate(): Promise<number[]>;
+  /** The access-token signing secret, the same for every process that serves this database. */
+  signingSecret(): Promise<Buffer>;
+  close(): Promise<void>;
+}
