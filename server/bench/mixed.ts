@@ -12,8 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { devIdentityToken } from '../src/auth/google';
 import { loadConfig, REPO_ROOT } from '../src/config';
-import { migrate, openDatabase } from '../src/db';
 import * as ops from '../src/ops';
+import { openStore } from '../src/storage/open';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
@@ -82,8 +82,8 @@ async function main(): Promise<void> {
     RATE_LIMIT_MAX: '1000000',
   };
   const config = loadConfig(env);
-  const db = openDatabase(config.dbPath);
-  migrate(db);
+  const db = await openStore(config);
+  await db.migrate();
   const server = spawn(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
     [path.join(REPO_ROOT, 'server/src/main.ts')],
@@ -104,7 +104,7 @@ async function main(): Promise<void> {
   const base = new URL(origin);
 
   try {
-    ops.setCap(db, 'fijo', 0);
+    await ops.setCap(db, 'fijo', 0);
     const tokens: string[] = [];
     for (let i = 0; i < CONNECTIONS; i++) {
       const email = `mixed${i}@tresvela.test`;
@@ -114,7 +114,7 @@ async function main(): Promise<void> {
         body: JSON.stringify({ email, name: `Mixed ${i}`, idToken: devIdentityToken(email, `Mixed ${i}`) }),
       });
       tokens.push(((await answer.json()) as { accessToken: string }).accessToken);
-      ops.credit(db, email, 10_000_000);
+      await ops.credit(db, email, 10_000_000);
     }
     // Every player starts with a full history.
     await Promise.all(
@@ -183,7 +183,7 @@ async function main(): Promise<void> {
   } finally {
     agent.destroy();
     server.kill('SIGTERM');
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
