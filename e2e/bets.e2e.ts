@@ -236,11 +236,96 @@ test('a draw closed while the amounts are entered stops the bet', async ({ page,
   admin('close', 'NEWYORK', '14:00');
   try {
     await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
-    await expect(page.getByText('Los juegos están cerrados hasta 14:00.')).toBeVisible();
+    await expect(page.getByText('Los juegos están cerrados hasta 02:00 PM.')).toBeVisible();
     await shot(page, 'fijo-confirm-closed-dark');
     await expect(top(page)).toHaveAttribute('data-page', 'fijo-confirm');
     expect(await history(request, who)).toEqual([]);
     expect(await balance(request, who)).toBe(500);
+  } finally {
+    admin('schedule', 'NEWYORK');
+  }
+});
+
+test('amounts: a comma is the decimal point, two decimals at most, and the total counts only rows sent', async ({
+  page,
+  request,
+}) => {
+  const who = await player(request, 'montos');
+  await openGame(page, who, /^CENTENAS/);
+  const first = page.getByRole('group', { name: 'Centena 1' });
+  await first.getByLabel('C').click();
+  await page.keyboard.type('04710,5');
+  await expect(first.getByLabel('Monto')).toHaveValue('10,5');
+  await page.getByRole('button', { name: 'Agregar centena' }).click();
+  const second = page.getByRole('group', { name: 'Centena 2 (opcional)' });
+  await second.getByLabel('C').click();
+  await page.keyboard.type('98');
+  await second.getByLabel('Monto').click();
+  await page.keyboard.type('7.125');
+  await expect(second.getByLabel('Monto')).toHaveValue('7.12');
+  // The second row has no units: it will not be sent, so it is not in the total.
+  await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$10.50');
+  await shot(page, 'centenas-comma-total');
+  await page.getByRole('button', { name: 'CONFIRMAR CENTENAS' }).click();
+  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  const bets = await history(request, who);
+  expect(bets.map((b) => [b.mode, b.total, b.items.length])).toEqual([['CENTENAS', 10.5, 1]]);
+  expect(await balance(request, who)).toBeCloseTo(489.5);
+
+  // Candado: "2,5" per pair for three numbers.
+  await openGame(page, who, /^CANDADO/);
+  for (const n of ['10', '20', '30']) await page.getByRole('button', { name: n, exact: true }).click();
+  await page.getByLabel('MONTO POR PARLET:').click();
+  await page.keyboard.type('2,5');
+  await expect(page.getByRole('status', { name: 'TOTAL APOSTADO' })).toHaveText('$7.50');
+
+  // Fijo: a third decimal is never kept.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: /^FIJO/ }).click();
+  await page.getByRole('button', { name: '08', exact: true }).click();
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await page.getByLabel('Monto 08').click();
+  await page.keyboard.type('1.005');
+  await expect(page.getByLabel('Monto 08')).toHaveValue('1.00');
+  await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$1.00');
+});
+
+test('the play screen asks for the draw status once per game tap, not when a page closes', async ({
+  page,
+  request,
+}) => {
+  const who = await player(request, 'estado');
+  await openGame(page, who, /^PARLET/);
+  await expect(top(page)).toHaveAttribute('data-page', 'parlet');
+  let asked = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/bets/status') asked += 1;
+  });
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(top(page)).toHaveAttribute('data-page', 'home');
+  // Taps closer than 800 ms apart count as one.
+  await page.waitForTimeout(900);
+  await page.getByRole('button', { name: /^CORRIDOS/ }).click();
+  await expect(top(page)).toHaveAttribute('data-page', 'corridos');
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(top(page)).toHaveAttribute('data-page', 'home');
+  await page.waitForTimeout(500);
+  // Only the CORRIDOS tap asked.
+  expect(asked).toBe(1);
+});
+
+test('a bet screen shows a closing instant as the play screen does', async ({ page, request }) => {
+  const who = await player(request, 'instante');
+  await openGame(page, who, /^FIJO/, 'light', 'NEW YORK');
+  await page.getByRole('button', { name: '21', exact: true }).click();
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await page.getByLabel('Monto 21').fill('4');
+  admin('close', 'NEWYORK', '2026-12-20T12:00:00-05:00');
+  try {
+    await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
+    await expect(page.getByText('Los juegos están cerrados hasta 2026-12-20 12:00 PM.')).toBeVisible();
+    await shot(page, 'fijo-confirm-closed-instant');
+    expect(await history(request, who)).toEqual([]);
   } finally {
     admin('schedule', 'NEWYORK');
   }

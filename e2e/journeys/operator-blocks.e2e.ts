@@ -60,7 +60,7 @@ test('maintenance and a closed draw block bets with their messages', async ({ pa
     await page.getByLabel('Monto 27').fill('4');
     backend.admin('close', 'FLORIDA', '14:00');
     await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
-    await expect(page.getByText('Los juegos están cerrados hasta 14:00.')).toBeVisible();
+    await expect(page.getByText('Los juegos están cerrados hasta 02:00 PM.')).toBeVisible();
     backend.admin('open', 'FLORIDA');
     backend.admin('maintenance', 'on', 'Cierre técnico');
     await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();

@@ -97,12 +97,17 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
  */
 export function useSnackBar(): SnackBarApi {
   const put = useContext(SnackContext);
+  // The page object is rebuilt whenever its place in the stack changes (a page opened above
+  // it); the snack bar api stays the same object, so effects that use it do not run again.
   const page = usePage();
+  const pageRef = useRef(page);
+  pageRef.current = page;
   const putRef = useRef(put);
   putRef.current = put;
   return useMemo<SnackBarApi>(() => {
     const emit = (snack: Omit<Snack, 'id'> | null) => {
-      if (page && !page.isAlive()) return;
+      const current = pageRef.current;
+      if (current && !current.isAlive()) return;
       putRef.current?.(snack);
     };
     const show = (text: string, options: SnackOptions = {}) =>
@@ -119,5 +124,5 @@ export function useSnackBar(): SnackBarApi {
       showSuccess: (text, options) => show(text, { ...options, kind: 'success' }),
       hide: () => emit(null),
     };
-  }, [page]);
+  }, []);
 }

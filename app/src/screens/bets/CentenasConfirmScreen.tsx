@@ -6,7 +6,7 @@ import {
   amountCheck,
   buildCentenasItems,
   type CentenaRow,
-  calcTotal,
+  centenasTotal,
   digitCheck,
   digitFmt,
   money,
@@ -83,7 +83,7 @@ export function CentenasConfirmScreen() {
         </BetCard>
         <BetRows form={form} noun="Centena" fields={DIGITS} rule={digitFmt} length={1} wideAmount />
         {form.canAdd ? <AddRowButton label="Agregar centena" onPress={form.addRow} /> : null}
-        <TotalLine caption="TOTAL A JUGAR" value={money(calcTotal(form.rows.map((r) => r.amount)))} />
+        <TotalLine caption="TOTAL A JUGAR" value={money(centenasTotal(form.rows))} />
         <SubmitButton label="CONFIRMAR CENTENAS" submitting={submitting} onPress={() => void submit(check)} />
       </div>
     </main>

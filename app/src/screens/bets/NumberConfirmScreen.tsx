@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { amountChars, buildNumberItems, calcTotal, money } from './betInput';
+import { amtFmt, buildNumberItems, calcTotal, money } from './betInput';
 import {
   accentStyle,
   BetCard,
@@ -35,7 +35,7 @@ export function NumberConfirmScreen({ game, numbers }: { game: NumberGame; numbe
             key={number}
             number={number}
             value={amountFields[number] ?? ''}
-            rule={amountChars}
+            rule={amtFmt}
             onChanged={(text) => setAmountFields((current) => ({ ...current, [number]: text }))}
             style={enterDelay(index, 40)}
           />

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  amountChars,
   amountCheck,
   amtFmt,
   buildCandadoBet,
@@ -8,6 +7,7 @@ import {
   buildNumberItems,
   buildParletItems,
   calcTotal,
+  centenasTotal,
   digitCheck,
   digitFmt,
   type InputRule,
@@ -25,9 +25,9 @@ const apply = (rule: InputRule, previous: string, text: string, caret = text.len
 describe('input rules', () => {
   it.each([
     // rule, previous, edited text, caret after the edit, kept text, caret kept
-    ['amountChars', amountChars, '', '5a', 2, '5', 1],
-    ['amountChars', amountChars, '10', '1x0', 2, '10', 1],
-    ['amountChars', amountChars, '', '1,5 $', 5, '1,5', 3],
+    ['amtFmt', amtFmt, '', '5a', 2, '5', 1],
+    ['amtFmt', amtFmt, '10', '1x0', 2, '10', 1],
+    ['amtFmt', amtFmt, '', '1,5 $', 5, '1,5', 3],
     ['digitFmt', digitFmt, '', '7', 1, '7', 1],
     ['digitFmt', digitFmt, '', 'a', 1, '', 0],
     ['digitFmt', digitFmt, '7', '78', 2, '7', 1],
@@ -40,7 +40,14 @@ describe('input rules', () => {
     ['amtFmt', amtFmt, '', '.', 1, '', 0],
     ['amtFmt', amtFmt, '5', '.5', 1, '5', 0],
     ['amtFmt', amtFmt, '12', '1.2', 2, '1.2', 2],
-    ['amtFmt', amtFmt, '12', '12,', 3, '12', 2],
+    ['amtFmt', amtFmt, '12', '12,', 3, '12,', 3],
+    ['amtFmt', amtFmt, '10,', '10,5', 4, '10,5', 4],
+    ['amtFmt', amtFmt, '1.00', '1.005', 5, '1.00', 4],
+    ['amtFmt', amtFmt, '1,5', '1,5,', 4, '1,5', 3],
+    ['amtFmt', amtFmt, '1.5', '1.5.2', 5, '1.52', 4],
+    ['amtFmt', amtFmt, '1', '1e', 2, '1', 1],
+    ['amtFmt', amtFmt, '', '-5', 2, '5', 1],
+    ['amtFmt', amtFmt, '', '1.000,5', 7, '1.00', 4],
     ['amtFmt', amtFmt, '', '12.345', 6, '12.34', 5],
     ['amtFmt', amtFmt, '3', '', 0, '', 0],
   ] as const)('%s: %j → %j keeps %j', (_name, rule, previous, text, caret, kept, keptCaret) => {
@@ -57,6 +64,18 @@ describe('calcTotal', () => {
     [['0.5', '.5', '5.'], 6],
   ])('%j totals %d', (amounts, total) => {
     expect(calcTotal(amounts)).toBeCloseTo(total);
+  });
+});
+
+describe('centenasTotal', () => {
+  const row = (c: string, d: string, u: string, amount: string) => ({ c, d, u, amount });
+  it.each([
+    ['complete rows', [row('1', '2', '3', '10'), row('4', '5', '6', '2,5')], 12.5],
+    ['a row without its units is not sent', [row('1', '2', '3', '10'), row('4', '5', '', '99')], 10],
+    ['a row without an amount', [row('1', '2', '3', ''), row('7', '8', '9', '0')], 0],
+    ['an amount that does not read', [row('1', '2', '3', '1e3'), row('4', '5', '6', '5')], 5],
+  ])('%s', (_case, rows, total) => {
+    expect(centenasTotal(rows)).toBeCloseTo(total);
   });
 });
 
@@ -202,7 +221,8 @@ describe('candado', () => {
     [4, '10', 60],
     [4, '', 0],
     [3, '2.5', 7.5],
-    [3, '2,5', 0],
+    [3, '2,5', 7.5],
+    [3, '1e3', 0],
   ])('%d numbers at %j total %d', (n, amount, total) => {
     expect(totalAmount(n, amount)).toBe(total);
   });

@@ -1,4 +1,5 @@
 // Input rules, totals and bet items of the five entry screens. Pure: no React, no backend.
+import { keepAmount, readAmount } from '../../services/amounts';
 import type { CentenasItem, NumberItem, ParletItem } from '../../services/api/types';
 
 /** An edit as the text field reports it: the new text and where the caret stands in it. */
@@ -30,37 +31,19 @@ export function keepChars(allowed: RegExp, maxLength = Number.POSITIVE_INFINITY)
   };
 }
 
-/** Fijo and corridos amounts: digits, "." and "," only. */
-export const amountChars: InputRule = keepChars(/[0-9.,]/);
 /** Centenas digits: one digit. */
 export const digitFmt: InputRule = keepChars(/[0-9]/, 1);
 /** Parlet numbers: up to two digits. */
 export const numFmt: InputRule = keepChars(/[0-9]/, 2);
 
-const AMOUNT_PREFIX = /^\d+\.?\d{0,2}/;
-
 /**
- * Money with at most two decimals: only the leading part that reads as such is kept, so 12.345
- * keeps 12.34. An edit with no such leading part (a "." typed first) is refused.
+ * Every amount field of the bet screens: digits and one decimal separator ("." or ","), with at
+ * most two decimals, so 12.345 keeps 12.34 and "10,5" stays ten and a half.
  */
-export const amtFmt: InputRule = ({ text, caret }, previous) => {
-  if (text === '') return { text, caret: 0 };
-  const match = AMOUNT_PREFIX.exec(text);
-  if (!match) {
-    const before = Math.max(0, caret - (text.length - previous.length));
-    return { text: previous, caret: Math.min(before, previous.length) };
-  }
-  const kept = match[0];
-  return { text: kept, caret: Math.min(caret, kept.length) };
-};
+export const amtFmt: InputRule = ({ text, caret }) => keepAmount(text, caret);
 
 /** An amount as typed: trimmed, "," read as the decimal point; null when it is not a number. */
-export function parseAmount(text: string): number | null {
-  const normalised = text.trim().replaceAll(',', '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(normalised)) return null;
-  const value = Number(normalised);
-  return Number.isFinite(value) ? value : null;
-}
+export const parseAmount = readAmount;
 
 /** Sum of the amounts that are numbers above 0; the others count nothing. */
 export function calcTotal(amounts: readonly string[]): number {
@@ -144,6 +127,13 @@ export function pairToItem(row: PairRow): ParletItem | null {
   return { a, b, amount };
 }
 
+/** The centenas total: only the rows that will be sent (complete, with an amount above 0). */
+export function centenasTotal(rows: readonly CentenaRow[]): number {
+  let total = 0;
+  for (const row of rows) total += slotToItem(row)?.amount ?? 0;
+  return total;
+}
+
 /** The field check of C, D and U: empty or one character. */
 export function digitCheck(text: string): string | null {
   return text !== '' && text.length !== 1 ? '1' : null;
@@ -190,11 +180,9 @@ export function parlesCount(n: number): number {
   return n < 2 ? 0 : Math.floor((n * (n - 1)) / 2);
 }
 
-/** The amount per pair as typed (the candado field admits no comma); 0 when it is not a number. */
+/** The amount per pair as typed ("," as the decimal point); 0 when it is not a number. */
 export function candadoAmount(text: string): number {
-  const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return 0;
-  return Number(trimmed);
+  return readAmount(text) ?? 0;
 }
 
 export function totalAmount(n: number, amountText: string): number {

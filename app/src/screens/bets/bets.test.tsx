@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
@@ -159,7 +160,11 @@ describe('the status check before posting', () => {
   }
 
   it.each([
-    [{ ...OPEN, closed: true, until: '14:00' }, 'Los juegos están cerrados hasta 14:00.'],
+    [{ ...OPEN, closed: true, until: '14:00' }, 'Los juegos están cerrados hasta 02:00 PM.'],
+    [
+      { ...OPEN, closed: true, until: '2026-12-20T12:00:00-05:00' },
+      `Los juegos están cerrados hasta ${format(new Date('2026-12-20T17:00:00Z'), 'yyyy-MM-dd hh:mm a')}.`,
+    ],
     [{ ...OPEN, closed: true, until: null }, 'Los juegos están cerrados.'],
     [{ ...OPEN, maintenance: true, message: '' }, 'La aplicación está en mantenimiento.'],
     [{ ...OPEN, maintenance: true, closed: true, message: 'Volvemos pronto' }, 'Volvemos pronto'],

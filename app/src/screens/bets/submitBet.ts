@@ -14,6 +14,7 @@ import { debugLog } from '../../services/debugLog';
 import { NotificationService } from '../../services/notificationService';
 import { SelectionStore } from '../../services/selectionStore';
 import type { DrawCode } from '../../services/types';
+import { fmtUntil } from '../../widgets/fmtUntil';
 import { type CandadoBet, type Checked, parlesCount } from './betInput';
 
 export interface BetGame<T> {
@@ -63,9 +64,10 @@ export function statusMessage(status: ClosureStatus): string | null {
     return text !== '' ? text : MAINTENANCE;
   }
   if (status.closed === true) {
+    // The reopening time reads as the play screen writes it, never as a raw instant.
     const until = status.until;
     const hasUntil = until !== null && until !== undefined;
-    return `Los juegos están cerrados${hasUntil ? ` hasta ${String(until)}` : ''}.`;
+    return `Los juegos están cerrados${hasUntil ? ` hasta ${fmtUntil(String(until))}` : ''}.`;
   }
   return null;
 }

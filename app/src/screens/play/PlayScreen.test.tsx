@@ -7,10 +7,22 @@ import { ApiService, type ClosureStatus } from '../../services/apiService';
 import { clock } from '../../services/clock';
 import { SelectionStore } from '../../services/selectionStore';
 import { renderPage } from '../../test/renderPage';
-import { fmtUntil } from './fmtUntil';
+import { fmtUntil } from '../../widgets/fmtUntil';
 import { PlayScreen } from './PlayScreen';
 
-vi.mock('../bets/FijoSelectScreen', () => ({ FijoSelectScreen: () => <p>Pantalla fijo</p> }));
+vi.mock('../bets/FijoSelectScreen', async () => {
+  const { useNavigator } = await import('../../widgets/navigator');
+  return {
+    FijoSelectScreen: function FijoStub() {
+      const navigator = useNavigator();
+      return (
+        <button type="button" onClick={() => navigator.pop()}>
+          Pantalla fijo
+        </button>
+      );
+    },
+  };
+});
 vi.mock('../slot/TragamonedasScreen', () => ({ TragamonedasScreen: () => <p>Tragamonedas</p> }));
 
 const REOPENED = 'Resultados publicados. Debes volver a apostar.';
@@ -158,6 +170,23 @@ describe('game cards', () => {
     await user.click(fijo);
     await screen.findByText('Pantalla fijo');
     expect(container.querySelectorAll('[data-page="fijo"]')).toHaveLength(1);
+  });
+
+  it('a page opened and closed above the screen asks for the status only on the tap', async () => {
+    const fetch = vi.spyOn(ApiService, 'fetchClosureStatus').mockResolvedValue(status());
+    clock.set(() => new Date(2025, 0, 10, 12, 0, 0));
+    const user = userEvent.setup();
+    const { container } = renderPage(<PlayScreen />);
+    await openGames(user);
+    // Creation, then the draw chosen.
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    await user.click(screen.getByRole('button', { name: /FIJO/ }));
+    await user.click(await screen.findByText('Pantalla fijo'));
+    await waitFor(() => expect(container.querySelectorAll('[data-page]')).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(fetch).toHaveBeenCalledTimes(3);
   });
 
   it('the screen opens on the draw picker even with a stored draw, and back leaves the stored draw', async () => {

@@ -14,11 +14,11 @@ import { debugLog } from '../../services/debugLog';
 import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
 import type { DrawCode } from '../../services/types';
+import { closedText, fmtUntil } from '../../widgets/fmtUntil';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { PageSpinner } from '../home/PageSpinner';
-import { closedText, fmtUntil } from './fmtUntil';
 import { GameModeCard } from './GameModeCard';
 import { DrawImage, LotterySelectionCard } from './LotterySelectionCard';
 import './play.css';
@@ -197,9 +197,12 @@ export function PlayScreen() {
     }
   }, [apply, mounted, snack]);
 
+  // Once, when the screen is created: pages opened and closed above it never ask again.
+  const loadClosureRef = useRef(loadClosure);
+  loadClosureRef.current = loadClosure;
   useEffect(() => {
-    void loadClosure();
-  }, [loadClosure]);
+    void loadClosureRef.current();
+  }, []);
 
   const chooseDraw = (draw: (typeof DRAWS)[number]) => {
     setSelectedLotteryName(draw.name);

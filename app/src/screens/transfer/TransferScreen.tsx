@@ -4,12 +4,12 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react'
 import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Brand } from '../../constants/appColors';
+import { keepAmount, readAmount } from '../../services/amounts';
 import { ApiService } from '../../services/apiService';
 import type { JsonMap } from '../../services/types';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { Spinner } from '../wallet/Spinner';
-import { parseDecimal } from '../wallet/walletRules';
 import './transfer.css';
 
 /** A match of the player search, as the list shows it. */
@@ -82,7 +82,7 @@ export function TransferScreen() {
 
   const transfer = async () => {
     if (!selectedUser || transferring) return;
-    const value = parseDecimal(amount) ?? 0;
+    const value = readAmount(amount) ?? 0;
     if (value <= 0) {
       snack.showError('Monto inválido.');
       return;
@@ -217,7 +217,7 @@ export function TransferScreen() {
             autoComplete="off"
             placeholder="0.00"
             value={amount}
-            onChange={(event) => setAmount(event.target.value)}
+            onChange={(event) => setAmount(keepAmount(event.target.value).text)}
           />
         </div>
 

@@ -189,7 +189,8 @@ describe('deposit report', () => {
 
   it.each([
     ['', '', 'Requerido', 'Requerido'],
-    ['abc', 'AB1', 'Inválido', 'Debe tener 5 caracteres'],
+    // Letters never reach the amount field.
+    ['abc', 'AB1', 'Requerido', 'Debe tener 5 caracteres'],
     ['0', 'AB12C', 'Debe ser > 0', null],
   ])('amount %j and id %j are refused under their fields', async (amount, id, amountError, idError) => {
     const user = userEvent.setup();

@@ -6,6 +6,7 @@ import SunIcon from '@material-symbols/svg-400/rounded/light_mode-fill.svg?react
 import { useEffect, useRef, useState } from 'react';
 import { ThemeController, useThemeMode } from '../../app/themeController';
 import { platform } from '../../platform';
+import { readAmount } from '../../services/amounts';
 import type { ClosureStatus } from '../../services/api/types';
 import { ApiService } from '../../services/apiService';
 import { debugLog } from '../../services/debugLog';
@@ -18,7 +19,6 @@ import { SwipeTabs } from './SwipeTabs';
 import { type WithdrawForm, WithdrawTab } from './WithdrawTab';
 import {
   maintenanceMessage,
-  parseDecimal,
   readWithdrawSettings,
   validateCardNumber,
   validateDepositAmount,
@@ -171,7 +171,7 @@ export function DepositScreen() {
 
     setLoadingDetails(true);
     const result = await ApiService.requestDeposit(
-      parseDecimal(form.amount) ?? 0,
+      readAmount(form.amount) ?? 0,
       form.transactionId.trim(),
     ).catch(unexpected);
     if (!mounted.current) return;
@@ -204,7 +204,7 @@ export function DepositScreen() {
     setWithdrawErrors(errors);
     if (errors.amount || errors.card || errors.phone) return;
 
-    const amount = parseDecimal(form.amount) ?? 0;
+    const amount = readAmount(form.amount) ?? 0;
     const fresh = readWithdrawSettings(status);
     if (fresh.withdrawMin > 0 && amount < fresh.withdrawMin) {
       snack.showError(fresh.withdrawMinMessage);

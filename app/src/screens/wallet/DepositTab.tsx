@@ -160,6 +160,7 @@ export function DepositTab(props: DepositTabProps) {
       <LightField
         label="Monto depositado (CUP)"
         inputMode="decimal"
+        filters={FILTERS.depositAmount}
         value={form.amount}
         error={errors.amount}
         onChange={(amount) => onFormChange({ ...form, amount })}

@@ -54,6 +54,9 @@ describe('input filters', () => {
     ['withdraw amount: one point', FILTERS.withdrawAmount, '1..5', '1.5'],
     ['withdraw amount: no letters', FILTERS.withdrawAmount, '1a0', '10'],
     ['withdraw amount: a leading point is refused', FILTERS.withdrawAmount, '.5', '5'],
+    ['withdraw amount: a comma is the decimal point', FILTERS.withdrawAmount, '10,5', '10,5'],
+    ['deposit amount: no exponent', FILTERS.depositAmount, '1e3', '13'],
+    ['deposit amount: two decimals at most', FILTERS.depositAmount, '99,999', '99,99'],
   ])('%s: typing %j', (_case, filters, typed, kept) => {
     expect(typeInto(filters, typed)).toBe(kept);
   });
@@ -79,9 +82,10 @@ describe('validators', () => {
     ['', 'Requerido'],
     ['   ', 'Requerido'],
     ['abc', 'Inválido'],
-    ['1,5', 'Inválido'],
+    ['1,5', null],
     ['0', 'Debe ser > 0'],
-    ['-3', 'Debe ser > 0'],
+    ['-3', 'Inválido'],
+    ['1e3', 'Inválido'],
     ['0.01', null],
     ['250', null],
   ])('deposit amount %j → %j', (value, message) => {

@@ -2,7 +2,12 @@
 // edit, the validators that run when a form's button is pressed, and how the withdrawal minimum
 // is read and worded.
 
-/** A decimal number written the usual way ("12", "12.5", ".5", "-3", "1e3"); null otherwise. */
+import { keepAmount, readAmount } from '../../services/amounts';
+
+/**
+ * A decimal number from the backend, written the usual way ("12", "12.5", ".5", "-3", "1e3");
+ * null otherwise. What the player types is read by `readAmount`, never by this.
+ */
 export function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
@@ -99,10 +104,13 @@ export function applyFilters(filters: readonly InputFilter[], previous: string, 
   return filters.reduce((text, filter) => filter(previous, text), next);
 }
 
+/** Money typed by the player: digits and one decimal separator, at most two decimals. */
+export const amountFilter: InputFilter = (_previous, next) => keepAmount(next).text;
+
 export const FILTERS = {
-  depositAmount: [] as InputFilter[],
+  depositAmount: [amountFilter],
   transactionId: [limitLength(5), allow(/[A-Z0-9]/)],
-  withdrawAmount: [allow(/^\d+\.?\d{0,2}/)],
+  withdrawAmount: [amountFilter],
   cardNumber: [limitLength(19), hyphenCardFormatter],
   phone: [allow(/\d/), limitLength(8)],
 } as const satisfies Record<string, readonly InputFilter[]>;
@@ -112,7 +120,7 @@ export type Validator = (value: string) => string | null;
 
 export const validateDepositAmount: Validator = (value) => {
   if (value.trim() === '') return 'Requerido';
-  const amount = parseDecimal(value);
+  const amount = readAmount(value);
   if (amount === null) return 'Inválido';
   if (amount <= 0) return 'Debe ser > 0';
   return null;
@@ -127,7 +135,7 @@ export const validateTransactionId: Validator = (value) => {
 export function validateWithdrawAmount(settings: WithdrawSettings): Validator {
   return (value) => {
     if (value.trim() === '') return 'Requerido';
-    const amount = parseDecimal(value);
+    const amount = readAmount(value);
     if (amount === null) return 'Inválido';
     if (settings.withdrawMin > 0 && settings.withdrawMin > amount) {
       return settings.withdrawMinMessage || defaultMinimumMessage(settings.withdrawMin);

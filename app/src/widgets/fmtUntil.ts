@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { clock } from '../../services/clock';
-import { parseDateTime } from '../../widgets/tariffsFormat';
+import { clock } from '../services/clock';
+import { parseDateTime } from './tariffsFormat';
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
