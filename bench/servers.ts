@@ -77,6 +77,8 @@ export async function startBackend(ws: Workspace, staticDir: string, name: strin
         DB_PATH: dbPath,
         STATIC_DIR: staticDir,
         TRESVELA_MODE: 'development',
+        // One client signs in and plays far faster than any player: no rate limits here.
+        RATE_LIMITS: 'off',
         TRESVELA_NOW: ws.now,
       },
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -53,6 +53,8 @@ function startBackend(): ChildProcess {
       DB_PATH: dbPath,
       STATIC_DIR: path.join(root, 'app', outDir),
       TRESVELA_MODE: 'development',
+      // One client signs in and plays far faster than any player: no rate limits here.
+      RATE_LIMITS: 'off',
     },
   });
 }

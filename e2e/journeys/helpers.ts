@@ -133,6 +133,8 @@ export async function startPrivateBackend(
     DB_PATH: path.join(dataDir, 'tresvela.sqlite'),
     STATIC_DIR: path.join(root, 'app', `dist-e2e-${E2E_PORT}`),
     TRESVELA_MODE: 'development',
+    // One client signs in and plays far faster than any player: no rate limits here.
+    RATE_LIMITS: 'off',
     // The suite's clock unless told otherwise, so the app and this backend agree on the period.
     TRESVELA_NOW: options.now ?? E2E_NOW,
     ...(options.schedule ? { TRESVELA_SCHEDULE: JSON.stringify(options.schedule) } : {}),

@@ -69,6 +69,8 @@ export function referenceBackend(
       DB_PATH: path.join(dataDir, 'tresvela.sqlite'),
       STATIC_DIR: path.join(root, 'app', outDir),
       TRESVELA_MODE: 'development',
+      // One client signs in and plays far faster than any player: no rate limits here.
+      RATE_LIMITS: 'off',
       TRESVELA_NOW: now,
     },
   };

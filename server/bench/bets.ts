@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     HOST: '127.0.0.1',
     PORT: '0',
     TRESVELA_MODE: 'development',
+    // One client signs in and plays far faster than any player: no rate limits here.
+    RATE_LIMITS: 'off',
     LOG_LEVEL: 'warn',
   };
   const config = loadConfig(env);

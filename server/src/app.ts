@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { GoogleVerifier } from './auth/google';
 import { TokenService } from './auth/tokens';
 import { type Config, checkServable } from './config';
@@ -8,6 +8,7 @@ import { checkSlotReturn, spinRules } from './domain/slot';
 import { makeClock } from './domain/time';
 import type { AppContext } from './http/context';
 import { installErrorHandling } from './http/errors';
+import { installRateLimits } from './http/limits';
 import { installSecurityHeaders, installWebApp } from './http/web';
 import { accountRoutes } from './routes/account';
 import { betRoutes } from './routes/bets';
@@ -34,6 +35,24 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (!options.store) await store.close();
     throw error;
   }
+  const serverOptions: FastifyServerOptions = {
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization'],
+      // Query strings stay out of the log: the player search carries e-mail addresses in them.
+      serializers: {
+        req: (request) => ({
+          method: request.method,
+          url: request.url.split('?')[0],
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+  };
+  const app = Fastify(serverOptions);
+  const limits = await installRateLimits(app, config.rateLimits);
   const clock = makeClock(config.clockOffsetMs);
   const ctx: AppContext = {
     config,
@@ -48,13 +67,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       config.refreshTokenTtlDays,
     ),
     google: new GoogleVerifier(config),
+    limits,
   };
-
-  const app = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
-    bodyLimit: config.bodyLimit,
-    trustProxy: false,
-  });
   app.addHook('onClose', async () => {
     if (!options.store) await store.close();
   });

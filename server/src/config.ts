@@ -32,6 +32,10 @@ export interface Config {
   jackpotShare: number;
   /** Highest return to player the slot table may have; the server refuses a table above it. */
   slotRtp: number;
+  /** Rate limits on sign-in, renewal, money routes and the player search (RATE_LIMITS=off: none). */
+  rateLimits: boolean;
+  /** Fastify's trustProxy: false, true, or a comma list of the proxies' addresses. */
+  trustProxy: boolean | string;
   /** Replaces the built-in draw schedule (JSON, see README). */
   scheduleJson: string | undefined;
   logLevel: string;
@@ -103,6 +107,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('SLOT_RTP debe ser mayor que 0 y no mayor que 1.');
   }
 
+  const limitsText = (env.RATE_LIMITS?.trim() || 'on').toLowerCase();
+  if (limitsText !== 'on' && limitsText !== 'off') throw new ConfigError('RATE_LIMITS debe ser on u off.');
+  const proxyText = env.TRUST_PROXY?.trim() ?? '';
+  const trustProxy =
+    proxyText === '' || proxyText === 'false' ? false : proxyText === 'true' ? true : proxyText;
+
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -124,6 +134,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jackpotSeedCents: amountCents(env, 'SLOT_JACKPOT_SEED', 125_000),
     jackpotShare,
     slotRtp,
+    rateLimits: limitsText === 'on',
+    trustProxy,
     scheduleJson: env.TRESVELA_SCHEDULE?.trim() || undefined,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
   };

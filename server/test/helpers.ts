@@ -23,6 +23,8 @@ export function testConfig(env: Record<string, string> = {}): Config {
     STATIC_DIR: path.join(dir, 'no-web-build'),
     TRESVELA_NOW: MORNING,
     TRESVELA_MODE: 'development',
+    // The invariant and race tests send hundreds of requests a second; the limits have their own tests.
+    RATE_LIMITS: 'off',
     LOG_LEVEL: 'silent',
     ...env,
   });

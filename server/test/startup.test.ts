@@ -14,6 +14,7 @@ interface Started {
   /** Resolves with the address once listening, or with the exit code when the server refused. */
   outcome: Promise<{ address?: string; code?: number | null }>;
   stderr: () => string;
+  stdout: () => string;
 }
 
 const children: ChildProcess[] = [];
@@ -60,16 +61,21 @@ function start(args: string[], env: Record<string, string>): Started {
     });
     child.once('exit', (code) => resolve({ code }));
   });
-  return { child, outcome, stderr: () => err };
+  return { child, outcome, stderr: () => err, stdout: () => out };
 }
 
 async function devSignIn(address: string): Promise<number> {
+  return (await devSession(address)).status;
+}
+
+async function devSession(address: string): Promise<{ status: number; token?: string }> {
   const answer = await fetch(`${address}/api/auth/google`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: 'a@b.cu', name: 'A', idToken: devIdentityToken('a@b.cu', 'A') }),
   });
-  return answer.status;
+  const body = (await answer.json()) as { accessToken?: string };
+  return { status: answer.status, token: body.accessToken };
 }
 
 describe('starting the server', () => {
@@ -95,6 +101,23 @@ describe('starting the server', () => {
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(run.stderr().trim().split('\n')).toEqual([expect.stringMatching(/^AVISO: modo development/)]);
     expect(await devSignIn(address!)).toBe(200);
+  });
+
+  it('logs requests without their query strings, so a search by e-mail leaves no address behind', async () => {
+    const run = start(['--development'], { HOST: '127.0.0.1', LOG_LEVEL: 'info' });
+    const { address } = await run.outcome;
+    const { token } = await devSession(address!);
+    const searched = await fetch(
+      `${address}/api/balance/search-users?q=${encodeURIComponent('secreta@correo.cu')}`,
+      {
+        headers: { Authorization: `Bearer ${token}` },
+      },
+    );
+    expect(searched.status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(run.stdout()).toContain('/api/balance/search-users');
+    expect(run.stdout()).not.toContain('secreta');
+    expect(run.stdout()).not.toContain('a@b.cu');
   });
 
   it('production by default: no warning, and a development token is refused', async () => {

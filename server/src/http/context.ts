@@ -5,6 +5,7 @@ import type { Config } from '../config';
 import type { DrawClock } from '../domain/schedule';
 import { type Clock, isoInZone } from '../domain/time';
 import type { Store } from '../storage/store';
+import type { PlayerLimits } from './limits';
 import { Refusal, TEXTS } from './refusal';
 
 /** What every route module needs, built once per server. */
@@ -16,6 +17,8 @@ export interface AppContext {
   draws: DrawClock;
   tokens: TokenService;
   google: GoogleVerifier;
+  /** The rate limits a handler checks once it knows the player. */
+  limits: PlayerLimits;
 }
 
 export function nowIso(ctx: AppContext): string {

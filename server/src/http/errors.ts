@@ -14,7 +14,10 @@ const BY_CODE: Record<string, [number, string]> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.status(error.statusCode).send({ success: false, message: error.message });
+      return reply
+        .status(error.statusCode)
+        .headers(error.headers)
+        .send({ success: false, message: error.message });
     }
     const known = error.code ? BY_CODE[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ success: false, message: known[1] });

@@ -28,6 +28,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new Refusal(400, 'Nombre inválido.');
     }
     const identity = await ctx.google.verify(idToken, ctx.clock.now());
+    await ctx.limits.signIn(request, identity.email);
     const referralCode = optionalText(body.referralCode, 16)?.toUpperCase() ?? null;
     const fcmToken = optionalText(body.fcmToken, 4096);
     const at = nowIso(ctx);
@@ -61,6 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const playerId = await ctx.tokens.redeemRefresh(token);
     if (playerId === null) throw new Refusal(401, TEXTS.sessionExpired);
+    await ctx.limits.renewal(request, playerId);
     return { success: true, accessToken: await ctx.tokens.issueAccess(playerId) };
   });
 
