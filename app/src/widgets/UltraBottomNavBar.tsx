@@ -15,6 +15,9 @@ import './ultraBottomNavBar.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
+/** Where the bar's top edge stands above the bottom inset: 12 below it, 65 high (ultraBottomNavBar.css). */
+export const BOTTOM_BAR_TOP = 12 + 65;
+
 /** The six tabs in bar order; the bar shows icons only, the names are for assistive technology. */
 const ITEMS: { label: string; selected: Icon; unselected: Icon }[] = [
   { label: 'Resultados', selected: HomeFill, unselected: HomeOutline },

@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -41,6 +42,12 @@ export interface SnackBarApi {
 }
 
 const SnackContext = createContext<((snack: Omit<Snack, 'id'> | null) => void) | null>(null);
+const ClearanceContext = createContext<((px: number) => void) | null>(null);
+
+/** Space between a snack bar and the page's bottom edge (above the bottom inset) when nothing floats there. */
+const SNACK_BOTTOM = 16;
+/** Space a snack bar keeps above what floats at the bottom of the page. */
+const SNACK_GAP = 10;
 
 export const SNACK_COLORS = {
   error: argb(0xffe8442f),
@@ -53,6 +60,7 @@ let nextSnackId = 1;
 /** One page's snack bars: shown at the bottom, floating; gone with the page. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [clearance, setClearance] = useState(0);
   const put = useCallback((next: Omit<Snack, 'id'> | null) => {
     setSnack(next ? { ...next, id: nextSnackId++ } : null);
   }, []);
@@ -68,8 +76,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 
   return (
     <SnackContext.Provider value={put}>
-      {children}
-      <div className="tv-snack-region" aria-live="polite" role="status">
+      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
+      <div
+        className="tv-snack-region"
+        aria-live="polite"
+        role="status"
+        style={{
+          bottom: `calc(${clearance > 0 ? clearance + SNACK_GAP : SNACK_BOTTOM}px + env(safe-area-inset-bottom, 0px))`,
+        }}
+      >
         {snack && (
           <div
             key={snack.id}
@@ -89,6 +104,20 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       </div>
     </SnackContext.Provider>
   );
+}
+
+/**
+ * Declares what floats at the bottom of the page (the shell's bar, its tariffs button): the page's
+ * snack bars stand that many pixels above the bottom inset, plus a small gap, so they never cover
+ * it or take its taps.
+ */
+export function useSnackBarClearance(px: number): void {
+  const setClearance = useContext(ClearanceContext);
+  useLayoutEffect(() => {
+    if (!setClearance) return;
+    setClearance(px);
+    return () => setClearance(0);
+  }, [setClearance, px]);
 }
 
 /**

@@ -9,7 +9,8 @@ import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
 import { DraggableSheet } from '../../widgets/DraggableSheet';
 import { useNavigator } from '../../widgets/navigator';
-import { UltraBottomNavBar } from '../../widgets/UltraBottomNavBar';
+import { useSnackBarClearance } from '../../widgets/snackBar';
+import { BOTTOM_BAR_TOP, UltraBottomNavBar } from '../../widgets/UltraBottomNavBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { LoginScreen } from '../login/LoginScreen';
 import { AnnouncementBanner } from './AnnouncementBanner';
@@ -32,6 +33,8 @@ const TariffsBottomSheet = lazy(() =>
 );
 
 const PLAY_TAB = 1;
+/** The tariffs button's top edge above the bottom inset: 18 over the bar, 56 high (home.css). */
+const TARIFFS_BUTTON_TOP = BOTTOM_BAR_TOP + 18 + 56;
 const SESSION_ENDED = 'Sesión expirada. Inicie sesión de nuevo.';
 
 const textOrNull = (value: unknown): string | null =>
@@ -96,6 +99,9 @@ export function NeonHomeScreen() {
       .setColors({ statusBar: '#00000000', navigationBar: colors.background, darkIcons: !colors.isDark })
       .catch(() => {});
   }, [colors.background, colors.isDark]);
+
+  // Snack bars stand above the floating bar, and above the tariffs button where it shows.
+  useSnackBarClearance(currentIndex === PLAY_TAB ? TARIFFS_BUTTON_TOP : BOTTOM_BAR_TOP);
 
   const Tab = TABS[currentIndex]!;
 
