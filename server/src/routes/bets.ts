@@ -4,6 +4,7 @@ import { betHistory, clearHistory, type ItemRow } from '../domain/history';
 import { toCup } from '../domain/money';
 import { checkStake } from '../domain/responsible';
 import { type AppContext, authenticate, nowIso } from '../http/context';
+import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
 import { bodyObject } from '../http/refusal';
 
 /** An item as the history screen tells the kinds apart: by "centena", "number" or "a" and "b". */
@@ -20,19 +21,24 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.register(async (authorised) => {
     authorised.addHook('preHandler', async (request) => authenticate(ctx, request));
+    const keyed = idempotencyKeys(ctx);
 
     for (const game of GAMES) {
-      authorised.post(`/api/bets/${game}`, async (request, reply) => {
+      authorised.post(`/api/bets/${game}`, { preHandler: keyed }, async (request, reply) => {
         const bet = readBet(game, bodyObject(request.body));
         const nowMs = ctx.clock.now();
         const at = nowIso(ctx);
-        const betId = await store.write(async (tx) => {
-          await checkStake(tx, request.playerId, bet.totalCents, { nowMs, timeZone: ctx.config.timezone });
-          return placeBet(tx, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: at });
-        });
-        return reply
-          .status(201)
-          .send({ success: true, message: 'Apuesta registrada. Pendiente de resultado.', betId });
+        const answer = await store.write((tx) =>
+          answerOnce(ctx, request, tx, async () => {
+            await checkStake(tx, request.playerId, bet.totalCents, { nowMs, timeZone: ctx.config.timezone });
+            const betId = await placeBet(tx, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: at });
+            return {
+              status: 201,
+              body: { success: true, message: 'Apuesta registrada. Pendiente de resultado.', betId },
+            };
+          }),
+        );
+        return sendAnswer(request, reply, answer);
       });
     }
 

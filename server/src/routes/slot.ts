@@ -4,6 +4,7 @@ import { checkStake } from '../domain/responsible';
 import { getSetting } from '../domain/settings';
 import { jackpotCents, spin, spinRules } from '../domain/slot';
 import { type AppContext, authenticate, nowIso } from '../http/context';
+import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
 import { bodyObject, Refusal } from '../http/refusal';
 
 export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -28,25 +29,31 @@ export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.register(async (authorised) => {
     authorised.addHook('preHandler', async (request) => authenticate(ctx, request));
 
-    authorised.post('/api/slot/spin', async (request) => {
+    authorised.post('/api/slot/spin', { preHandler: idempotencyKeys(ctx) }, async (request, reply) => {
       const body = bodyObject(request.body);
       const betCents = toCents(body.betAmount);
       if (betCents === null) throw new Refusal(400, 'Apuesta inválida.');
       const at = nowIso(ctx);
       const when = { nowMs: ctx.clock.now(), timeZone: config.timezone };
-      const result = await store.write(async (tx) => {
-        await checkStake(tx, request.playerId, betCents, when);
-        return spin(tx, request.playerId, betCents, rules, at);
-      });
-      return {
-        success: true,
-        reels: result.reels,
-        winAmount: toCup(result.winCents),
-        isJackpot: result.isJackpot,
-        jackpot: toCup(result.jackpotCents),
-        winningIndices: result.winningIndices,
-        balance: toCup(result.balanceCents),
-      };
+      const answer = await store.write((tx) =>
+        answerOnce(ctx, request, tx, async () => {
+          await checkStake(tx, request.playerId, betCents, when);
+          const result = await spin(tx, request.playerId, betCents, rules, at);
+          return {
+            status: 200,
+            body: {
+              success: true,
+              reels: result.reels,
+              winAmount: toCup(result.winCents),
+              isJackpot: result.isJackpot,
+              jackpot: toCup(result.jackpotCents),
+              winningIndices: result.winningIndices,
+              balance: toCup(result.balanceCents),
+            },
+          };
+        }),
+      );
+      return sendAnswer(request, reply, answer);
     });
   });
 }

@@ -11,6 +11,7 @@ import {
   transfer,
 } from '../domain/wallet';
 import { type AppContext, authenticate, nowIso } from '../http/context';
+import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
 import { bodyObject, Refusal, TEXTS } from '../http/refusal';
 
 async function refuseDuringMaintenance(ctx: AppContext, status = 503): Promise<void> {
@@ -30,6 +31,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.register(async (authorised) => {
     authorised.addHook('preHandler', async (request) => authenticate(ctx, request));
+    const keyed = idempotencyKeys(ctx);
 
     authorised.get('/api/payment/details', async () => {
       // The app reads a 403 here as maintenance and shows its message.
@@ -41,7 +43,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       };
     });
 
-    authorised.post('/api/deposit/request', async (request, reply) => {
+    authorised.post('/api/deposit/request', { preHandler: keyed }, async (request, reply) => {
       const body = bodyObject(request.body);
       await refuseDuringMaintenance(ctx);
       const cents = amountCents(body.amount);
@@ -51,16 +53,20 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const at = nowIso(ctx);
       const when = { nowMs: ctx.clock.now(), timeZone: ctx.config.timezone };
-      const id = await store.write(async (tx) => {
-        await checkDeposit(tx, request.playerId, cents, when);
-        return requestDeposit(tx, request.playerId, cents, txn, at);
-      });
-      return reply
-        .status(201)
-        .send({ success: true, message: 'Solicitud de depósito enviada. Pendiente de aprobación.', id });
+      const answer = await store.write((tx) =>
+        answerOnce(ctx, request, tx, async () => {
+          await checkDeposit(tx, request.playerId, cents, when);
+          const id = await requestDeposit(tx, request.playerId, cents, txn, at);
+          return {
+            status: 201,
+            body: { success: true, message: 'Solicitud de depósito enviada. Pendiente de aprobación.', id },
+          };
+        }),
+      );
+      return sendAnswer(request, reply, answer);
     });
 
-    authorised.post('/api/withdrawal/request', async (request, reply) => {
+    authorised.post('/api/withdrawal/request', { preHandler: keyed }, async (request, reply) => {
       const body = bodyObject(request.body);
       await refuseDuringMaintenance(ctx);
       const cents = amountCents(body.amount);
@@ -73,15 +79,19 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       const phone = typeof body.phoneNumber === 'string' ? body.phoneNumber.trim() : '';
       if (!/^\d{8}$/.test(phone)) throw new Refusal(400, 'El móvil debe tener 8 dígitos.');
       const at = nowIso(ctx);
-      const id = await store.write((tx) =>
-        requestWithdrawal(tx, request.playerId, { cents, card, phone }, at),
+      const answer = await store.write((tx) =>
+        answerOnce(ctx, request, tx, async () => {
+          const id = await requestWithdrawal(tx, request.playerId, { cents, card, phone }, at);
+          return {
+            status: 201,
+            body: { success: true, message: 'Solicitud de retiro enviada. Pendiente de aprobación.', id },
+          };
+        }),
       );
-      return reply
-        .status(201)
-        .send({ success: true, message: 'Solicitud de retiro enviada. Pendiente de aprobación.', id });
+      return sendAnswer(request, reply, answer);
     });
 
-    authorised.post('/api/balance/transfer', async (request) => {
+    authorised.post('/api/balance/transfer', { preHandler: keyed }, async (request, reply) => {
       const body = bodyObject(request.body);
       await refuseDuringMaintenance(ctx);
       const receiverId = body.receiverId;
@@ -92,11 +102,17 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       const cents = amountCents(body.amount);
       const at = nowIso(ctx);
       const when = { nowMs: ctx.clock.now(), timeZone: ctx.config.timezone };
-      const newBalance = await store.write(async (tx) => {
-        await checkTransferOut(tx, request.playerId, when);
-        return transfer(tx, request.playerId, receiverId, cents, at);
-      });
-      return { success: true, message: 'Transferencia exitosa.', newBalance: toCup(newBalance) };
+      const answer = await store.write((tx) =>
+        answerOnce(ctx, request, tx, async () => {
+          await checkTransferOut(tx, request.playerId, when);
+          const newBalance = await transfer(tx, request.playerId, receiverId, cents, at);
+          return {
+            status: 200,
+            body: { success: true, message: 'Transferencia exitosa.', newBalance: toCup(newBalance) },
+          };
+        }),
+      );
+      return sendAnswer(request, reply, answer);
     });
 
     authorised.get('/api/balance/search-users', async (request) => {
