@@ -195,6 +195,7 @@ describe('a server killed while keyed spins are being written', () => {
           HOST: '127.0.0.1',
           PORT: '0',
           DB_PATH: dbPath,
+          TRESVELA_MODE: 'development',
           TRESVELA_NOW: MORNING,
           LOG_LEVEL: 'silent',
         },
