@@ -196,6 +196,8 @@ describe('a server killed while keyed spins are being written', () => {
           PORT: '0',
           DB_PATH: dbPath,
           TRESVELA_MODE: 'development',
+          // 400 spins in a few seconds are this test's load, not abuse.
+          RATE_LIMITS: 'off',
           TRESVELA_NOW: MORNING,
           LOG_LEVEL: 'silent',
         },
