@@ -2,6 +2,7 @@
 // results, the "¿Qué soñaste?" search, the quick pick and repeating a bet from the history.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { admin } from './support/admin';
+import { BASE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { openAppAs, type Player, signInPlayer } from './support/players';
 
@@ -17,6 +18,13 @@ async function openGame(page: Page, who: Player, game: RegExp) {
   await page.getByRole('button', { name: 'Jugar' }).click();
   await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
   await page.getByRole('button', { name: game }).click();
+}
+
+async function history(request: APIRequestContext, who: Player) {
+  const response = await request.get(`${BASE_URL}/api/bets/history`, {
+    headers: { Authorization: `Bearer ${who.accessToken}` },
+  });
+  return ((await response.json()) as { bets: { mode: string; items: Record<string, unknown>[] }[] }).bets;
 }
 
 const grid = (page: Page) => page.getByRole('region', { name: 'Números' });
@@ -65,4 +73,23 @@ test('a tap on a result ball shows its meaning', async ({ page, request }) => {
   await expect(page.getByTestId('charada-meaning')).toHaveText('17 Luna');
   await georgia.getByRole('button', { name: '04: significado de 04' }).click();
   await expect(page.getByTestId('charada-meaning')).toHaveText('04 Gato');
+});
+
+test('a quick pick, then a bet on the numbers it marked', async ({ page, request }) => {
+  const who = await player(request, 'azar');
+  await openGame(page, who, /^CORRIDOS/);
+  for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Más números' }).click();
+  await page.getByRole('button', { name: 'Al azar' }).click();
+  const picked = grid(page).getByRole('button', { pressed: true });
+  await expect(picked).toHaveCount(3);
+  const numbers = (await picked.allTextContents()).sort();
+  await expect(page.getByText('3 Seleccionados')).toBeVisible();
+
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  for (const n of numbers) await page.getByLabel(`Monto ${n}`).fill('2');
+  await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
+  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  const [bet] = await history(request, who);
+  expect(bet?.mode).toBe('CORRIDOS');
+  expect(bet?.items.map((item) => item.number)).toEqual(numbers);
 });

@@ -293,5 +293,22 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('charada-meaning')).toBeVisible();
     await page.mouse.up();
     await shot('42-fijo-charada-meaning');
+
+    const back = () => page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.getByRole('searchbox', { name: '¿Qué soñaste?' }).fill('');
+    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Más números' }).click();
+    await page.getByRole('button', { name: 'Al azar' }).click();
+    await shot('43-fijo-quick-pick');
+    await back();
+    await page.getByRole('button', { name: /^CANDADO/ }).click();
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Más números' }).click();
+    await page.getByRole('button', { name: 'Al azar' }).click();
+    await shot('44-candado-quick-pick');
+    await back();
+    await page.getByRole('button', { name: /^PARLET/ }).click();
+    await page.getByRole('button', { name: 'Más parejas' }).click();
+    await page.getByRole('button', { name: 'Al azar' }).click();
+    await shot('45-parlet-quick-pick');
+    await back();
   });
 }

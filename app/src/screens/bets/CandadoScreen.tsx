@@ -2,8 +2,10 @@ import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
 import { useCallback, useId, useState } from 'react';
 import { argb } from '../../constants/color';
 import { entryOfText } from '../../services/charada';
+import { clampCount, pickNumbers, quickPickBounds } from '../../services/quickPick';
 import { CharadaSearch } from '../../widgets/charada/CharadaSearch';
 import { useMeaningBubble } from '../../widgets/charada/MeaningBubble';
+import { QuickPick } from '../../widgets/QuickPick';
 import {
   amtFmt,
   buildCandadoBet,
@@ -53,6 +55,12 @@ export function CandadoScreen() {
     [showMeaning],
   );
 
+  const [wanted, setWanted] = useState(3);
+  const bounds = quickPickBounds('candado', 100);
+  const pickCount = clampCount(wanted, bounds);
+  // The picks are added in the order drawn, as if tapped one by one.
+  const quickPick = () => setSelected(pickNumbers(pickCount, () => false));
+
   const tap = (n: number) =>
     setSelected((current) =>
       current.includes(n)
@@ -84,6 +92,14 @@ export function CandadoScreen() {
           isSelected={(n) => selected.includes(n)}
           isCapped={() => false}
           onPick={tap}
+        />
+        <QuickPick
+          accent={argb(COLORS.accent)}
+          bounds={bounds}
+          count={pickCount}
+          onCount={setWanted}
+          onPick={quickPick}
+          noun="números"
         />
         <div className="candado-grid">
           <NumberGrid

@@ -1,5 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { argb } from '../../constants/color';
 import { ApiService } from '../../services/apiService';
+import { clampCount, openCentenas, pickCentenas, quickPickBounds } from '../../services/quickPick';
+import { QuickPick } from '../../widgets/QuickPick';
 import { useMountedRef } from '../../widgets/useMounted';
 import { BetRows } from './BetRows';
 import {
@@ -67,6 +70,16 @@ export function CentenasConfirmScreen() {
     })();
   }, [mounted]);
 
+  const [wanted, setWanted] = useState(1);
+  const open = useMemo(() => openCentenas(capped).length, [capped]);
+  const bounds = quickPickBounds('centenas', open);
+  const pickCount = clampCount(wanted, bounds);
+  const quickPick = () =>
+    form.fillRows(
+      pickCentenas(pickCount, capped).map((centena) => ({ c: centena[0], d: centena[1], u: centena[2] })),
+      ['c', 'd', 'u'],
+    );
+
   const check = () => {
     if (!form.validate()) return { ok: false as const };
     return buildCentenasItems(form.rowsRef.current as CentenaRow[], capped);
@@ -81,6 +94,14 @@ export function CentenasConfirmScreen() {
             <span className="bet-card-title">Arma tus centenas ganadoras</span>
           </div>
         </BetCard>
+        <QuickPick
+          accent={argb(COLORS.accent)}
+          bounds={bounds}
+          count={pickCount}
+          onCount={setWanted}
+          onPick={quickPick}
+          noun="centenas"
+        />
         <BetRows form={form} noun="Centena" fields={DIGITS} rule={digitFmt} length={1} wideAmount />
         {form.canAdd ? <AddRowButton label="Agregar centena" onPress={form.addRow} /> : null}
         <TotalLine caption="TOTAL A JUGAR" value={money(centenasTotal(form.rows))} />

@@ -1,11 +1,13 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { argb } from '../../constants/color';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
 import { entryOfText } from '../../services/charada';
+import { clampCount, pickNumbers, quickPickBounds } from '../../services/quickPick';
 import { CharadaSearch } from '../../widgets/charada/CharadaSearch';
 import { useMeaningBubble } from '../../widgets/charada/MeaningBubble';
 import { useNavigator } from '../../widgets/navigator';
+import { QuickPick } from '../../widgets/QuickPick';
 import { useMountedRef } from '../../widgets/useMounted';
 import { twoDigits } from './betInput';
 import { accentStyle, BetCard, BetHeader, NumberGrid } from './betWidgets';
@@ -20,6 +22,8 @@ export function cappedTexts(limits: unknown, key: string): Set<string> {
   const list = (record.capped as Record<string, unknown>)[key];
   return new Set(Array.isArray(list) ? list.map((entry) => String(entry)) : []);
 }
+
+const HUNDRED = Array.from({ length: 100 }, (_, n) => n);
 
 /** The grid of 00 to 99 of fijo and corridos. */
 export function NumberSelectScreen({
@@ -70,6 +74,18 @@ export function NumberSelectScreen({
     [showMeaning],
   );
 
+  // "Al azar": the picks take the place of what was marked, and can be changed like taps.
+  const [wanted, setWanted] = useState(1);
+  const open = useMemo(() => 100 - HUNDRED.filter((n) => capped.has(twoDigits(n))).length, [capped]);
+  const bounds = quickPickBounds(game.limitsKey, open);
+  const pickCount = clampCount(wanted, bounds);
+  const quickPick = () => {
+    const picks = pickNumbers(pickCount, (n) => cappedRef.current.has(twoDigits(n)));
+    if (picks.length === 0) return;
+    void platform.haptics.impact('light').catch(() => {});
+    setSelected(new Set(picks));
+  };
+
   const confirm = async () => {
     if (selected.size === 0 || navigating.current) return;
     navigating.current = true;
@@ -102,6 +118,14 @@ export function NumberSelectScreen({
           isSelected={(n) => selected.has(n)}
           isCapped={(n) => capped.has(twoDigits(n))}
           onPick={toggle}
+        />
+        <QuickPick
+          accent={argb(game.colors.accent)}
+          bounds={bounds}
+          count={pickCount}
+          onCount={setWanted}
+          onPick={quickPick}
+          noun="números"
         />
         <NumberGrid
           columns={9}

@@ -1,6 +1,10 @@
 import LinkIcon from '@material-symbols/svg-400/rounded/link.svg?react';
+import { useState } from 'react';
+import { argb } from '../../constants/color';
+import { clampCount, pickPairs, quickPickBounds } from '../../services/quickPick';
+import { QuickPick } from '../../widgets/QuickPick';
 import { BetRows } from './BetRows';
-import { amountCheck, buildParletItems, numFmt, type PairRow, pairCheck } from './betInput';
+import { amountCheck, buildParletItems, numFmt, type PairRow, pairCheck, twoDigits } from './betInput';
 import { AddRowButton, accentStyle, BetCard, BetHeader, SubmitButton } from './betWidgets';
 import { PARLET_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
@@ -20,6 +24,15 @@ export function ParletScreen() {
   const form = useRowForm(KEYS, CHECKS);
   const { submitting, submit } = useBetSubmission(PARLET_GAME);
 
+  const [wanted, setWanted] = useState(1);
+  const bounds = quickPickBounds('parlet', Number.POSITIVE_INFINITY);
+  const pickCount = clampCount(wanted, bounds);
+  const quickPick = () =>
+    form.fillRows(
+      pickPairs(pickCount).map(([a, b]) => ({ a: twoDigits(a), b: twoDigits(b) })),
+      ['a', 'b'],
+    );
+
   const check = () => {
     if (!form.validate()) return { ok: false as const };
     return buildParletItems(form.rowsRef.current as PairRow[]);
@@ -35,6 +48,14 @@ export function ParletScreen() {
             <span className="bet-card-title">Combina dos números para ganar más</span>
           </div>
         </BetCard>
+        <QuickPick
+          accent={argb(COLORS.accent)}
+          bounds={bounds}
+          count={pickCount}
+          onCount={setWanted}
+          onPick={quickPick}
+          noun="parejas"
+        />
         <BetRows form={form} noun="Pareja" fields={NUMBERS} rule={numFmt} length={2} />
         {form.canAdd ? <AddRowButton label="Agregar pareja" onPress={form.addRow} /> : null}
         <SubmitButton label="CONFIRMAR PARLET" submitting={submitting} onPress={() => void submit(check)} />

@@ -6,9 +6,19 @@ export type FieldChecks<K extends string> = Record<K, (text: string) => string |
  * The rows of the centenas and parlet screens: up to `maxRows` rows of text fields, each with a
  * focus handle, and one form check that runs only when the bet is submitted.
  */
-export function useRowForm<K extends string>(keys: readonly K[], checks: FieldChecks<K>, maxRows = 3) {
+export function useRowForm<K extends string>(
+  keys: readonly K[],
+  checks: FieldChecks<K>,
+  maxRows = 3,
+  /** Rows the form opens with (a repeated bet); one empty row when none. */
+  initial?: readonly Partial<Record<K, string>>[],
+) {
   const empty = useCallback(() => Object.fromEntries(keys.map((k) => [k, ''])) as Record<K, string>, [keys]);
-  const [rows, setRows] = useState<Record<K, string>[]>(() => [empty()]);
+  const [rows, setRows] = useState<Record<K, string>[]>(() =>
+    initial && initial.length > 0
+      ? initial.slice(0, maxRows).map((row) => ({ ...empty(), ...row }))
+      : [empty()],
+  );
   const [errors, setErrors] = useState<Partial<Record<K, string>>[]>([]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
@@ -25,6 +35,27 @@ export function useRowForm<K extends string>(keys: readonly K[], checks: FieldCh
       return next;
     });
   }, []);
+
+  /**
+   * Puts `values` into the first rows (adding rows as needed, up to the most allowed) and blanks
+   * the keys of `values` in the rows after them; other fields keep what was typed.
+   */
+  const fillRows = useCallback(
+    (values: readonly Partial<Record<K, string>>[], blank: readonly K[]) => {
+      setRows((current) => {
+        const count = Math.min(maxRows, Math.max(current.length, values.length));
+        const next = Array.from({ length: count }, (_, i) => {
+          const row = current[i] ?? empty();
+          if (i < values.length) return { ...row, ...values[i] };
+          return { ...row, ...Object.fromEntries(blank.map((k) => [k, ''])) };
+        });
+        rowsRef.current = next;
+        return next;
+      });
+      setErrors([]);
+    },
+    [empty, maxRows],
+  );
 
   const inputRef = useCallback(
     (row: number, key: K) => (node: HTMLInputElement | null) => {
@@ -56,6 +87,7 @@ export function useRowForm<K extends string>(keys: readonly K[], checks: FieldCh
     errors,
     addRow,
     setField,
+    fillRows,
     inputRef,
     focus,
     validate,
