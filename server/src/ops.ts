@@ -3,7 +3,7 @@
  * Each takes the store; failures throw OpsError with a message for the operator.
  */
 import { loadConfig } from './config';
-import { drawLock, settlePeriod } from './domain/bets';
+import { type DrawResult, drawLock, settlePeriod } from './domain/bets';
 import { moveMoney } from './domain/ledger';
 import { cupText, toCents, toCup } from './domain/money';
 import { emailMatch, payReferralOnFirstDeposit } from './domain/players';
@@ -23,6 +23,8 @@ export interface OpsOptions {
   timezone?: string;
   /** Milliseconds since the epoch; defaults to the machine clock. */
   now?: number;
+  /** Bets settled per transaction by publishResult (tests use small chunks). */
+  settleChunk?: number;
 }
 
 function context(options: OpsOptions = {}) {
@@ -72,8 +74,14 @@ export interface PublishSummary {
   paid: number;
 }
 
-/** Stores a result and settles its pending bets in the same transaction; publishing again pays nothing twice. */
-export function publishResult(
+/** Bets settled per transaction when a result is published. */
+const SETTLE_CHUNK = 500;
+
+/**
+ * Stores a result and settles its pending bets, in chunks; publishing again pays nothing twice
+ * and settles whatever an interrupted run left pending.
+ */
+export async function publishResult(
   store: Store,
   input: PublishInput,
   options?: OpsOptions,
@@ -90,7 +98,12 @@ export function publishResult(
   if (!/^\d{3}$/.test(fijo)) throw new OpsError('El fijo debe tener tres dígitos.');
   if (!/^\d{2}$/.test(c1 ?? '') || !/^\d{2}$/.test(c2 ?? ''))
     throw new OpsError('Los corridos deben tener dos dígitos.');
-  return store.transaction(async (tx): Promise<PublishSummary> => {
+  const draw: DrawResult = { fijo, corrido1: c1!, corrido2: c2! };
+  const chunk = options?.settleChunk ?? SETTLE_CHUNK;
+  // The result and the first chunk of bets in one transaction; once the result is stored no bet
+  // on the period is accepted, so the rest is settled chunk by chunk, releasing the write lock
+  // between chunks so that bets and spins of other draws are not held up by a large draw.
+  const first = await store.transaction(async (tx) => {
     // Waits for the bets on this period that are being placed right now, in any process.
     await tx.lock(drawLock(lottery, period, date), 'exclusive');
     const existing = await tx.get<{ fijo: string; corrido1: string; corrido2: string }>(
@@ -116,24 +129,29 @@ export function publishResult(
         ctx.at,
       );
     }
-    const summary = await settlePeriod(
-      tx,
-      lottery,
-      period,
-      date,
-      { fijo, corrido1: c1!, corrido2: c2! },
-      ctx.at,
-    );
     return {
-      lottery,
-      period,
-      date,
       alreadyPublished: existing !== undefined,
-      settled: summary.settled,
-      won: summary.won,
-      paid: toCup(summary.paidCents),
+      summary: await settlePeriod(tx, lottery, period, date, draw, ctx.at, chunk),
     };
   });
+  const total = { ...first.summary };
+  for (let last = first.summary; last.examined === chunk; ) {
+    // Let the requests that arrived meanwhile (and their writes) go first.
+    await new Promise((resolve) => setImmediate(resolve));
+    last = await store.transaction((tx) => settlePeriod(tx, lottery, period, date, draw, ctx.at, chunk));
+    total.settled += last.settled;
+    total.won += last.won;
+    total.paidCents += last.paidCents;
+  }
+  return {
+    lottery,
+    period,
+    date,
+    alreadyPublished: first.alreadyPublished,
+    settled: total.settled,
+    won: total.won,
+    paid: toCup(total.paidCents),
+  };
 }
 
 // Wallet requests -------------------------------------------------------------------------------

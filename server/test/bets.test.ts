@@ -326,4 +326,48 @@ describe('settlement', () => {
     expect((await server.call('GET', '/api/balance', { token: player.token })).body.balance).toBe(84);
     expect(await moneyCheck(server.store)).toMatchObject({ mismatched: 0, negative: 0 });
   });
+
+  it('settles a large draw in chunks, each bet once, letting other writes in between', async () => {
+    const players: Session[] = [];
+    for (let i = 0; i < 5; i++) {
+      const email = `trozo${i}@test.cu`;
+      players.push(await server.login(email));
+      await ops.credit(server.store, email, 10);
+    }
+    for (const [i, player] of players.entries()) {
+      for (const number of ['23', i % 2 ? '24' : '23']) {
+        const placed = await server.call('POST', '/api/bets/fijo', {
+          token: player.token,
+          body: { items: [{ number, amount: 1 }], lottery: 'GEORGIA', period: 'MEDIODIA' },
+        });
+        expect(placed.status).toBe(201);
+      }
+    }
+    const order: string[] = [];
+    const publishing = ops
+      .publishResult(
+        server.store,
+        { lottery: 'GEORGIA', period: 'MEDIODIA', ...result, date: TODAY },
+        { settleChunk: 3 },
+      )
+      .then((summary) => {
+        order.push('published');
+        return summary;
+      });
+    const other = server.store.write(async () => order.push('other write'));
+    const [summary] = await Promise.all([publishing, other]);
+    expect(order).toEqual(['other write', 'published']);
+    expect(summary).toMatchObject({ settled: 10, won: 8 });
+    const paid = await server.store.value<number>(
+      "SELECT SUM(delta_cents) FROM ledger WHERE kind = 'prize' AND ref IN (SELECT 'bet:' || id FROM bets WHERE lottery = 'GEORGIA')",
+    );
+    expect(summary.paid * 100).toBe(paid);
+    const pending = await server.store.value<number>(
+      "SELECT COUNT(*) FROM bets WHERE draw_date = ? AND status = 'pending' AND lottery = 'GEORGIA'",
+      TODAY,
+    );
+    expect(pending).toBe(0);
+    expect(await moneyCheck(server.store)).toMatchObject({ mismatched: 0, negative: 0 });
+    await server.store.run('DELETE FROM results WHERE draw_date = ?', TODAY);
+  });
 });

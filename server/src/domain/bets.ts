@@ -294,9 +294,10 @@ export interface SettleSummary {
 }
 
 /**
- * Settles every pending bet of a draw period. Call it inside the transaction that stores the
- * result: a bet leaves "pending" in the same statement group that credits its prize, so a second
- * run finds nothing to pay.
+ * Settles the pending bets of a draw period, at most `limit` of them. A bet leaves "pending" in
+ * the same statement group that credits its prize, so a second run finds nothing to pay and a
+ * run in chunks (one transaction each) settles every bet exactly once. `examined` tells whether
+ * pending bets may remain (it equals the limit).
  */
 export async function settlePeriod(
   tx: Tx,
@@ -305,16 +306,18 @@ export async function settlePeriod(
   date: string,
   result: DrawResult,
   at: string,
-): Promise<SettleSummary> {
+  limit = Number.MAX_SAFE_INTEGER,
+): Promise<SettleSummary & { examined: number }> {
   // In player order, so the prizes lock balances in the order transfers do.
   const bets = await tx.all<{ id: number; player_id: number; mode: Mode; rate: number }>(
     `SELECT id, player_id, mode, rate FROM bets
-      WHERE lottery = ? AND period = ? AND draw_date = ? AND status = 'pending' ORDER BY player_id, id`,
+      WHERE lottery = ? AND period = ? AND draw_date = ? AND status = 'pending' ORDER BY player_id, id LIMIT ?`,
     lottery,
     period,
     date,
+    limit,
   );
-  const summary: SettleSummary = { settled: 0, won: 0, paidCents: 0 };
+  const summary = { settled: 0, won: 0, paidCents: 0, examined: bets.length };
   for (const bet of bets) {
     const items = await tx.all<StoredItem>(
       'SELECT id, number, centena, a, b, amount_cents FROM bet_items WHERE bet_id = ? ORDER BY id',

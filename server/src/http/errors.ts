@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { Refusal } from './refusal';
+import { StoreBusyError } from '../storage/store';
+import { Refusal, TEXTS } from './refusal';
 
 const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'El cuerpo de la solicitud no es JSON válido.'],
@@ -18,6 +19,10 @@ export function installErrorHandling(app: FastifyInstance): void {
         .status(error.statusCode)
         .headers(error.headers)
         .send({ success: false, message: error.message });
+    }
+    if (error instanceof StoreBusyError) {
+      // Nothing was written: the app's retry (with the same idempotency key) is safe.
+      return reply.status(503).headers({ 'retry-after': '1' }).send({ success: false, message: TEXTS.busy });
     }
     const known = error.code ? BY_CODE[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ success: false, message: known[1] });

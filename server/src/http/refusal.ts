@@ -16,6 +16,7 @@ export const TEXTS = {
   invalidBody: 'Solicitud inválida: el cuerpo debe ser un objeto JSON.',
   maintenance: 'La aplicación está en mantenimiento.',
   insufficient: 'Saldo insuficiente.',
+  busy: 'Servidor ocupado, inténtalo de nuevo.',
 } as const;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -4,11 +4,39 @@ import { fileURLToPath } from 'node:url';
 import Database, { type Statement } from 'better-sqlite3';
 import { startCheckpointer } from './checkpointer';
 import { loadSigningSecret } from './signingKey';
-import type { Param, Queries, Store, Tx } from './store';
+import { type Param, type Queries, type Store, StoreBusyError, type Tx } from './store';
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
 type Connection = Database.Database;
+
+/** How long a money write waits for a write lock held elsewhere before giving up. */
+export const WRITE_WAIT_MS = 1000;
+/** How long other writes (sign-in, operator commands) wait. */
+const OTHER_WAIT_MS = 5000;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
+/**
+ * Runs `step` until it gets past a lock held by another connection, waiting between tries
+ * without blocking the event loop (better-sqlite3's own busy wait would stall every request).
+ */
+async function pastTheLock<T>(step: () => T, deadline: number): Promise<T> {
+  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      return step();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (Date.now() >= deadline) throw new StoreBusyError();
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.min(pause, Math.max(1, deadline - Date.now()))),
+      );
+    }
+  }
+}
 
 function open(dbPath: string, readonly: boolean): Connection {
   const db = new Database(dbPath, { readonly });
@@ -64,6 +92,8 @@ class SqliteTx extends Prepared implements Tx {
 }
 
 interface Job {
+  /** When it was queued: the batch waits for a lock until the oldest job's deadline. */
+  queuedAt: number;
   work: (tx: Tx) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
@@ -94,6 +124,8 @@ export class SqliteStore implements Store {
   ) {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true });
     this.writer = new SqliteTx(open(dbPath, false));
+    // Waits for other writers happen in pastTheLock, off the event loop.
+    this.writer.db.pragma('busy_timeout = 0');
     // Checkpoints run in a background thread; the write connection checkpoints itself only if
     // that thread falls far behind.
     this.writer.db.pragma('wal_autocheckpoint = 10000');
@@ -126,13 +158,15 @@ export class SqliteStore implements Store {
     return this.read().column<T>(text, ...params);
   }
   run(text: string, ...params: Param[]): Promise<number> {
-    return this.withWriter(() => this.writer.run(text, ...params));
+    return this.withWriter(() =>
+      pastTheLock(() => this.writer.statement(text).run(...params).changes, Date.now() + OTHER_WAIT_MS),
+    );
   }
 
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     return this.withWriter(async () => {
       const tx = this.writer;
-      tx.statement('BEGIN IMMEDIATE').run();
+      await pastTheLock(() => tx.statement('BEGIN IMMEDIATE').run(), Date.now() + OTHER_WAIT_MS);
       try {
         const result = await work(tx);
         tx.statement('COMMIT').run();
@@ -146,7 +180,7 @@ export class SqliteStore implements Store {
 
   write<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ queuedAt: Date.now(), work, resolve: resolve as (value: unknown) => void, reject });
       if (!this.scheduled) {
         this.scheduled = true;
         setImmediate(() => {
@@ -163,7 +197,7 @@ export class SqliteStore implements Store {
       const batch = this.queue.splice(0, this.maxBatch);
       const outcomes: { ok: boolean; value: unknown }[] = [];
       try {
-        tx.statement('BEGIN IMMEDIATE').run();
+        await pastTheLock(() => tx.statement('BEGIN IMMEDIATE').run(), batch[0]!.queuedAt + WRITE_WAIT_MS);
         for (const job of batch) {
           tx.statement('SAVEPOINT tresvela_step').run();
           try {
@@ -193,6 +227,8 @@ export class SqliteStore implements Store {
   async migrate(): Promise<number[]> {
     const db = this.writer.db;
     return this.withWriter(async () => {
+      // At start-up, waiting in place for another process is fine.
+      db.pragma(`busy_timeout = ${OTHER_WAIT_MS}`);
       db.exec(
         'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
       );
@@ -215,6 +251,7 @@ export class SqliteStore implements Store {
         }).immediate();
         applied.push(file.version);
       }
+      db.pragma('busy_timeout = 0');
       return applied;
     });
   }

@@ -49,3 +49,13 @@ export interface Store extends Queries {
   signingSecret(): Promise<Buffer>;
   close(): Promise<void>;
 }
+
+/**
+ * The database stayed locked by another writer (a long settlement, another process) for longer
+ * than a request may wait. Nothing was written; the request may be sent again.
+ */
+export class StoreBusyError extends Error {
+  constructor() {
+    super('database busy');
+  }
+}
