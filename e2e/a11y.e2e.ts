@@ -184,6 +184,19 @@ async function walk(page: Page, theme: Theme): Promise<{ findings: string[]; con
   await expect(page.getByTestId('referral-code')).toBeVisible();
   await page.getByRole('button', { name: 'Cómo apostar' }).click();
   await check('support');
+  await page.getByRole('button', { name: 'Juego responsable' }).click();
+  await expect(page.getByTestId('limit-stake_daily')).toBeVisible();
+  await check('responsible play');
+  await page.getByRole('button', { name: '24 horas' }).click();
+  await expect(page.getByRole('dialog', { name: '¿Tomar una pausa de 24 horas?' })).toBeVisible();
+  await check('time-out dialog');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('radio', { name: 'Cada 30 minutos' }).check();
+  await page.clock.fastForward('30:05');
+  await expect(page.getByRole('dialog', { name: 'Recordatorio de juego' })).toBeVisible();
+  await check('reality check');
+  await page.getByRole('button', { name: 'Seguir jugando' }).click();
+  await page.getByRole('radio', { name: 'No recordarme' }).check();
 
   await nav(page, 'Historial');
   await expect(page.getByText('2 APUESTAS')).toBeVisible();

@@ -312,3 +312,48 @@ for (const theme of ['light', 'dark'] as const) {
     await back();
   });
 }
+
+// Responsible play: the section on the support tab, the time-out's dialog and its notice, and the
+// reality check. A player of its own, so the pause stops nothing the pictures above need.
+for (const theme of ['light', 'dark'] as const) {
+  test(`responsible play (${theme})`, async ({ page, request }) => {
+    const who = await signInPlayer(request, `galeria.responsable.${theme}@tresvela.test`, 'Rosa Responsable');
+    admin('credit', who.email, '800');
+    const placed = await request.post(`${BASE_URL}/api/bets/fijo`, {
+      headers: { Authorization: `Bearer ${who.accessToken}` },
+      data: { period: 'MEDIODIA', lottery: 'FLORIDA', items: [{ number: '15', amount: 12 }] },
+    });
+    expect(placed.status()).toBe(201);
+    if (theme === 'dark') {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
+    }
+    const shot = shooter(page, theme);
+    await openAppAs(page, who);
+    await nav(page, 'Soporte');
+    await page.getByRole('button', { name: 'Juego responsable' }).click();
+    const limit = async (kind: string, field: string, amount: string) => {
+      const card = page.getByTestId(`limit-${kind}`);
+      await card.getByLabel(field).fill(amount);
+      await card.getByRole('button', { name: 'Guardar' }).click();
+      await expect(page.getByText(/^(Límite actualizado\.|El cambio se aplicará el )/).last()).toBeVisible();
+    };
+    await limit('stake_daily', 'Nuevo límite de apuestas por día', '100');
+    await limit('deposit_weekly', 'Nuevo límite de depósitos por semana', '1000');
+    await limit('deposit_weekly', 'Nuevo límite de depósitos por semana', '1500');
+    await page.getByRole('button', { name: 'Juego responsable' }).evaluate((el) => el.scrollIntoView());
+    await shot('35-responsible-limits');
+    await page.getByRole('button', { name: '1 semana' }).click();
+    await expect(page.getByRole('dialog', { name: '¿Tomar una pausa de 1 semana?' })).toBeVisible();
+    await shot('36-responsible-timeout-dialog');
+    await page.getByRole('button', { name: 'Tomar la pausa' }).click();
+    await expect(page.getByTestId('timeout-active')).toBeVisible();
+    await page.getByRole('radio', { name: 'Cada 30 minutos' }).check();
+    await page.getByTestId('timeout-active').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await shot('37-responsible-timeout-active');
+    await page.clock.fastForward('30:05');
+    await expect(
+      page.getByRole('dialog', { name: 'Recordatorio de juego' }).getByText('$12.00'),
+    ).toBeVisible();
+    await shot('38-reality-check');
+  });
+}

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { debugLog } from '../services/debugLog';
 import { NotificationService } from '../services/notificationService';
+import { RealityCheck } from '../services/realityCheck';
 import { ThemeController } from './themeController';
 
 /**
@@ -9,6 +10,8 @@ import { ThemeController } from './themeController';
  * reaches the session gate.
  */
 export async function startUp(): Promise<void> {
+  // The reality check counts the time in the app from here.
+  RealityCheck.markAppOpened();
   try {
     await platform.push.initializeApp();
   } catch (error) {

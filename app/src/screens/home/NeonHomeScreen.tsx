@@ -15,6 +15,7 @@ import { useMountedRef } from '../../widgets/useMounted';
 import { LoginScreen } from '../login/LoginScreen';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { PageSpinner } from './PageSpinner';
+import { RealityCheckHost } from './RealityCheckHost';
 import './home.css';
 
 // Tab screens, in bar order. Each loads on first use; only the shown one is mounted.
@@ -127,6 +128,7 @@ export function NeonHomeScreen() {
         </button>
       )}
       <UltraBottomNavBar selectedIndex={currentIndex} onTap={selectTab} />
+      <RealityCheckHost />
       {tariffsOpen && (
         <DraggableSheet
           label="Tarifas de apuestas"

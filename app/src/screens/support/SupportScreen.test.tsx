@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SUPPORT_GROUP_URL, setBackendOrigin } from '../../constants/settings';
@@ -197,10 +197,94 @@ describe('frequent questions', () => {
       'Resultados',
       'Depósitos',
       'Problemas técnicos',
+      // The responsible play entry after them, closed too.
+      'Juego responsable',
     ]);
     expect(screen.getByText(/Los retiros se procesan en 24 horas hábiles/)).not.toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Retiros' }));
     expect(screen.getByRole('button', { name: 'Retiros' })).toHaveAttribute('aria-expanded', 'true');
     expect(screen.getByText(/Los retiros se procesan en 24 horas hábiles/)).toBeVisible();
+  });
+});
+
+describe('responsible play', () => {
+  const STATE = {
+    limits: { deposit_daily: null, deposit_weekly: 500, deposit_monthly: null, stake_daily: 20 },
+    pending: {
+      deposit_daily: null,
+      deposit_weekly: null,
+      deposit_monthly: null,
+      stake_daily: { amount: null, effectiveAt: '2025-03-08T10:00:00' },
+    },
+    used: { deposit_daily: 0, deposit_weekly: 120, deposit_monthly: 120, stake_daily: 7.5 },
+    timeoutUntil: null,
+  };
+
+  it('asks the backend nothing until the player opens it, then shows the limits and what waits', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    const read = vi
+      .spyOn(ApiService, 'fetchResponsible')
+      .mockResolvedValue({ success: true, message: null, state: STATE });
+    renderPage(<SupportScreen />);
+    await screen.findByText('Tu Código de Referido');
+    expect(read).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('responsible-section')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Juego responsable' }));
+    const stake = await screen.findByTestId('limit-stake_daily');
+    expect(stake).toHaveTextContent('$20.00');
+    expect(stake).toHaveTextContent('Apostado hoy: $7.50');
+    expect(stake).toHaveTextContent('Sin límite desde el 08/03/2025 10:00');
+    // A removal already waits: no second one is offered.
+    expect(within(stake).queryByRole('button', { name: /Quitar/ })).toBeNull();
+    expect(screen.getByTestId('limit-deposit_weekly')).toHaveTextContent('Usado esta semana: $120.00');
+    expect(screen.getByTestId('limit-deposit_daily')).toHaveTextContent('Sin límite');
+  });
+
+  it('checks a typed limit before sending it, and shows the backend’s refusal', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    vi.spyOn(ApiService, 'fetchResponsible').mockResolvedValue({
+      success: true,
+      message: null,
+      state: STATE,
+    });
+    const save = vi
+      .spyOn(ApiService, 'setResponsibleLimit')
+      .mockResolvedValue({ success: false, message: 'Tienes una pausa activa hasta el 08/03/2025 10:00.' });
+    renderPage(<SupportScreen />);
+    await user.click(screen.getByRole('button', { name: 'Juego responsable' }));
+    const card = await screen.findByTestId('limit-deposit_daily');
+    const field = within(card).getByLabelText('Nuevo límite de depósitos por día');
+    await user.type(field, '0');
+    await user.click(within(card).getByRole('button', { name: 'Guardar' }));
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(save).not.toHaveBeenCalled();
+    await user.clear(field);
+    await user.type(field, '150,5');
+    await user.click(within(card).getByRole('button', { name: 'Guardar' }));
+    expect(save).toHaveBeenCalledWith('deposit_daily', 150.5);
+    expect(await screen.findByText('Tienes una pausa activa hasta el 08/03/2025 10:00.')).toBeInTheDocument();
+    // A refused change keeps what was typed.
+    expect(field).toHaveValue('150,5');
+  });
+
+  it('offers a retry when the limits cannot be read', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    const read = vi
+      .spyOn(ApiService, 'fetchResponsible')
+      .mockResolvedValueOnce({
+        success: false,
+        message: 'Error de conexión: No se pudo conectar al servidor.',
+      })
+      .mockResolvedValueOnce({ success: true, message: null, state: STATE });
+    renderPage(<SupportScreen />);
+    await user.click(screen.getByRole('button', { name: 'Juego responsable' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error de conexión');
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByTestId('limit-stake_daily')).toBeInTheDocument();
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

@@ -10,6 +10,7 @@ import { ApiService } from '../../services/apiService';
 import { debugLog } from '../../services/debugLog';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
+import { ResponsiblePlay } from './ResponsiblePlaySection';
 import {
   FAQ,
   readAmount,
@@ -247,6 +248,8 @@ export function SupportScreen() {
             <FaqTile key={entry.title} title={entry.title} text={entry.text} />
           ))}
         </div>
+
+        <ResponsiblePlay />
       </div>
     </div>
   );
