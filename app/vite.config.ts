@@ -14,8 +14,8 @@ export default defineConfig(({ mode }) => {
   // Sign-in and the shell are in the entry; today's results is the shell's first tab.
   const firstScreens = firstScreensPrecache(
     ['src/screens/results/ResultsScreen.tsx'],
-    // …and the fonts and pictures of both: the sign-in logo, the draws and periods of the results cards.
-    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|manifest\.webmanifest|icons\/favicon-\d+\.png|assets\/(logo-(148|222)|(florida|georgia|NewYork)-(104|156)|(sol|soltarde|luna)-(92|138))\.webp)$/,
+    // …the page's theme script, and the fonts and pictures of both: the sign-in logo, the draws and periods of the results cards.
+    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|first-frame\.js|manifest\.webmanifest|icons\/favicon-\d+\.png|assets\/(logo-(148|222)|(florida|georgia|NewYork)-(104|156)|(sol|soltarde|luna)-(92|138))\.webp)$/,
   );
   return {
     plugins: [

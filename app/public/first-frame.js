@@ -1,0 +1,14 @@
+// Runs before the app's code, so the very first frame already has the stored theme's page
+// colour instead of a white page. The key is where the app's key-value store keeps "app_theme" in
+// a browser; the colours are the palette's `background` (the app takes over once it runs).
+(() => {
+  try {
+    const dark = localStorage.getItem('CapacitorStorage.app_theme') === 'dark';
+    const root = document.documentElement;
+    root.dataset.theme = dark ? 'dark' : 'light';
+    root.style.colorScheme = dark ? 'dark' : 'light';
+    root.style.setProperty('--tv-background', dark ? '#111317' : '#fffdf6');
+  } catch {
+    // No storage (a locked-down browser): the light page, as the app itself would start.
+  }
+})();
