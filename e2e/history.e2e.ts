@@ -96,6 +96,11 @@ test('leaving the tab just after "Compartir" shares nothing', async ({ page, req
     period: 'MEDIODIA',
     lottery: 'FLORIDA',
   });
+  // The ticket's logo arrives slowly, so the player has left before the ticket could be drawn.
+  await page.route('**/assets/logo-*.webp', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
   await openAppAs(page, player);
   const nav = page.getByRole('navigation', { name: 'Navegación principal' });
   await nav.getByRole('button', { name: 'Historial' }).click();

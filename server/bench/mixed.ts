@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     PORT: '0',
     LOG_LEVEL: 'warn',
     // The load comes from one address: the limits per client would measure themselves.
-    RATE_LIMIT_MAX: '1000000',
+    RATE_LIMITS: 'off',
   };
   const config = loadConfig(env);
   const db = await openStore(config);

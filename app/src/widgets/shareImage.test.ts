@@ -22,20 +22,37 @@ describe('shareViewAsImage', () => {
     ...extra,
   });
 
-  it('waits, captures at the ratio, writes the one file and shares it with the text', async () => {
-    const done = shareViewAsImage(options());
-    await vi.advanceTimersByTimeAsync(499);
-    expect(fake.records.captures).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
+  it('captures at the ratio once the view is ready, writes the one file and shares it with the text', async () => {
+    await shareViewAsImage(options());
     expect(fake.records.captures.map((c) => c.pixelRatio)).toEqual([3]);
     expect(fake.records.files.map((f) => f.name)).toEqual(['Tresvela_share.png']);
     expect(fake.records.sharedFiles).toEqual([{ names: ['Tresvela_share.png'], text: 'hola' }]);
 
-    const again = shareViewAsImage(options());
-    await vi.advanceTimersByTimeAsync(500);
-    await again;
+    await shareViewAsImage(options());
     expect(fake.records.files).toHaveLength(1);
+  });
+
+  it('waits for a picture of the view to be decoded, but never longer than the settle time', async () => {
+    const element = onPage();
+    const decoding = element.appendChild(document.createElement('img'));
+    Object.defineProperty(decoding, 'complete', { value: false });
+    let decoded: () => void = () => {};
+    decoding.decode = () => new Promise<void>((resolve) => (decoded = resolve));
+    const done = shareViewAsImage(options({ element }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fake.records.captures).toHaveLength(0);
+    decoded();
+    await done;
+    expect(fake.records.captures).toHaveLength(1);
+
+    // A picture that never loads holds the capture back for the settle time only.
+    decoding.decode = () => new Promise<void>(() => {});
+    const late = shareViewAsImage(options({ element }));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fake.records.captures).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await late;
+    expect(fake.records.captures).toHaveLength(2);
   });
 
   it('stops before the sheet when the caller has gone', async () => {
@@ -68,7 +85,16 @@ describe('shareViewAsImage', () => {
   };
 
   it.each<[string, (element: HTMLElement) => void, RegExp]>([
-    ['the view left the page before the capture', (el) => setTimeout(() => el.remove(), 50), /ya no está/],
+    [
+      'the view left the page before the capture (while its picture decoded)',
+      (el) => {
+        const picture = el.appendChild(document.createElement('img'));
+        Object.defineProperty(picture, 'complete', { value: false });
+        picture.decode = () => new Promise<void>(() => {});
+        setTimeout(() => el.remove(), 50);
+      },
+      /ya no está/,
+    ],
     [
       'the view left the page during the capture',
       (el) => {

@@ -4,7 +4,10 @@ export interface ShareViewOptions {
   /** The view to capture; it must be laid out (off screen is fine, `display: none` is not). */
   element: HTMLElement;
   pixelRatio: number;
-  /** How long to let the view settle (pictures, fonts) before it is drawn. */
+  /**
+   * The longest to let the view settle before it is drawn: the capture starts as soon as its
+   * pictures are decoded and the fonts loaded, or after this long when one of them never is.
+   */
   waitMs: number;
   /** File name in the temporary directory; an earlier file of the same name is replaced. */
   fileName: string;
@@ -17,7 +20,29 @@ export interface ShareViewOptions {
   beforeShare?: () => boolean;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Resolves when the view's pictures are decoded and the page's fonts loaded, or after `maxMs`. */
+async function settle(element: HTMLElement, maxMs: number): Promise<void> {
+  const pictures = Array.from(element.querySelectorAll('img'))
+    .filter((img) => !img.complete)
+    .map((img) =>
+      typeof img.decode === 'function'
+        ? img.decode().catch(() => undefined)
+        : new Promise<void>((resolve) => {
+            img.addEventListener('load', () => resolve(), { once: true });
+            img.addEventListener('error', () => resolve(), { once: true });
+          }),
+    );
+  const fonts = typeof document.fonts === 'undefined' ? [] : [document.fonts.ready];
+  if (pictures.length === 0 && fonts.length === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all([...pictures, ...fonts]),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, maxMs);
+    }),
+  ]);
+  clearTimeout(timer);
+}
 
 /** Width and height from a PNG's header, or null when the bytes are too short to carry one. */
 export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
@@ -44,7 +69,7 @@ function ensureOnPage(element: HTMLElement): void {
  */
 export async function shareViewAsImage(options: ShareViewOptions): Promise<void> {
   const { element, pixelRatio, waitMs, fileName, text, beforeShare } = options;
-  if (waitMs > 0) await wait(waitMs);
+  if (waitMs > 0) await settle(element, waitMs);
   ensureOnPage(element);
   const bytes = await platform.capture.toPng(element, pixelRatio);
   ensureOnPage(element);
