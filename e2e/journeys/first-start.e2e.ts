@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { BASE_URL } from '../support/env';
 import { expect, test } from '../support/fixtures';
 import { apiGet, signInPlayer } from '../support/players';
-import { balanceAt } from './helpers';
+import { balanceAt, firstDepositApproved } from './helpers';
 
 async function signInByDialog(page: Page, email: string, name: string, code?: string) {
   await expect(page.locator('[data-page="login"]')).toBeVisible();
@@ -41,7 +41,16 @@ test('first start: sign in without and then with a referral code, landing on the
   await signInByDialog(page, 'journey.referred@tresvela.test', 'Rita Referida', code.toLowerCase());
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userName'))).toBe('Rita Referida');
 
-  // The backend recorded the referral once, and paid the referrer's bonus.
+  // The backend recorded the referral once; the referrer's bonus comes with the newcomer's first
+  // approved deposit.
+  const referred = await apiGet<{ total_referred: number; total_earned: number }>(
+    request,
+    referrer,
+    '/referral/my-code',
+  );
+  expect(referred).toMatchObject({ total_referred: 1, total_earned: 0 });
+  const rita = await signInPlayer(request, 'journey.referred@tresvela.test', 'Rita Referida');
+  await firstDepositApproved(request, rita, 100, 'R1T4A');
   const figures = await apiGet<{ total_referred: number; total_earned: number }>(
     request,
     referrer,

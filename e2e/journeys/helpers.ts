@@ -5,7 +5,8 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { E2E_NOW, E2E_PORT } from '../support/env';
+import { admin } from '../support/admin';
+import { BASE_URL, E2E_NOW, E2E_PORT } from '../support/env';
 import { devIdToken, type Player } from '../support/players';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -70,6 +71,25 @@ export async function balanceAt(request: APIRequestContext, baseUrl: string, who
     headers: { Authorization: `Bearer ${who.accessToken}` },
   });
   return Number(((await response.json()) as { balance: unknown }).balance);
+}
+
+/**
+ * The player's first deposit, reported through the API and approved by the operator: what pays
+ * the bonus to whoever referred them.
+ */
+export async function firstDepositApproved(
+  request: APIRequestContext,
+  who: Player,
+  amount: number,
+  transactionId: string,
+): Promise<void> {
+  const response = await request.post(`${BASE_URL}/api/deposit/request`, {
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.accessToken}` },
+    data: { amount, transactionId },
+  });
+  const { id } = (await response.json()) as { id?: number };
+  if (!response.ok() || id === undefined) throw new Error(`deposit refused: ${response.status()}`);
+  admin('deposit-approve', String(id));
 }
 
 /** Signs a player in at the given backend. */

@@ -3,7 +3,7 @@
 import { BASE_URL } from '../support/env';
 import { expect, test } from '../support/fixtures';
 import { apiGet, openAppAs, signInPlayer } from '../support/players';
-import { balanceAt, openTab, recordDevice, recorded, walletBalance } from './helpers';
+import { balanceAt, firstDepositApproved, openTab, recordDevice, recorded, walletBalance } from './helpers';
 
 test('copy the code, share the invitation, a friend joins with it and the bonus arrives', async ({
   page,
@@ -38,7 +38,9 @@ test('copy the code, share the invitation, a friend joins with it and the bonus 
 
   // A friend signs up with the code taken from the shared link.
   const shared = new URL(text!.split('📲 ')[1]!).searchParams.get('ref')!;
-  await signInPlayer(request, 'journey.support.friend@tresvela.test', 'Fede Amigo', shared);
+  const friend = await signInPlayer(request, 'journey.support.friend@tresvela.test', 'Fede Amigo', shared);
+  // The bonus is paid when the friend's first deposit is approved.
+  await firstDepositApproved(request, friend, 200, 'F3D3A');
 
   // Coming back to the tab reloads the figures; the bonus is in the wallet.
   await openTab(page, 'Resultados');
