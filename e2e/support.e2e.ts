@@ -64,6 +64,55 @@ test.describe('support', () => {
     await expect(page.getByText(/Los retiros se procesan en 24 horas hábiles/)).toBeVisible();
   });
 
+  test('without a share sheet the message is copied and the player told; one support group either way', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const player = await signInPlayer(request, 'support.copy.e2e@tresvela.test', 'Carla Copia');
+    await recordOpenedLinks(page);
+    await page.addInitScript(() => {
+      // A browser without the Web Share API.
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+      const real = navigator.clipboard.writeText.bind(navigator.clipboard);
+      navigator.clipboard.writeText = (text: string) =>
+        (window as unknown as { __clipboardBroken?: boolean }).__clipboardBroken
+          ? Promise.reject(new DOMException('denied', 'NotAllowedError'))
+          : real(text);
+      const execCommand = document.execCommand.bind(document);
+      document.execCommand = (command: string, ...rest) =>
+        (window as unknown as { __clipboardBroken?: boolean }).__clipboardBroken
+          ? false
+          : execCommand(command, ...rest);
+    });
+    await openAppAs(page, player);
+    await page.getByRole('button', { name: 'Soporte' }).click();
+    await expect(page.getByTestId('referral-code')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Compartir', exact: true }).click();
+    await expect(page.getByText('Mensaje copiado al portapapeles')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('¡Únete a Tresvela! 🎰');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/support-copied.png` });
+
+    await page.evaluate(() => {
+      (window as unknown as { __clipboardBroken?: boolean }).__clipboardBroken = true;
+    });
+    await page.getByRole('button', { name: 'Compartir', exact: true }).click();
+    await expect(page.getByText('No se pudo compartir')).toBeVisible();
+
+    // The group the backend names and the app's own fallback are the same one.
+    await page.getByRole('button', { name: 'Únete al grupo de WhatsApp' }).click();
+    await expect.poll(() => openedLinks(page)).toHaveLength(1);
+    await page.route('**/api/config', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Únete al grupo de WhatsApp' }).click();
+    await expect.poll(() => openedLinks(page)).toHaveLength(2);
+    const [fromBackend, fallback] = await openedLinks(page);
+    expect(fromBackend).toMatch(/^https:\/\/chat\.whatsapp\.com\//);
+    expect(fallback).toBe(fromBackend);
+  });
+
   test('dark theme', async ({ page, request }) => {
     const player = await signInPlayer(request, 'support.dark.e2e@tresvela.test', 'Sara Oscura');
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));

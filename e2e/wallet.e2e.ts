@@ -86,6 +86,44 @@ test.describe('wallet', () => {
     await expect(balance).toHaveText('$250.00', { timeout: 12_000 });
   });
 
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the deposit amount keeps only a plain number; a refusal shows one mark (${theme})`, async ({
+      page,
+      request,
+    }) => {
+      const player = await signInPlayer(request, `wallet.marks.${theme}.e2e@tresvela.test`, 'Marta Marcas');
+      if (theme === 'dark') {
+        await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
+      }
+      await openAppAs(page, player);
+      await openWallet(page);
+      const amount = page.getByLabel('Monto depositado (CUP)');
+      await amount.pressSequentially('1e3');
+      await expect(amount).toHaveValue('13');
+      await amount.fill('');
+      await amount.pressSequentially('12,505');
+      await expect(amount).toHaveValue('12,50');
+
+      const id = theme === 'light' ? 'Z9Y8X' : 'Z9Y8W';
+      await page.getByLabel('ID Transacción (últimos 5)').fill(id);
+      await page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click();
+      await expect(amount).toHaveValue('');
+      const pending = adminJson<RequestRow[]>('deposits', '--status', 'pending').filter(
+        (row) => row.email === player.email,
+      );
+      expect(pending).toMatchObject([{ amount: 12.5, transactionId: id }]);
+
+      // The same transaction again: the backend refuses it.
+      await amount.fill('20');
+      await page.getByLabel('ID Transacción (últimos 5)').fill(id);
+      await page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click();
+      const snack = page.locator('[data-kind="error"]');
+      await expect(snack).toContainText(/^❌ \S/);
+      await expect(snack.locator('svg')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/wallet-deposit-refused-${theme}.png` });
+    });
+  }
+
   test('a withdrawal request reaches the operator with the bare card number', async ({ page, request }) => {
     const player = await signInPlayer(request, 'wallet.withdraw.e2e@tresvela.test', 'Walter Retiro');
     admin('credit', player.email, '800');

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SUPPORT_GROUP_URL } from '../../shared/supportGroup';
 
 /** Repository root: the folder that holds app/, server/ and data/. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -127,7 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timezone,
     corsOrigins: [...CAPACITOR_ORIGINS, ...list(env.CORS_ORIGINS)],
     clockOffsetMs,
-    supportGroupUrl: env.SUPPORT_GROUP_URL?.trim() || 'https://chat.whatsapp.com/TresvelaSoporteOficial',
+    supportGroupUrl: env.SUPPORT_GROUP_URL?.trim() || DEFAULT_SUPPORT_GROUP_URL,
     bodyLimit: integer(env, 'BODY_LIMIT_BYTES', 32 * 1024, 1024, 10 * 1024 * 1024),
     referralBonusCents: amountCents(env, 'REFERRAL_BONUS', 5000),
     referralLimit: integer(env, 'REFERRAL_LIMIT', 10, 0, 1_000_000),

@@ -5,6 +5,8 @@
 //   VITE_SUPPORT_GROUP_URL   the WhatsApp group invitation shown when the backend gives none.
 // Nothing here touches `window` at import time, so the backend client also loads under Node.
 
+import { DEFAULT_SUPPORT_GROUP_URL as SHARED_SUPPORT_GROUP_URL } from '../../../shared/supportGroup';
+
 const env: Partial<Record<string, string>> = import.meta.env ?? {};
 
 let overriddenOrigin: string | null = null;
@@ -35,4 +37,4 @@ export function apiBase(): string {
 }
 
 export const DEFAULT_SUPPORT_GROUP_URL: string =
-  env.VITE_SUPPORT_GROUP_URL?.trim() || 'https://chat.whatsapp.com/TresvelaSoporte';
+  env.VITE_SUPPORT_GROUP_URL?.trim() || SHARED_SUPPORT_GROUP_URL;

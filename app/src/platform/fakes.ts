@@ -16,6 +16,7 @@ import {
   type Platform,
   type PushMessage,
   type SecureStore,
+  type ShareOutcome,
   TransportError,
 } from './types';
 
@@ -159,6 +160,8 @@ export interface FakePlatform extends Platform {
   back(): void;
   /** Makes the next share or capture fail. */
   failures: { share: Error | null; capture: Error | null; notification: Error | null };
+  /** What a text share answers: 'copied' plays a web page without a share sheet. */
+  shareTextOutcome: { current: ShareOutcome };
 }
 
 export function createFakePlatform(
@@ -186,6 +189,7 @@ export function createFakePlatform(
   const resumeListeners = new Set<() => void>();
   const backListeners = new Set<() => void>();
   const failures: FakePlatform['failures'] = { share: null, capture: null, notification: null };
+  const shareTextOutcome: FakePlatform['shareTextOutcome'] = { current: 'shared' };
   const pushControl: FakePlatform['pushControl'] = {
     initError: null,
     token: 'fake-push-token-0123456789',
@@ -227,6 +231,7 @@ export function createFakePlatform(
     notificationControl,
     datePickerControl,
     failures,
+    shareTextOutcome,
     resume() {
       for (const listener of resumeListeners) listener();
     },
@@ -310,6 +315,7 @@ export function createFakePlatform(
       async shareText(text) {
         if (failures.share) throw failures.share;
         records.sharedTexts.push(text);
+        return shareTextOutcome.current;
       },
     },
     links: {

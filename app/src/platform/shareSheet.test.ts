@@ -70,8 +70,19 @@ describe('web share sheet', () => {
     expect(copied).toEqual([]);
   });
 
-  it('copies a text when the browser cannot share', async () => {
-    await createWebShareSheet(clipboard, {}).shareText('Únete con mi código TV123');
+  it('copies a text when the browser cannot share, and says it did', async () => {
+    expect(await createWebShareSheet(clipboard, {}).shareText('Únete con mi código TV123')).toBe('copied');
     expect(copied).toEqual(['Únete con mi código TV123']);
+  });
+
+  it('a text shared through the sheet is "shared"; a clipboard that refuses is a failure', async () => {
+    const sheet = createWebShareSheet(clipboard, { share: async () => {} });
+    expect(await sheet.shareText('Únete')).toBe('shared');
+    const refusing: Clipboard = {
+      writeText: async () => {
+        throw new DOMException('denied', 'NotAllowedError');
+      },
+    };
+    await expect(createWebShareSheet(refusing, {}).shareText('Únete')).rejects.toThrow('denied');
   });
 });

@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import { debugLog } from '../services/debugLog';
-import type { Clipboard, ShareSheet } from './types';
+import type { Clipboard, ShareOutcome, ShareSheet } from './types';
 
 /** A player closing the sheet is not a failure. */
 function isDismissal(error: unknown): boolean {
@@ -19,7 +19,10 @@ export function createNativeShareSheet(): ShareSheet {
   };
   return {
     shareFiles: (files, text) => share({ text, files: files.map((file) => file.path) }),
-    shareText: (text) => share({ text }),
+    shareText: async (text): Promise<ShareOutcome> => {
+      await share({ text });
+      return 'shared';
+    },
   };
 }
 
@@ -62,8 +65,10 @@ export function createWebShareSheet(
       await copy(text);
     },
     async shareText(text) {
-      if (await tryShare({ text })) return;
-      await copy(text);
+      if (await tryShare({ text })) return 'shared';
+      // No sheet: the clipboard stands in, and a failure there is the caller's to tell.
+      await clipboard.writeText(text);
+      return 'copied';
     },
   };
 }

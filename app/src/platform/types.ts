@@ -181,8 +181,14 @@ export interface ShareSheet {
     files: { path: string; name: string; mimeType: string; bytes: Uint8Array }[],
     text: string,
   ): Promise<void>;
-  shareText(text: string): Promise<void>;
+  /**
+   * Shares a text. 'copied' when no share sheet exists and the text went to the clipboard
+   * instead (the screen says so); rejects when even that failed.
+   */
+  shareText(text: string): Promise<ShareOutcome>;
 }
+
+export type ShareOutcome = 'shared' | 'copied';
 
 export interface LinkOpener {
   /** Opens an external link; only https links (and WhatsApp's own scheme) are opened. Resolves false when refused. */

@@ -93,7 +93,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             data-kind={snack.kind}
           >
             {snack.icon ??
-              (snack.kind === 'error' ? (
+              (startsWithOwnMark(snack.text) ? null : snack.kind === 'error' ? (
                 <ErrorIcon aria-hidden="true" className="tv-snack-icon" />
               ) : snack.kind === 'success' ? (
                 <CheckIcon aria-hidden="true" className="tv-snack-icon" />
@@ -104,6 +104,11 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       </div>
     </SnackContext.Provider>
   );
+}
+
+/** A text that opens with its own mark ("❌ …", "✅ …") needs no icon beside it. */
+export function startsWithOwnMark(text: string): boolean {
+  return /^\p{Extended_Pictographic}/u.test(text);
 }
 
 /**

@@ -113,6 +113,11 @@ describe('sharing', () => {
     const { fake } = renderPage(<SupportScreen />);
     await user.click(await screen.findByRole('button', { name: 'Compartir' }));
     expect(fake.records.sharedTexts).toEqual([MESSAGE]);
+    expect(screen.queryByText('Mensaje copiado al portapapeles')).not.toBeInTheDocument();
+    // A page without a share sheet: the message is copied, and the player is told.
+    fake.shareTextOutcome.current = 'copied';
+    await user.click(screen.getByRole('button', { name: 'Compartir' }));
+    expect(await screen.findByText('Mensaje copiado al portapapeles')).toBeInTheDocument();
     fake.failures.share = new Error('cancelado');
     await user.click(screen.getByRole('button', { name: 'Compartir' }));
     expect(await screen.findByText('No se pudo compartir')).toBeInTheDocument();

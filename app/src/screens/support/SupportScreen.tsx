@@ -150,7 +150,9 @@ export function SupportScreen() {
 
   const shareReferralLink = async () => {
     try {
-      await platform.share.shareText(message);
+      const outcome = await platform.share.shareText(message);
+      // Without a share sheet the message went to the clipboard: say so, never copy silently.
+      if (outcome === 'copied' && mounted.current) snack.show('Mensaje copiado al portapapeles');
     } catch {
       if (mounted.current) snack.show('No se pudo compartir');
     }

@@ -183,7 +183,11 @@ describe('deposit report', () => {
     await user.type(field('Monto depositado (CUP)'), '100');
     await user.type(field('ID Transacción (últimos 5)'), 'AB12C');
     await user.click(screen.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }));
-    expect(await screen.findByText('❌ ID ya reportado')).toBeInTheDocument();
+    const text = await screen.findByText('❌ ID ya reportado');
+    // One mark only: the text's own, not the error icon beside it too.
+    const snack = text.closest('[data-kind]');
+    expect(snack).toHaveAttribute('data-kind', 'error');
+    expect(snack?.querySelector('svg')).toBeNull();
     expect(field('Monto depositado (CUP)')).toHaveValue('100');
   });
 
