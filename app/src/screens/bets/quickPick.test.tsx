@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LimitsRecord } from '../../services/api/types';
@@ -70,7 +70,9 @@ describe('Al azar', () => {
     await user.click(screen.getByRole('button', { name: 'Al azar' }));
     expect(marked()).toHaveLength(3);
     expect(screen.getByRole('status', { name: 'PARLES' })).toHaveTextContent('3');
-    for (let i = 0; i < 47; i++) await user.click(screen.getByRole('button', { name: 'Más números' }));
+    // Plain clicks for the 47 steps: the count is what matters here, not the pointer sequence.
+    const more = screen.getByRole('button', { name: 'Más números' });
+    for (let i = 0; i < 47; i++) act(() => fireEvent.click(more));
     expect(screen.getByRole('button', { name: 'Más números' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Al azar' }));
     expect(new Set(marked()).size).toBe(50);
