@@ -2,10 +2,11 @@
  * Operator command line: npm run admin -w server -- <command> [arguments]
  * Prints JSON on stdout; on failure prints the reason on stderr and exits non-zero.
  */
-import { ConfigError, loadConfig } from './config';
+import { type Config, ConfigError, loadConfig } from './config';
 import { spinRules } from './domain/slot';
 import * as ops from './ops';
 import { openStore } from './storage/open';
+import type { Store } from './storage/store';
 
 const USAGE = `Uso: npm run admin -w server -- <orden> [argumentos]
 
@@ -72,79 +73,90 @@ async function run(argv: string[]): Promise<unknown> {
   const db = await openStore(config);
   try {
     await db.migrate();
-    switch (command) {
-      case 'publish':
-        need(args, 5);
-        return ops.publishResult(
-          db,
-          {
-            lottery: args[0]!,
-            period: args[1]!,
-            fijo: args[2]!,
-            corridos: [args[3]!, args[4]!],
-            date: flags.date,
-          },
-          options,
-        );
-      case 'deposits':
-        return ops.listDeposits(db, flags.status);
-      case 'deposit-approve':
-        return ops.approveDeposit(db, id(args[0]), options);
-      case 'deposit-reject':
-        return ops.rejectDeposit(db, id(args[0]), options);
-      case 'withdrawals':
-        return ops.listWithdrawals(db, flags.status);
-      case 'withdrawal-approve':
-        return ops.approveWithdrawal(db, id(args[0]), options);
-      case 'withdrawal-reject':
-        return ops.rejectWithdrawal(db, id(args[0]), options);
-      case 'maintenance':
-        return ops.setMaintenance(db, onOff(args[0]), args.slice(1).join(' '));
-      case 'announcement':
-        return ops.setAnnouncement(db, onOff(args[0]), args.slice(1).join(' '));
-      case 'referral':
-        return ops.setReferral(db, onOff(args[0]));
-      case 'slot':
-        return ops.setSlot(db, onOff(args[0]));
-      case 'slot-limits':
-        need(args, 2);
-        return ops.setSlotLimits(db, args[0]!, args[1]!, spinRules(config));
-      case 'slot-rtp':
-        return ops.slotReport(db, spinRules(config));
-      case 'tariff':
-        need(args, 2);
-        return ops.setTariff(db, args[0]!, args[1]!, options);
-      case 'cap':
-        need(args, 2);
-        return ops.setCap(db, args[0]!, args[1]!);
-      case 'withdraw-min':
-        need(args, 1);
-        return ops.setWithdrawMin(db, args[0]!, args.length > 1 ? args.slice(1).join(' ') : undefined);
-      case 'credit':
-        need(args, 2);
-        return ops.credit(db, args[0]!, args[1]!, options);
-      case 'players':
-        return ops.listPlayers(db);
-      case 'revoke':
-        need(args, 1);
-        return ops.revoke(db, args[0]!);
-      case 'responsible':
-        need(args, 1);
-        return ops.responsible(db, args[0]!, options);
-      case 'close':
-        need(args, 1);
-        return ops.closeDraw(db, args[0]!, args.length > 1 ? args.slice(1).join(' ') : undefined);
-      case 'open':
-        need(args, 1);
-        return ops.openDraw(db, args[0]!);
-      case 'schedule':
-        need(args, 1);
-        return ops.followSchedule(db, args[0]!);
-      default:
-        throw new UsageError(`Orden desconocida: ${command}\n\n${USAGE}`);
-    }
+    return await dispatch(db, command, args, flags, options, config);
   } finally {
     await db.close();
+  }
+}
+
+async function dispatch(
+  db: Store,
+  command: string,
+  args: string[],
+  flags: Record<string, string>,
+  options: ops.OpsOptions,
+  config: Config,
+): Promise<unknown> {
+  switch (command) {
+    case 'publish':
+      need(args, 5);
+      return ops.publishResult(
+        db,
+        {
+          lottery: args[0]!,
+          period: args[1]!,
+          fijo: args[2]!,
+          corridos: [args[3]!, args[4]!],
+          date: flags.date,
+        },
+        options,
+      );
+    case 'deposits':
+      return ops.listDeposits(db, flags.status);
+    case 'deposit-approve':
+      return ops.approveDeposit(db, id(args[0]), options);
+    case 'deposit-reject':
+      return ops.rejectDeposit(db, id(args[0]), options);
+    case 'withdrawals':
+      return ops.listWithdrawals(db, flags.status);
+    case 'withdrawal-approve':
+      return ops.approveWithdrawal(db, id(args[0]), options);
+    case 'withdrawal-reject':
+      return ops.rejectWithdrawal(db, id(args[0]), options);
+    case 'maintenance':
+      return ops.setMaintenance(db, onOff(args[0]), args.slice(1).join(' '));
+    case 'announcement':
+      return ops.setAnnouncement(db, onOff(args[0]), args.slice(1).join(' '));
+    case 'referral':
+      return ops.setReferral(db, onOff(args[0]));
+    case 'slot':
+      return ops.setSlot(db, onOff(args[0]));
+    case 'slot-limits':
+      need(args, 2);
+      return ops.setSlotLimits(db, args[0]!, args[1]!, spinRules(config));
+    case 'slot-rtp':
+      return ops.slotReport(db, spinRules(config));
+    case 'tariff':
+      need(args, 2);
+      return ops.setTariff(db, args[0]!, args[1]!, options);
+    case 'cap':
+      need(args, 2);
+      return ops.setCap(db, args[0]!, args[1]!);
+    case 'withdraw-min':
+      need(args, 1);
+      return ops.setWithdrawMin(db, args[0]!, args.length > 1 ? args.slice(1).join(' ') : undefined);
+    case 'credit':
+      need(args, 2);
+      return ops.credit(db, args[0]!, args[1]!, options);
+    case 'players':
+      return ops.listPlayers(db);
+    case 'revoke':
+      need(args, 1);
+      return ops.revoke(db, args[0]!);
+    case 'responsible':
+      need(args, 1);
+      return ops.responsible(db, args[0]!, options);
+    case 'close':
+      need(args, 1);
+      return ops.closeDraw(db, args[0]!, args.length > 1 ? args.slice(1).join(' ') : undefined);
+    case 'open':
+      need(args, 1);
+      return ops.openDraw(db, args[0]!);
+    case 'schedule':
+      need(args, 1);
+      return ops.followSchedule(db, args[0]!);
+    default:
+      throw new UsageError(`Orden desconocida: ${command}\n\n${USAGE}`);
   }
 }
 

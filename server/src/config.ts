@@ -11,6 +11,12 @@ export interface Config {
   host: string;
   port: number;
   dbPath: string;
+  /** postgres://… when the server runs on PostgreSQL (DATABASE_URL); undefined for the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** Server processes `npm run start -w server` runs; more than one only on PostgreSQL. */
+  workers: number;
   /** Folder of the generated secrets (the access-token signing key); the folder of the database. */
   dataDir: string;
   staticDir: string;
@@ -103,6 +109,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!Number.isFinite(jackpotShare) || jackpotShare < 0 || jackpotShare > 0.5) {
     throw new ConfigError('SLOT_JACKPOT_SHARE debe estar entre 0 y 0.5.');
   }
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError(
+      'DATABASE_URL debe empezar por postgres:// (sin ella se usa el archivo SQLite de DB_PATH).',
+    );
+  }
+  const workers = integer(env, 'WORKERS', 1, 1, 256);
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new ConfigError(
+      'WORKERS mayor que 1 necesita PostgreSQL (DATABASE_URL): SQLite admite un solo proceso.',
+    );
+  }
+
   const slotRtp = env.SLOT_RTP?.trim() ? Number(env.SLOT_RTP) : 0.95;
   if (!Number.isFinite(slotRtp) || slotRtp <= 0 || slotRtp > 1) {
     throw new ConfigError('SLOT_RTP debe ser mayor que 0 y no mayor que 1.');
@@ -118,6 +137,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST?.trim() || '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     dbPath,
+    databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    workers,
     dataDir: path.dirname(dbPath),
     staticDir: path.resolve(env.STATIC_DIR?.trim() || path.join(REPO_ROOT, 'app', 'dist')),
     mode: modeText,

@@ -19,7 +19,12 @@ describe('operator command line', () => {
   });
   const admin = (...args: string[]) => {
     const run = spawnSync(TSX, [ADMIN, ...args], {
-      env: { ...process.env, DB_PATH: config.dbPath, TRESVELA_NOW: MORNING },
+      env: {
+        ...process.env,
+        DB_PATH: config.dbPath,
+        ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl } : {}),
+        TRESVELA_NOW: MORNING,
+      },
       encoding: 'utf8',
     });
     return { code: run.status, out: run.stdout, err: run.stderr };

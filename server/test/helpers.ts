@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { createDatabase, postgresBin } from '../scripts/postgresCluster';
 import { buildServer } from '../src/app';
 import { devIdentityToken } from '../src/auth/google';
 import { type Config, loadConfig } from '../src/config';
@@ -16,9 +17,23 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tresvela-test-'));
 }
 
+/** Set by scripts/withPostgres.ts: the suite then runs on PostgreSQL, one fresh database per server. */
+const POSTGRES = process.env.TRESVELA_TEST_DATABASE_URL;
+export const ENGINE = POSTGRES ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/** An empty database: a new one on the test cluster, or (SQLite) nothing until the file is opened. */
+function freshDatabase(): Record<string, string> {
+  if (!POSTGRES) return {};
+  const name = `tv_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  return { DATABASE_URL: createDatabase(POSTGRES, process.env.TRESVELA_TEST_PG_BIN ?? postgresBin(), name) };
+}
+
 export function testConfig(env: Record<string, string> = {}): Config {
   const dir = tempDir();
   return loadConfig({
+    ...freshDatabase(),
     DB_PATH: path.join(dir, 'tresvela.sqlite'),
     STATIC_DIR: path.join(dir, 'no-web-build'),
     TRESVELA_NOW: MORNING,
@@ -69,37 +84,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const port = typeof address === 'object' && address ? address.port : 0;
   const base = `http://127.0.0.1:${port}`;
 
-  const call: Running['call'] = async (method, route, options = {}) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
-    if (options.token) headers.Authorization = `Bearer ${options.token}`;
-    const response = await fetch(base + route, {
-      method,
-      headers,
-      body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
-    });
-    const text = await response.text();
-    let body: Record<string, unknown> = {};
-    try {
-      body = JSON.parse(text) as Record<string, unknown>;
-    } catch {
-      body = {};
-    }
-    return { status: response.status, body, headers: response.headers, text };
-  };
-
-  const login: Running['login'] = async (email, name = email.split('@')[0]!, extra = {}) => {
-    const answer = await call('POST', '/api/auth/google', {
-      body: { email, name, idToken: devIdentityToken(email, name), ...extra },
-    });
-    if (answer.status !== 200) throw new Error(`login failed: ${answer.text}`);
-    const user = answer.body.user as { id: number; name: string };
-    return {
-      token: answer.body.accessToken as string,
-      refreshToken: answer.body.refreshToken as string,
-      id: user.id,
-      name: user.name,
-    };
-  };
+  const call = caller(base);
+  const login = signer(call);
 
   return {
     app,
@@ -127,4 +113,42 @@ export async function moneyCheck(
   ))!;
   const negative = (await q.value<number>('SELECT COUNT(*) FROM players WHERE balance_cents < 0'))!;
   return { balances, mismatched, negative };
+}
+
+/** Requests to a server at `base`, answered as status, JSON body, headers and text. */
+export function caller(base: string): Running['call'] {
+  return async (method, route, options = {}) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    const response = await fetch(base + route, {
+      method,
+      headers,
+      body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+    });
+    const text = await response.text();
+    let body: Record<string, unknown> = {};
+    try {
+      body = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      body = {};
+    }
+    return { status: response.status, body, headers: response.headers, text };
+  };
+}
+
+/** Development sign-in through `call`. */
+export function signer(call: Running['call']): Running['login'] {
+  return async (email, name = email.split('@')[0]!, extra = {}) => {
+    const answer = await call('POST', '/api/auth/google', {
+      body: { email, name, idToken: devIdentityToken(email, name), ...extra },
+    });
+    if (answer.status !== 200) throw new Error(`login failed: ${answer.text}`);
+    const user = answer.body.user as { id: number; name: string };
+    return {
+      token: answer.body.accessToken as string,
+      refreshToken: answer.body.refreshToken as string,
+      id: user.id,
+      name: user.name,
+    };
+  };
 }

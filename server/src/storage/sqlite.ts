@@ -256,6 +256,11 @@ export class SqliteStore implements Store {
     });
   }
 
+  /** One process serves a SQLite file, so there is nobody to wait for. */
+  exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   async signingSecret(): Promise<Buffer> {
     return loadSigningSecret(path.dirname(this.dbPath));
   }

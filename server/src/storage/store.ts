@@ -25,7 +25,7 @@ export interface Queries {
 export interface Tx extends Queries {
   /**
    * Appended to a SELECT, keeps the rows it read locked until the transaction ends. On
-   * PostgreSQL that is " FOR UPDATE"; SQLite runs one writer at a time, so it needs nothing.
+   * PostgreSQL that is " FOR NO KEY UPDATE"; SQLite runs one writer at a time, so it needs nothing.
    */
   readonly forUpdate: string;
   /**
@@ -45,6 +45,11 @@ export interface Store extends Queries {
   write<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   /** Applies the versioned migrations this database has not seen; answers their numbers. */
   migrate(): Promise<number[]>;
+  /**
+   * Runs `work` while no other process runs its own `exclusively` on this database (the seed of
+   * a fresh database when several processes start at once).
+   */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
   /** The access-token signing secret, the same for every process that serves this database. */
   signingSecret(): Promise<Buffer>;
   close(): Promise<void>;
