@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as ops from '../src/ops';
-import { type Running, type Session, startServer } from './helpers';
+import { ENGINE, type Running, type Session, startServer } from './helpers';
 
 /** Times an answer, in milliseconds. */
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
@@ -10,7 +10,8 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
   return { ms: performance.now() - start, value };
 }
 
-describe('a write lock held by another process', () => {
+// The lock of a SQLite file held by another connection; PostgreSQL locks rows, not the database.
+describe.skipIf(ENGINE !== 'sqlite')('a write lock held by another process', () => {
   let server: Running;
   let player: Session;
   let other: Database.Database;

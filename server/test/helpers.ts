@@ -30,6 +30,11 @@ function freshDatabase(): Record<string, string> {
   return { DATABASE_URL: createDatabase(POSTGRES, process.env.TRESVELA_TEST_PG_BIN ?? postgresBin(), name) };
 }
 
+/** Settings that open the database of `config` again (a second server on the same data). */
+export function sameDatabase(config: Config): Record<string, string> {
+  return { DB_PATH: config.dbPath, ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl } : {}) };
+}
+
 export function testConfig(env: Record<string, string> = {}): Config {
   const dir = tempDir();
   return loadConfig({

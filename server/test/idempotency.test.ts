@@ -6,7 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import * as ops from '../src/ops';
 import { openStore } from '../src/storage/open';
-import { MORNING, moneyCheck, type Running, type Session, startServer, tempDir } from './helpers';
+import {
+  MORNING,
+  moneyCheck,
+  type Running,
+  type Session,
+  sameDatabase,
+  startServer,
+  tempDir,
+} from './helpers';
 
 const draw = { period: 'MEDIODIA', lottery: 'FLORIDA' };
 const HOUR = 3_600_000;
@@ -161,7 +169,7 @@ describe('idempotency keys', () => {
     expect((await keyed(ana, '/api/balance/transfer', body, key)).status).toBe(200);
     const before = await balance(ana);
     const nextDay = await startServer({
-      DB_PATH: server.config.dbPath,
+      ...sameDatabase(server.config),
       TRESVELA_NOW: new Date(Date.parse(MORNING) + 25 * HOUR).toISOString(),
     });
     try {
