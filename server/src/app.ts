@@ -1,5 +1,7 @@
+import type http from 'node:http';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import { GoogleVerifier } from './auth/google';
 import { TokenService } from './auth/tokens';
 import { type Config, checkServable } from './config';
@@ -35,7 +37,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (!options.store) await store.close();
     throw error;
   }
-  const serverOptions: FastifyServerOptions = {
+  const serverOptions: FastifyHttpOptions<http.Server> = {
     logger: {
       level: config.logLevel,
       redact: ['req.headers.authorization'],
@@ -50,8 +52,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // Slow or half-sent requests and idle connections must not hold sockets for ever.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node looks for requests past their time limits.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.headersTimeoutMs / 2))),
+    },
   };
   const app = Fastify(serverOptions);
+  app.server.maxConnections = config.maxConnections;
   const limits = await installRateLimits(app, config.rateLimits);
   const clock = makeClock(config.clockOffsetMs);
   const ctx: AppContext = {
@@ -74,8 +86,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.
+  // JSON is the only body the API reads: anything else is 415.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
@@ -93,12 +106,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     maxAge: 600,
   });
 
-  accountRoutes(app, ctx);
-  drawRoutes(app, ctx);
-  betRoutes(app, ctx);
-  walletRoutes(app, ctx);
-  slotRoutes(app, ctx);
-  responsibleRoutes(app, ctx);
+  await app.register(async (api) => {
+    // JSON answers over 1 KB are compressed for clients that accept it (a long bet history is
+    // tens of kilobytes raw). Only the API: the web build brings its own .br/.gz files.
+    await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+    accountRoutes(api, ctx);
+    drawRoutes(api, ctx);
+    betRoutes(api, ctx);
+    walletRoutes(api, ctx);
+    slotRoutes(api, ctx);
+    responsibleRoutes(api, ctx);
+  });
   await installWebApp(app, config.staticDir);
   return app;
 }

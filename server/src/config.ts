@@ -39,6 +39,16 @@ export interface Config {
   jackpotShare: number;
   /** Highest return to player the slot table may have; the server refuses a table above it. */
   slotRtp: number;
+  /** Longest a request may take to arrive whole (headers and body), in milliseconds. */
+  requestTimeoutMs: number;
+  /** Longest the request headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** A socket with no traffic at all for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
   /** Rate limits on sign-in, renewal, money routes and the player search (RATE_LIMITS=off: none). */
   rateLimits: boolean;
   /** Fastify's trustProxy: false, true, or a comma list of the proxies' addresses. */
@@ -127,6 +137,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('SLOT_RTP debe ser mayor que 0 y no mayor que 1.');
   }
 
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000);
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 5_000, 100, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS no puede ser mayor que REQUEST_TIMEOUT_MS.');
+  }
   const limitsText = (env.RATE_LIMITS?.trim() || 'on').toLowerCase();
   if (limitsText !== 'on' && limitsText !== 'off') throw new ConfigError('RATE_LIMITS debe ser on u off.');
   const proxyText = env.TRUST_PROXY?.trim() ?? '';
@@ -157,6 +172,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jackpotSeedCents: amountCents(env, 'SLOT_JACKPOT_SEED', 125_000),
     jackpotShare,
     slotRtp,
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 2_000, 1, 1_000_000),
     rateLimits: limitsText === 'on',
     trustProxy,
     scheduleJson: env.TRESVELA_SCHEDULE?.trim() || undefined,
