@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 import { platform } from '../platform';
 import { clock } from '../services/clock';
@@ -8,6 +8,10 @@ import { clock } from '../services/clock';
 (globalThis as { jest?: unknown }).jest = {
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
+
+// A busy machine (CI beside other jobs) can take more than the default second to render a
+// screen; findBy/waitFor give it longer, and still fail on a screen that never shows.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
