@@ -1,13 +1,16 @@
 /**
- * Accepted bets per second on loopback: npm run bench -w server
- * Settings: BENCH_CONNECTIONS (concurrent clients, 32), BENCH_DURATION (seconds, 10).
- * The server runs in its own process over a fresh database, as `npm start` runs it.
+ * Accepted bets per second on loopback, on each engine: npm run bench -w server
+ * Runs SQLite with one process, then PostgreSQL (a throwaway cluster with durable commits) with
+ * 1, 2 and 4 processes, and prints one table. BENCH_CONNECTIONS (32) clients post fijo bets for
+ * BENCH_DURATION (10) seconds after a 2-second warm-up; every accepted bet must be stored.
+ * BENCH_ENGINES=sqlite skips PostgreSQL (on a machine without it).
  */
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { createDatabase, startCluster } from '../scripts/postgresCluster';
 import { devIdentityToken } from '../src/auth/google';
 import { loadConfig, REPO_ROOT } from '../src/config';
 import * as ops from '../src/ops';
@@ -18,7 +21,50 @@ const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 // A Friday morning in Havana: Florida MEDIODIA takes bets.
 const NOW = '2025-03-07T09:00:00-05:00';
 
-async function main(): Promise<void> {
+interface Setup {
+  label: string;
+  processes: number;
+  databaseUrl?: string;
+}
+
+interface Figures {
+  label: string;
+  betsPerSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  stored: number;
+  accepted: number;
+}
+
+function startServer(env: NodeJS.ProcessEnv): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(REPO_ROOT, 'server/src/main.ts')],
+    {
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /Tresvela: (http:\/\/\S+)/.exec(seen);
+      if (match) resolve({ base: match[1]!, child });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+async function measure(setup: Setup): Promise<Figures> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tresvela-bench-'));
   const env = {
     ...process.env,
@@ -31,32 +77,15 @@ async function main(): Promise<void> {
     // One client signs in and plays far faster than any player: no rate limits here.
     RATE_LIMITS: 'off',
     LOG_LEVEL: 'warn',
+    WORKERS: String(setup.processes),
+    ...(setup.databaseUrl ? { DATABASE_URL: setup.databaseUrl } : {}),
   };
   const config = loadConfig(env);
-  const db = await openStore(config);
-  await db.migrate();
-
-  const server = spawn(
-    path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(REPO_ROOT, 'server/src/main.ts')],
-    {
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const base = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    server.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Tresvela: (http:\/\/\S+)/.exec(seen);
-      if (match) resolve(match[1]!);
-    });
-    server.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-  });
-
+  const { base, child } = await startServer(env);
+  const store = await openStore(config);
   try {
     // No per-number cap, so every well-formed bet is accepted while the balance lasts.
-    await ops.setCap(db, 'fijo', 0);
+    await ops.setCap(store, 'fijo', 0);
     const tokens: string[] = [];
     for (let i = 0; i < CONNECTIONS; i++) {
       const email = `bench${i}@tresvela.test`;
@@ -66,10 +95,9 @@ async function main(): Promise<void> {
         body: JSON.stringify({ email, name: `Bench ${i}`, idToken: devIdentityToken(email, `Bench ${i}`) }),
       });
       tokens.push(((await answer.json()) as { accessToken: string }).accessToken);
-      await ops.credit(db, email, 10_000_000);
+      await ops.credit(store, email, 10_000_000);
     }
-    const before = (await db.value<number>('SELECT COUNT(*) FROM bets'))!;
-
+    const count = async () => (await store.value<number>('SELECT COUNT(*) FROM bets'))!;
     let nextToken = 0;
     const run = (duration: number) =>
       autocannon({
@@ -100,43 +128,63 @@ async function main(): Promise<void> {
         ],
       });
 
-    await run(2); // warm-up: JIT, page cache
-    const warm = (await db.value<number>('SELECT COUNT(*) FROM bets'))!;
+    await run(2); // warm-up: JIT, caches, every worker's connections
+    const warm = await count();
     const result = await run(DURATION);
-    const stored = (await db.value<number>('SELECT COUNT(*) FROM bets'))! - warm;
-    const figures = {
-      cpus: os.cpus().length,
-      connections: CONNECTIONS,
-      seconds: result.duration,
-      acceptedBetsPerSecond: Math.round(result['2xx'] / result.duration),
-      latencyMs: {
-        p50: result.latency.p50,
-        p90: result.latency.p90,
-        p99: result.latency.p99,
-        max: result.latency.max,
-      },
-      accepted: result['2xx'],
-      refused: result.non2xx,
-      errors: result.errors + result.timeouts,
-      storedBets: stored,
-      warmUpBets: warm - before,
-    };
-    console.log(
-      `${figures.acceptedBetsPerSecond} bets/s accepted with ${CONNECTIONS} connections over ${DURATION} s; ` +
-        `latency p50 ${figures.latencyMs.p50} ms, p99 ${figures.latencyMs.p99} ms; ` +
-        `${figures.refused} refused, ${figures.errors} errors; ${stored} bets stored (${os.cpus().length} CPUs).`,
-    );
-    console.log(JSON.stringify(figures));
-    // Requests still in flight when the clock stops are stored but not counted by autocannon.
-    if (stored < result['2xx'] || stored - result['2xx'] > CONNECTIONS) {
-      console.error(`Mismatch: ${result['2xx']} accepted answers but ${stored} bets stored.`);
+    const stored = (await count()) - warm;
+    // Requests still in flight when a run's clock stops (the warm-up's too) are stored but not
+    // counted by autocannon: at most one per client per run.
+    if (stored < result['2xx'] || stored - result['2xx'] > 2 * CONNECTIONS) {
+      console.error(`${setup.label}: ${result['2xx']} accepted answers but ${stored} bets stored.`);
       process.exitCode = 1;
     }
+    return {
+      label: setup.label,
+      betsPerSecond: Math.round(result['2xx'] / result.duration),
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      errors: result.errors + result.timeouts + result.non2xx,
+      stored,
+      accepted: result['2xx'],
+    };
   } finally {
-    server.kill('SIGTERM');
-    await db.close();
+    await store.close();
+    await stop(child);
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+  const rows: Figures[] = [];
+  if (engines.includes('sqlite')) rows.push(await measure({ label: 'SQLite, 1 process', processes: 1 }));
+  if (engines.includes('postgres')) {
+    const cluster = await startCluster({ durable: true });
+    try {
+      for (const processes of [1, 2, 4]) {
+        const databaseUrl = createDatabase(cluster.url, cluster.bin, `bench_${processes}`);
+        const label = `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
+        rows.push(await measure({ label, processes, databaseUrl }));
+      }
+    } finally {
+      cluster.stop();
+    }
+  }
+  const first = rows[0]!;
+  console.log(
+    `\n${CONNECTIONS} clients, ${DURATION} s each, ${os.cpus().length} CPUs (${os.loadavg()[0]!.toFixed(1)} load)\n`,
+  );
+  console.log(
+    '| Engine, server processes | Accepted bets/s | vs first row | p50 | p99 | Refused or failed |',
+  );
+  console.log('| --- | --- | --- | --- | --- | --- |');
+  for (const row of rows) {
+    const ratio = (row.betsPerSecond / first.betsPerSecond).toFixed(2);
+    console.log(
+      `| ${row.label} | ${row.betsPerSecond} | ${ratio}× | ${row.p50} ms | ${row.p99} ms | ${row.errors} |`,
+    );
+  }
+  console.log(JSON.stringify(rows));
 }
 
 main().catch((error: unknown) => {

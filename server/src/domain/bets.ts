@@ -189,7 +189,12 @@ export async function placeBet(
   // bet pending on a settled period: the shared lock makes the publication wait for this bet,
   // and the state is read again under it.
   await tx.lock(drawLock(bet.lottery, open.period, open.date), 'shared');
-  const state = tx.engine === 'sqlite' ? open : await ctx.draws.state(tx, bet.lottery, ctx.nowMs);
+  const state =
+    tx.engine === 'sqlite' ||
+    open.closed ||
+    !(await ctx.draws.published(tx, bet.lottery, open.period, open.date))
+      ? open
+      : { ...open, closed: true };
   if (state.closed) throw new Refusal(409, 'Los juegos están cerrados.');
   if (state.period !== bet.period) {
     throw new Refusal(409, `El sorteo ${bet.period} no está abierto. Ahora se juega ${state.period}.`);

@@ -110,7 +110,8 @@ export class DrawClock {
     readonly timezone: string,
   ) {}
 
-  private async published(q: Queries, lottery: Lottery, period: Period, date: string): Promise<boolean> {
+  /** Whether the period of that date has its result. */
+  async published(q: Queries, lottery: Lottery, period: Period, date: string): Promise<boolean> {
     const found = await q.value(
       'SELECT 1 FROM results WHERE lottery = ? AND period = ? AND draw_date = ?',
       lottery,
