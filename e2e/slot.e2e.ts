@@ -220,3 +220,92 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${SHOTS}/slot-help-${theme}.png` });
   });
 }
+
+/** WCAG contrast of two "rgb(…)"/"rgba(…)" colours, the second composited over an opaque base. */
+function contrast(text: string, veil: string, base: string): number {
+  const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const [vr = 0, vg = 0, vb = 0, va = 1] = parse(veil);
+  const [br = 0, bg = 0, bb = 0] = parse(base);
+  const under = [vr * va + br * (1 - va), vg * va + bg * (1 - va), vb * va + bb * (1 - va)];
+  const lum = ([r = 0, g = 0, b = 0]: number[]) => {
+    const f = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const [a, b] = [lum(parse(text)), lum(under)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the jackpot's rainbow moves at full colour, and the loss reads clearly (${theme})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const who = await player(request, `colores-${theme}`);
+    await openSlot(page, who, theme);
+    await scriptSpin(page, {
+      success: true,
+      reels: ['SEVEN', 'SEVEN', 'SEVEN', 'SEVEN', 'SEVEN'],
+      winAmount: 1250.1,
+      isJackpot: true,
+      jackpot: 1250,
+      winningIndices: [0, 1, 2, 3, 4],
+    });
+    await spinButton(page).click();
+    const rainbow = page.getByText('JACKPOT!').last();
+    await expect(rainbow).toBeVisible({ timeout: 8000 });
+    const look = await rainbow.evaluate((node) => ({
+      image: getComputedStyle(node).backgroundImage,
+      filter: getComputedStyle(node).filter,
+      moving: node
+        .getAnimations()
+        .some((a) => (a.effect as KeyframeEffect).getKeyframes().some((k) => 'backgroundPosition' in k)),
+    }));
+    // Red, yellow, green, cyan, blue and magenta, all at full strength, and no dulling filter.
+    for (const hue of [
+      'rgb(255, 0, 0)',
+      'rgb(255, 255, 0)',
+      'rgb(0, 255, 0)',
+      'rgb(0, 255, 255)',
+      'rgb(0, 0, 255)',
+      'rgb(255, 0, 255)',
+    ]) {
+      expect(look.image).toContain(hue);
+    }
+    expect(look.filter).toBe('none');
+    expect(look.moving).toBe(true);
+    await page.waitForTimeout(900);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/slot-jackpot-rainbow-${theme}.png` });
+    await page.waitForTimeout(3000);
+    await page.unroute('**/api/slot/spin');
+
+    await scriptSpin(page, {
+      success: true,
+      reels: ['LEMON', 'BLANK', 'BELL', 'BLANK', 'DIAMOND'],
+      winAmount: 0,
+      isJackpot: false,
+      jackpot: 1250,
+      winningIndices: [],
+    });
+    await spinButton(page).click();
+    const overlay = page.getByTestId('slot-lose-overlay');
+    await expect(overlay.getByText('Sigue intentando')).toBeVisible({ timeout: 8000 });
+    const colours = await overlay.evaluate((node) => {
+      const veil = node.firstElementChild as HTMLElement;
+      const text = node.querySelector('[role="status"] span:last-child') as HTMLElement;
+      let base = node.parentElement;
+      while (base && getComputedStyle(base).backgroundColor === 'rgba(0, 0, 0, 0)') base = base.parentElement;
+      return {
+        text: getComputedStyle(text).color,
+        veil: getComputedStyle(veil).backgroundColor,
+        base: base ? getComputedStyle(base).backgroundColor : 'rgb(255, 255, 255)',
+      };
+    });
+    // The overlay shows for one second only.
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/slot-loss-veil-${theme}.png` });
+    expect(contrast(colours.text, colours.veil, colours.base)).toBeGreaterThanOrEqual(4.5);
+  });
+}

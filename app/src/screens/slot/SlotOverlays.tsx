@@ -161,11 +161,14 @@ export function SparkleLayer({ clock, screenSize }: { clock: AnimationClock; scr
   return <PainterCanvas clock={clock} layer="sparkles" screenSize={screenSize} region={sparkleRegion} />;
 }
 
-/** Three fully saturated, fully bright hues 60° apart, turning once over the confetti clock. */
-export function rainbowGradient(progress: number): string {
-  const h = 360 * progress;
-  const hue = (offset: number) => `hsl(${((h + offset) % 360).toFixed(1)}, 100%, 50%)`;
-  return `linear-gradient(90deg, ${hue(0)}, ${hue(60)}, ${hue(120)})`;
+/**
+ * The jackpot's rainbow: every hue at full saturation and full brightness, left to right, drawn
+ * twice over a background twice the text's width so that sliding it by one width along its
+ * length loops without a seam. (A hue rotation filter would dull and darken the colours.)
+ */
+export function rainbowGradient(): string {
+  const stops = Array.from({ length: 13 }, (_, k) => `hsl(${(k * 60) % 360}, 100%, 50%)`);
+  return `linear-gradient(90deg, ${stops.join(', ')})`;
 }
 
 export interface WinOverlayProps {
@@ -189,11 +192,20 @@ function play(node: HTMLElement | null, keyframes: Keyframe[], duration: number)
   return node.animate(keyframes, { duration, easing: 'linear', fill: 'forwards' });
 }
 
+/** The rainbow moving along the text, one full turn of the colours every 3 s, for as long as it shows. */
+function rainbowSlide(node: HTMLElement | null): Animation | null {
+  if (!node || typeof node.animate !== 'function' || prefersReducedMotion()) return null;
+  return node.animate([{ backgroundPosition: '0% 50%' }, { backgroundPosition: '100% 50%' }], {
+    duration: RAINBOW_MS,
+    easing: 'linear',
+    iterations: Number.POSITIVE_INFINITY,
+  });
+}
+
 /**
  * The win overlay. Its entrance (500 ms: veil to 0.8, scale 0.3 → 1.0 with the elastic overshoot,
- * the amount's extra (scale − 0.5) × 0.1 + 1) and the jackpot's rainbow (the three hues turning
- * once in 3 s, as a hue rotation of the 0°/60°/120° gradient) run as compositor animations started
- * with the overlay, so they cost the page no work per frame.
+ * the amount's extra (scale − 0.5) × 0.1 + 1) run as compositor animations started with the
+ * overlay, so they cost the page no work per frame; the jackpot's rainbow slides along the text.
  */
 export function WinOverlay({ isJackpot, winAmount, isDark }: WinOverlayProps) {
   const veil = useRef<HTMLDivElement>(null);
@@ -218,7 +230,7 @@ export function WinOverlay({ isJackpot, winAmount, isDark }: WinOverlayProps) {
         entranceFrames.map((f) => ({ transform: `scale(${(f.scale - 0.5) * 0.1 + 1})` })),
         ENTRANCE_MS,
       ),
-      play(rainbow.current, [{ filter: 'hue-rotate(0deg)' }, { filter: 'hue-rotate(360deg)' }], RAINBOW_MS),
+      rainbowSlide(rainbow.current),
     ];
     return () => {
       for (const animation of animations) animation?.cancel();
@@ -241,7 +253,7 @@ export function WinOverlay({ isJackpot, winAmount, isDark }: WinOverlayProps) {
             <span
               ref={rainbow}
               className="tv-slot-win-rainbow"
-              style={{ backgroundImage: rainbowGradient(0) }}
+              style={{ backgroundImage: rainbowGradient(), backgroundSize: '200% 100%' }}
             >
               JACKPOT!
             </span>
@@ -257,13 +269,24 @@ export function WinOverlay({ isJackpot, winAmount, isDark }: WinOverlayProps) {
   );
 }
 
-export function LoseOverlay() {
+/**
+ * The loss veil dims the machine behind the message. It follows the theme, as the win veil does:
+ * a white veil turns the dark screen flat grey, where neither line of the message reads. With the
+ * theme's own veil and the primary text colour, "Sigue intentando" stands well above 4.5:1.
+ */
+export function loseVeil(isDark: boolean): string {
+  return isDark ? 'rgba(0, 0, 0, 0.75)' : 'rgba(255, 255, 255, 0.75)';
+}
+
+export function LoseOverlay({ isDark }: { isDark: boolean }) {
   return (
     <div className="tv-slot-overlay tv-slot-lose" data-testid="slot-lose-overlay">
-      <div className="tv-slot-veil" style={{ background: 'rgba(255, 255, 255, 0.75)' }} />
+      <div className="tv-slot-veil" style={{ background: loseVeil(isDark) }} />
       <div className="tv-slot-lose-content" role="status">
         <span className="tv-slot-lose-title">PERDISTE</span>
-        <span className="tv-slot-lose-text">Sigue intentando</span>
+        <span className="tv-slot-lose-text" style={{ color: 'var(--tv-textPrimary)' }}>
+          Sigue intentando
+        </span>
       </div>
     </div>
   );

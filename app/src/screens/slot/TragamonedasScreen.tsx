@@ -425,7 +425,7 @@ export function TragamonedasScreen() {
           {!reducedMotion && <SparkleLayer clock={clocks.confetti} screenSize={screenSize} />}
         </>
       )}
-      {showLoseOverlay && <LoseOverlay />}
+      {showLoseOverlay && <LoseOverlay isDark={colors.isDark} />}
       {helpOpen && <HowToPlayDialog maxBet={maxBetShown} onClose={() => setHelpOpen(false)} />}
     </div>
   );
