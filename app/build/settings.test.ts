@@ -38,3 +38,13 @@ describe('validateBuildSettings', () => {
     );
   });
 });
+
+describe('VITE_IDEMPOTENCY_KEYS', () => {
+  it.each(['', 'true', 'false', 'FALSE'])('accepts %j', (value) => {
+    expect(() => validateBuildSettings({ VITE_IDEMPOTENCY_KEYS: value })).not.toThrow();
+  });
+
+  it('refuses anything but true or false, so a typo never turns the keys off unnoticed', () => {
+    expect(() => validateBuildSettings({ VITE_IDEMPOTENCY_KEYS: 'no' })).toThrow(/VITE_IDEMPOTENCY_KEYS/);
+  });
+});

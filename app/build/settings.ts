@@ -41,4 +41,8 @@ export function validateBuildSettings(env: Record<string, string | undefined>): 
   if (origin) checkOrigin(origin);
   const support = env.VITE_SUPPORT_GROUP_URL?.trim();
   if (support) checkSupportLink(support);
+  const keys = env.VITE_IDEMPOTENCY_KEYS?.trim().toLowerCase();
+  if (keys && keys !== 'true' && keys !== 'false') {
+    fail('VITE_IDEMPOTENCY_KEYS', keys, 'debe ser true o false.');
+  }
 }

@@ -3,6 +3,8 @@
 //   VITE_BACKEND_ORIGIN      https://host[:port] of the backend; empty means "this page's origin"
 //                            (the reference backend serves the app and the API from one origin).
 //   VITE_SUPPORT_GROUP_URL   the WhatsApp group invitation shown when the backend gives none.
+//   VITE_IDEMPOTENCY_KEYS    "false" leaves the Idempotency-Key header out of money requests, for
+//                            a backend on another origin whose CORS refuses it (default: sent).
 // Nothing here touches `window` at import time, so the backend client also loads under Node.
 
 import { DEFAULT_SUPPORT_GROUP_URL as SHARED_SUPPORT_GROUP_URL } from '../../../shared/supportGroup';
@@ -38,3 +40,16 @@ export function apiBase(): string {
 
 export const DEFAULT_SUPPORT_GROUP_URL: string =
   env.VITE_SUPPORT_GROUP_URL?.trim() || SHARED_SUPPORT_GROUP_URL;
+
+let overriddenKeys: boolean | null = null;
+
+/** Whether money requests carry an "Idempotency-Key" header: a test's choice, else the build's (on). */
+export function idempotencyKeysEnabled(): boolean {
+  if (overriddenKeys !== null) return overriddenKeys;
+  return env.VITE_IDEMPOTENCY_KEYS?.trim().toLowerCase() !== 'false';
+}
+
+/** Tests only: null goes back to the build setting. */
+export function setIdempotencyKeys(enabled: boolean | null): void {
+  overriddenKeys = enabled;
+}

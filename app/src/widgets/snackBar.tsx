@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { argb } from '../constants/color';
-import { usePage } from './navigator';
+import { type PageApi, usePage } from './navigator';
 import './snackBar.css';
 
 export type SnackKind = 'error' | 'success' | 'plain';
@@ -57,6 +57,19 @@ export const SNACK_COLORS = {
 
 let nextSnackId = 1;
 
+type Put = (snack: Omit<Snack, 'id'> | null) => void;
+
+/** Every page's snack bar host, with the page it stands on. */
+const hosts = new Map<Put, { current: PageApi | null }>();
+
+/** The host of the page on top of the stack, if one is shown. */
+function topHost(): Put | null {
+  for (const [put, page] of hosts) {
+    if (page.current?.isTop && page.current.isAlive()) return put;
+  }
+  return null;
+}
+
 /** One page's snack bars: shown at the bottom, floating; gone with the page. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -64,6 +77,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const put = useCallback((next: Omit<Snack, 'id'> | null) => {
     setSnack(next ? { ...next, id: nextSnackId++ } : null);
   }, []);
+  const page = usePage();
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  useEffect(() => {
+    hosts.set(put, pageRef);
+    return () => {
+      hosts.delete(put);
+    };
+  }, [put]);
 
   useEffect(() => {
     if (!snack) return;
@@ -159,4 +181,48 @@ export function useSnackBar(): SnackBarApi {
       hide: () => emit(null),
     };
   }, []);
+}
+
+/**
+ * Snack bars for what became of a money action (a bet, a wallet request, a transfer, a spin):
+ * on the screen that started it while that screen is shown; once the player has left it, on
+ * the page now on top (the shell, or a page opened above it), so an outcome is never lost with
+ * its screen.
+ */
+export function useOutcomeSnackBar(): SnackBarApi {
+  const own = useSnackBar();
+  const page = usePage();
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<SnackBarApi>(() => {
+    const shown = () => mounted.current && (pageRef.current?.isAlive() ?? true);
+    const showAnywhere = (text: string, options: SnackOptions = {}) => {
+      if (shown()) {
+        own.show(text, options);
+        return;
+      }
+      topHost()?.({
+        text,
+        kind: options.kind ?? 'plain',
+        durationMs: options.durationMs ?? 4000,
+        background: options.background,
+        icon: options.icon,
+      });
+    };
+    return {
+      show: showAnywhere,
+      showError: (text, options) => showAnywhere(text, { ...options, kind: 'error' }),
+      showSuccess: (text, options) => showAnywhere(text, { ...options, kind: 'success' }),
+      hide: () => {
+        if (shown()) own.hide();
+      },
+    };
+  }, [own]);
 }

@@ -193,7 +193,7 @@ describe('the status check before posting', () => {
     expect(button).toBeEnabled();
   });
 
-  it('a fijo bet accepted after the player left the confirm screen changes nothing', async () => {
+  it('a fijo bet accepted after the player left the confirm screen is told on the page on top, and nothing else', async () => {
     const answer = deferred<BetResult>();
     vi.spyOn(ApiService, 'placeFijoBet').mockReturnValue(answer.promise);
     const user = await fijoConfirmWithAmount();
@@ -203,6 +203,8 @@ describe('the status check before posting', () => {
     expect(fake.records.notifications).toEqual([]);
     expect(HomeTab.selectedIndex.value).toBe(1);
     expect(pageNames()).toEqual(['home', 'play-game']);
+    // The bet went out: the page now on top says so, lest it be placed again in doubt.
+    expect(top().getByText('Apuesta FIJO enviada')).toBeVisible();
   });
 });
 
@@ -324,7 +326,7 @@ describe('parlet', () => {
     expect(await top().findByText('Sesión expirada. Inicie sesión de nuevo.')).toBeVisible();
   });
 
-  it('a refusal that arrives after the screen closed is not shown over the shell', async () => {
+  it('a refusal that arrives after the screen closed is shown by the shell below it', async () => {
     const answer = deferred<BetResult>();
     vi.spyOn(ApiService, 'placeParletBet').mockReturnValue(answer.promise);
     const user = await openAboveHome(<ParletScreen />);
@@ -333,7 +335,7 @@ describe('parlet', () => {
     await user.click(top().getByRole('button', { name: 'Volver' }));
     await act(async () => answer.resolve({ success: false, message: 'Límite alcanzado' }));
     expect(pageNames()).toEqual(['home']);
-    expect(screen.queryByText('Límite alcanzado')).toBeNull();
+    expect(top().getByText('Límite alcanzado')).toBeVisible();
   });
 });
 

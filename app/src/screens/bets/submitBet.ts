@@ -44,6 +44,7 @@ export interface SubmitContext<T> {
   check: () => Checked<T>;
   /** True while the screen is still in the page stack. */
   isShown: () => boolean;
+  /** Shown on the screen, or on the shell once the screen is gone. */
   say: (text: string, red: boolean) => void;
   /** Closes the entry pages; `toWallet` first switches the shell to its wallet tab. */
   leave: (toWallet: boolean) => void;
@@ -113,6 +114,9 @@ export async function runSubmission<T>(game: BetGame<T>, ctx: SubmitContext<T>):
     const result = await game.place(bet, draw);
     if (result.success === true) {
       const shown = ctx.isShown();
+      // The player left before the answer: the shell says the bet went out, so it is not
+      // placed again in doubt.
+      if (!shown) ctx.say(game.notificationTitle, false);
       if (!shown && !game.notifyAfterLeaving) return;
       await notify(game.notificationTitle, game.notificationBody(bet));
       if (game.toWalletTab || ctx.isShown()) ctx.leave(game.toWalletTab);

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { HomeTab } from '../../services/homeTab';
 import { useNavigator, usePage } from '../../widgets/navigator';
-import { useSnackBar } from '../../widgets/snackBar';
+import { useOutcomeSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { LoginScreen } from '../login/LoginScreen';
 import type { Checked } from './betInput';
@@ -19,7 +19,7 @@ export function useBetSubmission<T>(game: BetGame<T>) {
   const running = useRef(false);
   const mounted = useMountedRef();
   const page = usePage();
-  const snack = useSnackBar();
+  const snack = useOutcomeSnackBar();
   const navigator = useNavigator();
 
   const submit = useCallback(

@@ -172,6 +172,26 @@ describe('game cards', () => {
     expect(container.querySelectorAll('[data-page="fijo"]')).toHaveLength(1);
   });
 
+  it('taps past 800 ms while the status is still asked open one page', async () => {
+    const fetch = vi.spyOn(ApiService, 'fetchClosureStatus').mockResolvedValue(status());
+    let now = new Date(2025, 0, 10, 12, 0, 0).getTime();
+    clock.set(() => new Date(now));
+    const user = userEvent.setup();
+    const { container } = renderPage(<PlayScreen />);
+    await openGames(user);
+    const answers: ((value: ClosureStatus) => void)[] = [];
+    fetch.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    for (const game of [/FIJO/, /CORRIDOS/, /FIJO/]) {
+      await user.click(screen.getByRole('button', { name: game }));
+      now += 1500;
+    }
+    await act(async () => {
+      for (const answer of answers) answer(status());
+    });
+    await screen.findByText('Pantalla fijo');
+    expect(container.querySelectorAll('[data-page]')).toHaveLength(2);
+  });
+
   it('a page opened and closed above the screen asks for the status only on the tap', async () => {
     const fetch = vi.spyOn(ApiService, 'fetchClosureStatus').mockResolvedValue(status());
     clock.set(() => new Date(2025, 0, 10, 12, 0, 0));

@@ -171,6 +171,7 @@ export function PlayScreen() {
   const [maintenanceMessage, setMaintenanceMessage] = useState<string | null>(null);
   const [specialGamesOpen, setSpecialGamesOpen] = useState(false);
   const lastTapAt = useRef<number | null>(null);
+  const opening = useRef(false);
 
   const apply = useCallback((state: DrawState) => {
     setGamesClosed(state.closed);
@@ -223,11 +224,8 @@ export function PlayScreen() {
     [navigator],
   );
 
-  const tap = useCallback(
+  const openAfterStatus = useCallback(
     async (gameName: string) => {
-      const now = clock.now().getTime();
-      if (lastTapAt.current !== null && now - lastTapAt.current < TAP_GAP_MS) return;
-      lastTapAt.current = now;
       const draw = (await SelectionStore.getSelectedLottery()).toUpperCase();
       const state = readStatus(await askStatus(draw));
       if (mounted.current) apply(state);
@@ -245,6 +243,23 @@ export function PlayScreen() {
       else snack.show(`"${gameName}" próximamente`);
     },
     [apply, mounted, openPage, snack],
+  );
+
+  const tap = useCallback(
+    async (gameName: string) => {
+      const now = clock.now().getTime();
+      if (lastTapAt.current !== null && now - lastTapAt.current < TAP_GAP_MS) return;
+      // Taps while the status of an earlier one is asked open nothing more: one entry page.
+      if (opening.current) return;
+      lastTapAt.current = now;
+      opening.current = true;
+      try {
+        await openAfterStatus(gameName);
+      } finally {
+        opening.current = false;
+      }
+    },
+    [openAfterStatus],
   );
 
   const openSpecialGames = () => {

@@ -10,7 +10,7 @@ import { clock } from '../../services/clock';
 import { SessionManager } from '../../services/sessionManager';
 import { SoundManager } from '../../services/soundManager';
 import { useNavigator } from '../../widgets/navigator';
-import { useSnackBar } from '../../widgets/snackBar';
+import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { AnimationClock, prefersReducedMotion } from './animationClock';
 import { ReelGrid, type WinPulse } from './ReelGrid';
@@ -54,6 +54,20 @@ export function TragamonedasScreen() {
   const colors = useAppColors();
   const navigator = useNavigator();
   const snack = useSnackBar();
+  const outcome = useOutcomeSnackBar();
+  /** The player left during the spin: the shell says what the spin did with the stake. */
+  const tellShell = useCallback(
+    (result: Record<string, unknown>) => {
+      if (result.success !== true) {
+        const message = typeof result.message === 'string' && result.message !== '' ? result.message : null;
+        outcome.showError(message ?? 'Error en el giro');
+        return;
+      }
+      const won = readSpinOutcome(result).winAmount;
+      outcome.show(won > 0 ? `Tragamonedas: ¡ganaste $${won.toFixed(2)}!` : 'Tragamonedas: giro sin premio');
+    },
+    [outcome],
+  );
   const mounted = useMountedRef();
 
   const [spinning, setSpinning] = useState(false);
@@ -281,7 +295,10 @@ export function TragamonedasScreen() {
     let reread = false;
     try {
       const result = await ApiService.slotSpin(stake);
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        tellShell(result);
+        return;
+      }
       if (result.success !== true) {
         stopReelTimer();
         showGrid(fillDefaultReels());
@@ -369,6 +386,7 @@ export function TragamonedasScreen() {
     snack,
     startReelAnimation,
     stopReelTimer,
+    tellShell,
     wait,
   ]);
 

@@ -7,7 +7,7 @@ import { Brand } from '../../constants/appColors';
 import { keepAmount, readAmount } from '../../services/amounts';
 import { ApiService } from '../../services/apiService';
 import type { JsonMap } from '../../services/types';
-import { useSnackBar } from '../../widgets/snackBar';
+import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { Spinner } from '../wallet/Spinner';
 import './transfer.css';
@@ -37,6 +37,9 @@ export function toUserRecord(raw: JsonMap): UserRecord {
 export function TransferScreen() {
   const mounted = useMountedRef();
   const snack = useSnackBar();
+  const outcome = useOutcomeSnackBar();
+  // Shuts out a second tap at once; the state below only follows on the next render.
+  const sending = useRef(false);
   const searchId = useId();
   const amountId = useId();
 
@@ -81,7 +84,7 @@ export function TransferScreen() {
   };
 
   const transfer = async () => {
-    if (!selectedUser || transferring) return;
+    if (!selectedUser || sending.current) return;
     const value = readAmount(amount) ?? 0;
     if (value <= 0) {
       snack.showError('Monto inválido.');
@@ -91,13 +94,21 @@ export function TransferScreen() {
       snack.showError('Saldo insuficiente.');
       return;
     }
+    sending.current = true;
     setTransferring(true);
     const result = await ApiService.transferBalance(selectedUser.id ?? 0, value).catch((error: unknown) => ({
       success: false,
       message: `Error inesperado: ${String(error)}`,
       newBalance: undefined,
     }));
-    if (!mounted.current) return;
+    sending.current = false;
+    const shown = typeof result.newBalance === 'number' ? result.newBalance.toFixed(2) : '0.00';
+    if (!mounted.current) {
+      // The player left the tab meanwhile: the shell tells what became of the transfer.
+      if (result.success) outcome.showSuccess(`Transferencia exitosa. Nuevo saldo: $${shown}`);
+      else outcome.showError(result.message || 'Error al transferir.');
+      return;
+    }
     setTransferring(false);
     if (result.success) {
       await loadBalance();
@@ -106,10 +117,9 @@ export function TransferScreen() {
       setSelectedUser(null);
       setUsers([]);
       setQuery('');
-      const shown = typeof result.newBalance === 'number' ? result.newBalance.toFixed(2) : '0.00';
-      snack.showSuccess(`Transferencia exitosa. Nuevo saldo: $${shown}`);
+      outcome.showSuccess(`Transferencia exitosa. Nuevo saldo: $${shown}`);
     } else {
-      snack.showError(result.message || 'Error al transferir.');
+      outcome.showError(result.message || 'Error al transferir.');
     }
   };
 

@@ -297,6 +297,51 @@ describe('withdrawal', () => {
   });
 });
 
+describe('one request per tap', () => {
+  it.each([
+    ['deposit', 'CONFIRMAR DEPÓSITO'],
+    ['withdrawal', 'SOLICITAR RETIRO'],
+  ] as const)('%s: taps while the status check is slow send one request', async (kind, button) => {
+    const user = userEvent.setup();
+    const api = mockApi();
+    let answerStatus!: (status: ClosureStatus) => void;
+    renderPage(<DepositScreen />);
+    await screen.findByText('REPORTAR DEPÓSITO');
+    await waitFor(() => expect(api.status).toHaveBeenCalledTimes(1));
+    api.status.mockImplementation(() => new Promise((resolve) => (answerStatus = resolve)));
+    if (kind === 'deposit') {
+      await user.type(field('Monto depositado (CUP)'), '100');
+      await user.type(field('ID Transacción (últimos 5)'), 'A1B2C');
+    } else {
+      await openWithdrawTab(user);
+      await fillWithdrawal(user, '20');
+    }
+    await user.click(screen.getByRole('button', { name: button }));
+    // The button has given way to a spinner at once; a tap on where it was does nothing.
+    expect(screen.queryByRole('button', { name: button })).toBeNull();
+    await act(async () => answerStatus(OPEN));
+    await waitFor(() => expect(api[kind]).toHaveBeenCalledTimes(1));
+    expect(api.status).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refused withdrawal whose tab was left is told where the player is now', async () => {
+    const user = userEvent.setup();
+    const api = mockApi();
+    let answer!: (result: { success: boolean; message: string }) => void;
+    api.withdrawal.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { unmount } = renderPage(<DepositScreen />);
+    await openWithdrawTab(user);
+    await fillWithdrawal(user, '20');
+    await user.click(screen.getByRole('button', { name: 'SOLICITAR RETIRO' }));
+    await waitFor(() => expect(api.withdrawal).toHaveBeenCalled());
+    unmount();
+    const host = renderPage(<p>Otra pestaña</p>);
+    await act(async () => answer({ success: false, message: 'Saldo insuficiente' }));
+    expect(await screen.findByText('Saldo insuficiente')).toBeVisible();
+    host.unmount();
+  });
+});
+
 describe('theme switch', () => {
   it('shows a moon in light and a sun in dark, and keeps the choice', async () => {
     const user = userEvent.setup();

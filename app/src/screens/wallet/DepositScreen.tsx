@@ -12,7 +12,7 @@ import { ApiService } from '../../services/apiService';
 import { debugLog } from '../../services/debugLog';
 import { NotificationService } from '../../services/notificationService';
 import { SelectionStore } from '../../services/selectionStore';
-import { useSnackBar } from '../../widgets/snackBar';
+import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { type DepositForm, DepositTab } from './DepositTab';
 import { SwipeTabs } from './SwipeTabs';
@@ -35,6 +35,8 @@ const TABS = [
 ];
 
 const PENDING_APPROVAL = 'Pendiente de aprobación del administrador';
+const DEPOSIT_SENT = 'Solicitud de depósito enviada';
+const WITHDRAWAL_SENT = 'Solicitud de retiro enviada';
 const EMPTY_DEPOSIT: DepositForm = { amount: '', transactionId: '' };
 const EMPTY_WITHDRAW: WithdrawForm = { amount: '', card: '', phone: '' };
 
@@ -66,6 +68,10 @@ async function notify(title: string): Promise<void> {
 export function DepositScreen() {
   const mounted = useMountedRef();
   const snack = useSnackBar();
+  const outcome = useOutcomeSnackBar();
+  // One request at a time per form, from the first tap on (the status check included).
+  const sending = useRef({ deposit: false, withdrawal: false });
+  const [submittingDeposit, setSubmittingDeposit] = useState(false);
   const isDark = useThemeMode() === 'dark';
 
   const [balance, setBalance] = useState(0);
@@ -155,6 +161,18 @@ export function DepositScreen() {
 
   const submitDepositRequest = async () => {
     NotificationService.askPermissionOnTap();
+    if (sending.current.deposit) return;
+    sending.current.deposit = true;
+    setSubmittingDeposit(true);
+    try {
+      await sendDepositRequest();
+    } finally {
+      sending.current.deposit = false;
+      if (mounted.current) setSubmittingDeposit(false);
+    }
+  };
+
+  const sendDepositRequest = async () => {
     const status = await freshStatus();
     if (!mounted.current) return;
     if (status.maintenance === true) {
@@ -174,20 +192,39 @@ export function DepositScreen() {
       readAmount(form.amount) ?? 0,
       form.transactionId.trim(),
     ).catch(unexpected);
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      // The player left the wallet meanwhile: the shell tells what became of the report.
+      if (result.success) {
+        await notify(DEPOSIT_SENT);
+        outcome.show(DEPOSIT_SENT);
+      } else outcome.showError(`❌ ${result.message ?? ''}`);
+      return;
+    }
     setLoadingDetails(false);
     if (result.success) {
-      await notify('Solicitud de depósito enviada');
+      await notify(DEPOSIT_SENT);
       if (!mounted.current) return;
       setDeposit(EMPTY_DEPOSIT);
       void ops.loadBalance();
     } else {
-      snack.showError(`❌ ${result.message ?? ''}`);
+      outcome.showError(`❌ ${result.message ?? ''}`);
     }
   };
 
   const submitWithdrawalRequest = async () => {
     NotificationService.askPermissionOnTap();
+    if (sending.current.withdrawal) return;
+    sending.current.withdrawal = true;
+    setSubmittingWithdrawal(true);
+    try {
+      await sendWithdrawalRequest();
+    } finally {
+      sending.current.withdrawal = false;
+      if (mounted.current) setSubmittingWithdrawal(false);
+    }
+  };
+
+  const sendWithdrawalRequest = async () => {
     // The fresh answer, not the settings read on opening, decides the minimum below.
     const status = await freshStatus();
     if (!mounted.current) return;
@@ -211,21 +248,25 @@ export function DepositScreen() {
       return;
     }
 
-    setSubmittingWithdrawal(true);
     const result = await ApiService.requestWithdrawal(
       amount,
       form.card.replace(/\D/g, ''),
       form.phone.trim(),
     ).catch(unexpected);
-    if (!mounted.current) return;
-    setSubmittingWithdrawal(false);
+    if (!mounted.current) {
+      if (result.success) {
+        await notify(WITHDRAWAL_SENT);
+        outcome.show(WITHDRAWAL_SENT);
+      } else outcome.showError(result.message ?? '');
+      return;
+    }
     if (result.success) {
-      await notify('Solicitud de retiro enviada');
+      await notify(WITHDRAWAL_SENT);
       if (!mounted.current) return;
       setWithdraw(EMPTY_WITHDRAW);
       void ops.loadBalance();
     } else {
-      snack.showError(result.message ?? '');
+      outcome.showError(result.message ?? '');
     }
   };
 
@@ -262,6 +303,7 @@ export function DepositScreen() {
           form={deposit}
           errors={depositErrors}
           onFormChange={setDeposit}
+          submitting={submittingDeposit}
           onSubmit={() => void submitDepositRequest()}
         />
         <WithdrawTab

@@ -43,6 +43,8 @@ export interface DepositTabProps {
   form: DepositForm;
   errors: Partial<Record<keyof DepositForm, string | null>>;
   onFormChange(form: DepositForm): void;
+  /** A report is on its way (from the first tap): the button gives way to a spinner. */
+  submitting: boolean;
   onSubmit(): void;
 }
 
@@ -173,12 +175,18 @@ export function DepositTab(props: DepositTabProps) {
         error={errors.transactionId}
         onChange={(transactionId) => onFormChange({ ...form, transactionId })}
       />
-      <GradientButton
-        label="CONFIRMAR DEPÓSITO"
-        onPress={props.onSubmit}
-        from={Brand.coral}
-        to={Brand.coralRed}
-      />
+      {props.submitting ? (
+        <div className="tv-wallet-button-spinner">
+          <Spinner label="Enviando solicitud" />
+        </div>
+      ) : (
+        <GradientButton
+          label="CONFIRMAR DEPÓSITO"
+          onPress={props.onSubmit}
+          from={Brand.coral}
+          to={Brand.coralRed}
+        />
+      )}
     </div>
   );
 }

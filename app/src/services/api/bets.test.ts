@@ -8,6 +8,7 @@ import { captureDebugLog } from '../debugLog';
 import { html, json, scriptedBackend } from './testSupport';
 
 const backend = scriptedBackend();
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const fijo = [{ number: '07', amount: 10 }];
 const accepted = json(201, { success: true, message: 'Apuesta registrada', betId: 991 });
 
@@ -55,6 +56,7 @@ describe('the bet skeleton', () => {
     expect(ownHeaders(request!)).toEqual({
       'content-type': 'application/json',
       authorization: 'Bearer tok-1',
+      'idempotency-key': expect.stringMatching(UUID),
     });
   });
 
@@ -119,6 +121,7 @@ describe('the bet skeleton', () => {
       // The same bet, once more, with the new token.
       expect(posts).toHaveLength(2);
       expect(posts[1]?.body).toBe(posts[0]?.body);
+      expect(posts[1]?.headers['idempotency-key']).toBe(posts[0]?.headers['idempotency-key']);
       expect(posts[1]?.headers.authorization).toBe('Bearer tok-nuevo');
     } else {
       expect(posts).toHaveLength(1);

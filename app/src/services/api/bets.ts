@@ -11,6 +11,7 @@ import {
   isRejected,
   logNonJson,
   messageOr,
+  sendMoney,
   sendRenewing,
   storedToken,
   TEXTS,
@@ -42,10 +43,10 @@ async function placeBet(bet: BetPost): Promise<BetResult> {
     if (bet.refusal !== null) return { success: false, message: bet.refusal };
     const period = await getCurrentPeriod(bet.draw);
     const body = { ...bet.fields, period, lottery: bet.draw };
-    const { response, renewalFailed } = await sendRenewing(
-      'POST',
+    const { response, renewalFailed } = await sendMoney(
       bet.path,
-      { token, body },
+      token,
+      body,
       (answer) => isRejected(answer.status) && isJsonAnswer(answer),
     );
     if (!isJsonAnswer(response)) {

@@ -1,10 +1,11 @@
 // Request conventions shared by every backend operation: addresses under the API base, the two
 // headers, the failure classes and their texts, the non-JSON diagnostic, and token renewal.
-import { apiBase } from '../../constants/settings';
+import { apiBase, idempotencyKeysEnabled } from '../../constants/settings';
 import { type HttpResponse, platform, TransportError } from '../../platform';
 import { debugLog } from '../debugLog';
 import { SessionManager } from '../sessionManager';
 import type { JsonMap } from '../types';
+import { keyFor, settleKey } from './actionKeys';
 import { isJsonMap, readText } from './readers';
 
 export const TEXTS = {
@@ -50,10 +51,14 @@ export function apiUrl(path: string): string {
   return `${apiBase()}${path}`;
 }
 
-/** Exactly the headers the backend expects: JSON always, the bearer token only when authorised. */
-export function requestHeaders(token?: string): Record<string, string> {
+/**
+ * Exactly the headers the backend expects: JSON always, the bearer token only when authorised,
+ * the idempotency key only on money requests.
+ */
+export function requestHeaders(token?: string, idempotencyKey?: string): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
   return headers;
 }
 
@@ -62,6 +67,8 @@ export interface SendOptions {
   token?: string;
   /** Written as JSON text, keys in their insertion order. */
   body?: unknown;
+  /** The money action this request belongs to (see `sendMoney`). */
+  idempotencyKey?: string;
 }
 
 /** One exchange with the backend; rejects with `TransportError` only when no answer arrived. */
@@ -69,7 +76,7 @@ export function send(method: 'GET' | 'POST', path: string, options: SendOptions 
   return platform.http.request({
     method,
     url: apiUrl(path),
-    headers: requestHeaders(options.token),
+    headers: requestHeaders(options.token, options.idempotencyKey),
     ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
   });
 }
@@ -217,4 +224,33 @@ export async function sendRenewing(
   if (!renewal.renewed) return { response: first, renewalFailed: true };
   if (renewal.token === null) return { response: first, renewalFailed: false };
   return { response: await send(method, path, { ...options, token: renewal.token }), renewalFailed: false };
+}
+
+/** Whether an answer settles what became of a money request (a 5xx, or a 2xx that cannot be read, does not). */
+function outcomeKnown(response: HttpResponse): boolean {
+  if (response.status >= 500) return false;
+  if (response.status >= 300) return true;
+  try {
+    return isJsonMap(JSON.parse(response.body));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A money request (a bet, a wallet request, a transfer, a spin): authorised, one renewal on a
+ * rejected token (`sendRenewing`), and an idempotency key for the player's action, kept for a
+ * retry of the same request while its outcome is unknown. The renewed retry carries the same key.
+ */
+export async function sendMoney(
+  path: string,
+  token: string,
+  body: unknown,
+  rejected?: (response: HttpResponse) => boolean,
+): Promise<RenewingExchange> {
+  if (!idempotencyKeysEnabled()) return sendRenewing('POST', path, { token, body }, rejected);
+  const key = keyFor(path, JSON.stringify(body));
+  const exchange = await sendRenewing('POST', path, { token, body, idempotencyKey: key }, rejected);
+  settleKey(path, key, exchange.renewalFailed || outcomeKnown(exchange.response));
+  return exchange;
 }

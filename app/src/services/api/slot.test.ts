@@ -6,6 +6,7 @@ import { ApiService } from '../apiService';
 import { html, json, scriptedBackend } from './testSupport';
 
 const backend = scriptedBackend();
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('slot machine', () => {
   it.each<[string, () => Promise<unknown>, ScriptedAnswer | 'closed', unknown]>([
@@ -70,9 +71,11 @@ describe('slot machine', () => {
     expect(ownHeaders(request!)).toEqual({
       'content-type': 'application/json',
       authorization: 'Bearer tok-acceso',
+      'idempotency-key': expect.stringMatching(UUID),
     });
     expect(backend.secure.data.has('authToken')).toBe(true);
-    expect(backend.server.requests).toHaveLength(1);
+    // A 401 costs one refused renewal; the spin itself is sent once.
+    expect(backend.server.requests.filter((r) => r.path === '/api/slot/spin')).toHaveLength(1);
   });
 
   it('a spin without a session sends nothing', async () => {

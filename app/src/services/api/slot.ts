@@ -1,7 +1,7 @@
 // Slot machine: the backend sets the limits, keeps the jackpot and draws every spin. Answers are
 // handed on as they came, whatever the status; fixed values only when none can be read.
 import type { JsonMap } from '../types';
-import { decodeObject, send, storedToken } from './http';
+import { decodeObject, send, sendMoney, storedToken } from './http';
 
 export async function fetchSlotSettings(): Promise<JsonMap> {
   try {
@@ -19,12 +19,12 @@ export async function fetchSlotJackpot(): Promise<JsonMap> {
   }
 }
 
-/** One spin; a 401/403 is passed on like any answer (no renewal, the session stays). */
+/** One spin; a rejected token is renewed once, and a 401/403 that stays is passed on like any answer. */
 export async function slotSpin(stake: number): Promise<JsonMap> {
   try {
     const token = await storedToken();
     if (token === null) return { success: false, message: 'No autenticado' };
-    return decodeObject((await send('POST', '/slot/spin', { token, body: { betAmount: stake } })).body);
+    return decodeObject((await sendMoney('/slot/spin', token, { betAmount: stake })).response.body);
   } catch {
     return { success: false, message: 'Error de conexion' };
   }

@@ -11,6 +11,7 @@ import {
 } from '../../platform/fakes';
 import { createFetchTransport } from '../../platform/fetchTransport';
 import { type ScriptedServer, startScriptedServer } from '../../test/scriptedServer';
+import { forgetKeys } from './actionKeys';
 import { resetFloridaCutoffHour } from './draws';
 
 export interface Backend {
@@ -49,6 +50,7 @@ export function scriptedBackend(): Backend {
     backend.freshStores();
     setBackendOrigin(backend.server.origin);
     resetFloridaCutoffHour();
+    forgetKeys();
   });
   return backend;
 }

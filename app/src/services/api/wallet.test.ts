@@ -5,6 +5,7 @@ import { ApiService } from '../apiService';
 import { html, json, scriptedBackend } from './testSupport';
 
 const backend = scriptedBackend();
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const CONNECTION = 'Error de conexión: No se pudo conectar al servidor.';
 
 describe('fetchPaymentDetails', () => {
@@ -43,7 +44,8 @@ describe('fetchPaymentDetails', () => {
     ['403 with a message', json(403, { message: 'Volvemos a las 8' }), { error: 'Volvemos a las 8' }],
     ['403 HTML', html(403), { error: 'La aplicación está en mantenimiento.' }],
     ['500', json(500, {}), { error: 'Fallo al cargar detalles. Código: 500' }],
-    ['dropped', { drop: true }, { error: 'Sesión no válida' }],
+    // An unreachable backend is no ended session.
+    ['dropped', { drop: true }, { error: 'Error de conexión: No se pudo conectar al servidor.' }],
   ])('%s', async (_name, answer, expected) => {
     backend.signIn();
     // A 403 is retried once after a renewal: answer the renewal and the retry alike.
@@ -90,6 +92,7 @@ describe('deposit and withdrawal requests', () => {
     expect(ownHeaders(request!)).toEqual({
       'content-type': 'application/json',
       authorization: 'Bearer tok-acceso',
+      'idempotency-key': expect.stringMatching(UUID),
     });
   });
 
@@ -108,12 +111,13 @@ describe('deposit and withdrawal requests', () => {
       'Fallo al enviar la solicitud de retiro.',
     ],
     ['dropped', { drop: true }, CONNECTION, CONNECTION],
-  ])('answered %s: refused, session kept, no renewal', async (_name, answer, depositText, withdrawalText) => {
+  ])('answered %s: refused, session kept', async (_name, answer, depositText, withdrawalText) => {
     backend.signIn();
-    backend.server.answer(answer, answer);
+    // A 401/403 is first met with a renewal, which the backend refuses here.
+    backend.server.otherwise((request) => (request.path === '/api/refresh' ? json(401, {}) : answer));
     expect(await deposit()).toEqual({ success: false, message: depositText });
     expect(await withdrawal()).toEqual({ success: false, message: withdrawalText });
-    expect(backend.server.requests).toHaveLength(2);
+    expect(backend.server.requests.filter((r) => r.path !== '/api/refresh')).toHaveLength(2);
     expect(backend.secure.data.has('authToken')).toBe(true);
   });
 

@@ -2,7 +2,7 @@
 // transfers, and the player's referral code. All authorised.
 import { SessionManager } from '../sessionManager';
 import type { JsonMap } from '../types';
-import { makeAuthRequest } from './account';
+import { authRequest } from './account';
 import {
   decodeObject,
   failureMessage,
@@ -11,6 +11,7 @@ import {
   isRejected,
   messageOr,
   send,
+  sendMoney,
   storedToken,
   TEXTS,
   unexpected,
@@ -30,10 +31,15 @@ function isOffered(method: unknown): boolean {
   return isActiveFlag(method.active);
 }
 
-/** Where a deposit is paid: the offered methods, or an `error` text to show. */
+/**
+ * Where a deposit is paid: the offered methods, or an `error` text to show. An unreachable
+ * backend says so (the session is fine); only a missing or ended session reads "Sesión no válida".
+ */
 export async function fetchPaymentDetails(): Promise<PaymentDetails> {
-  const response = await makeAuthRequest('GET', '/payment/details');
-  if (response === null) return { error: 'Sesión no válida' };
+  const outcome = await authRequest('GET', '/payment/details');
+  if ('error' in outcome) return { error: failureMessage(outcome.error) };
+  if ('failure' in outcome) return { error: 'Sesión no válida' };
+  const { response } = outcome;
   try {
     if (response.status === 200) {
       const body = decodeObject(response.body);
@@ -70,14 +76,15 @@ export async function fetchPaymentDetails(): Promise<PaymentDetails> {
 }
 
 /**
- * A request the backend records for an administrator (deposit report, withdrawal). A 401/403
- * is a refusal like any other: no renewal, the session stays.
+ * A request the backend records for an administrator (deposit report, withdrawal). A rejected
+ * token is renewed once for one retry; a 401/403 that stays is a refusal like any other (the
+ * session is left alone).
  */
 async function postRequest(path: string, body: JsonMap, refusal: string): Promise<ActionResult> {
   try {
     const token = await storedToken();
     if (token === null) return { success: false, message: TEXTS.noSession };
-    const response = await send('POST', path, { token, body });
+    const { response } = await sendMoney(path, token, body);
     const answer = decodeObject(response.body);
     if (response.status === 201 && answer.success === true)
       return { success: true, message: readText(answer.message) };
@@ -107,12 +114,12 @@ export function requestWithdrawal(
   );
 }
 
-/** Moves balance to another player; on success the backend's new balance (not stored here). */
+/** Moves balance to another player (one renewal on a rejected token); on success the backend's new balance (not stored here). */
 export async function transferBalance(receiverId: number, amount: number): Promise<TransferResult> {
   try {
     const token = await storedToken();
     if (token === null) return { success: false, message: TEXTS.noSession };
-    const response = await send('POST', '/balance/transfer', { token, body: { receiverId, amount } });
+    const { response } = await sendMoney('/balance/transfer', token, { receiverId, amount });
     const answer = decodeObject(response.body);
     if (response.status === 200 && answer.success === true) {
       return {
