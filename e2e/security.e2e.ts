@@ -172,6 +172,8 @@ test('the page and backend policies allow the app and refuse inline scripts and 
   const header = (await served).headers()['content-security-policy'] ?? '';
   const meta =
     (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+  // One policy: the header is the page's own, plus the framing rule only a header can carry.
+  expect(header).toBe(`${meta}; frame-ancestors 'none'`);
   for (const policy of [header, meta]) {
     expect(policy).toMatch(/script-src 'self'(;|$)/);
     expect(policy).not.toContain('unsafe-eval');

@@ -11,7 +11,7 @@ import { makeClock } from './domain/time';
 import type { AppContext } from './http/context';
 import { installErrorHandling } from './http/errors';
 import { installRateLimits } from './http/limits';
-import { installSecurityHeaders, installWebApp } from './http/web';
+import { contentSecurityPolicy, installSecurityHeaders, installWebApp } from './http/web';
 import { accountRoutes } from './routes/account';
 import { betRoutes } from './routes/bets';
 import { drawRoutes } from './routes/draws';
@@ -96,7 +96,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   installErrorHandling(app);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, contentSecurityPolicy(config.staticDir));
   const allowed = new Set(config.corsOrigins);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),

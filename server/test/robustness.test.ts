@@ -124,8 +124,14 @@ describe('bad input never reaches a 500', () => {
     const answer = await server.call('GET', '/');
     expect(answer.status).toBe(200);
     expect(answer.text).toMatch(/npm run build -w app/);
+    expect(answer.headers.get('content-security-policy')).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+    );
   });
 });
+
+const PAGE_POLICY =
+  "default-src 'self'; script-src 'self'; connect-src 'self' https://api.tresvela.example https://fcmregistrations.googleapis.com https://fcm.googleapis.com; worker-src 'self' blob:";
 
 describe('web app and CORS', () => {
   let server: Running;
@@ -138,7 +144,8 @@ describe('web app and CORS', () => {
     fs.writeFileSync(path.join(dist, 'assets', 'logo.png'), 'png');
     fs.writeFileSync(
       path.join(dist, 'index.html'),
-      '<!doctype html><title>Tresvela</title><div id="root"></div>',
+      // As the build writes it: the page's policy in a meta tag, quotes as entities.
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replaceAll("'", '&#39;')}"><title>Tresvela</title><div id="root"></div>`,
     );
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
     server = await startServer({ STATIC_DIR: dist, CORS_ORIGINS: 'https://app.tresvela.example' });
@@ -157,9 +164,8 @@ describe('web app and CORS', () => {
     expect(answer.status).toBe(200);
     expect(answer.text).toMatch(content);
     expect(answer.headers.get('cache-control')).toBe(cache);
-    expect(answer.headers.get('content-security-policy')).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
-    );
+    // The page's own policy (its backend and push hosts included), and the framing rule.
+    expect(answer.headers.get('content-security-policy')).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
   });

@@ -3,7 +3,11 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export const CONTENT_SECURITY_POLICY = [
+/**
+ * The policy for answers when no built page gives one (the app not built yet, a page without its
+ * policy): everything from this origin only.
+ */
+export const SELF_ONLY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -12,8 +16,38 @@ export const CONTENT_SECURITY_POLICY = [
   "connect-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
-  "frame-ancestors 'none'",
 ].join('; ');
+
+/** A page may not say who frames it (browsers ignore that in a meta tag): only the header can. */
+const FRAMING = "frame-ancestors 'none'";
+
+const ENTITIES: Record<string, string> = { '&#39;': "'", '&#x27;': "'", '&quot;': '"', '&amp;': '&' };
+
+/** The policy the built page carries in its meta tag, or null when it has none. */
+export function policyOfPage(html: string): string | null {
+  for (const tag of html.match(/<meta\b[^>]*>/gi) ?? []) {
+    if (!/http-equiv\s*=\s*["']?Content-Security-Policy["'\s>]/i.test(tag)) continue;
+    const content = /\bcontent\s*=\s*"([^"]*)"/i.exec(tag)?.[1];
+    if (content === undefined) return null;
+    return content.replace(/&#39;|&#x27;|&quot;|&amp;/g, (entity) => ENTITIES[entity] ?? entity).trim();
+  }
+  return null;
+}
+
+/**
+ * The Content-Security-Policy header: the built page's own policy, so the header never refuses
+ * what the page allows (the backend origin and push hosts it was built for), plus the framing
+ * rule only a header can carry. The page's policy is written once, by the build.
+ */
+export function contentSecurityPolicy(staticDir: string): string {
+  let page: string | null = null;
+  try {
+    page = policyOfPage(fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8'));
+  } catch {
+    // Not built: the self-only policy.
+  }
+  return `${(page ?? SELF_ONLY_POLICY).replace(/;\s*$/, '')}; ${FRAMING}`;
+}
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -23,9 +57,9 @@ function isHashedBuildFile(relative: string): boolean {
 }
 
 /** Headers every answer carries; API answers are never cached. */
-export function installSecurityHeaders(app: FastifyInstance): void {
+export function installSecurityHeaders(app: FastifyInstance, policy: string): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('Content-Security-Policy', policy);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (request.url.startsWith('/api/') || request.url === '/api') reply.header('Cache-Control', 'no-store');
