@@ -7,4 +7,8 @@ const store = await openStore(config);
 await store.migrate();
 const summary = await seedDemo(store, config);
 await store.close();
-console.log(JSON.stringify({ dbPath: config.dbPath, ...summary }));
+// The PostgreSQL address without its password.
+const where = config.databaseUrl
+  ? { database: `${new URL(config.databaseUrl).host}${new URL(config.databaseUrl).pathname}` }
+  : { dbPath: config.dbPath };
+console.log(JSON.stringify({ ...where, ...summary }));

@@ -182,9 +182,14 @@ export async function placeBet(
   bet: BetRequest,
   ctx: PlaceContext,
 ): Promise<number> {
-  const maintenance = await getSetting(tx, 'maintenance');
+  const game = bet.game === 'candado' ? 'parlet' : bet.game;
+  // Independent reads asked together: on PostgreSQL they share one round trip.
+  const [maintenance, open, storedRate] = await Promise.all([
+    getSetting(tx, 'maintenance'),
+    ctx.draws.state(tx, bet.lottery, ctx.nowMs),
+    tx.value<number>('SELECT multiplier FROM tariffs WHERE game = ?', game),
+  ]);
   if (maintenance.on) throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
-  const open = await ctx.draws.state(tx, bet.lottery, ctx.nowMs);
   // A result published by another process between this check and the commit would leave the
   // bet pending on a settled period: the shared lock makes the publication wait for this bet,
   // and the state is read again under it.
@@ -199,10 +204,7 @@ export async function placeBet(
   if (state.period !== bet.period) {
     throw new Refusal(409, `El sorteo ${bet.period} no está abierto. Ahora se juega ${state.period}.`);
   }
-  const game = bet.game === 'candado' ? 'parlet' : bet.game;
-  const rate =
-    (await tx.value<number>('SELECT multiplier FROM tariffs WHERE game = ?', game)) ??
-    (await getTariffs(tx)).rates[game];
+  const rate = storedRate ?? (await getTariffs(tx)).rates[game];
   await checkAndCountCaps(tx, bet, state.date);
   const betId = (await tx.value<number>(
     `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
@@ -216,17 +218,20 @@ export async function placeBet(
     rate,
     ctx.nowIso,
   ))!;
-  for (const item of bet.items) {
-    await tx.run(
-      'INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
-      betId,
-      item.number ?? null,
-      item.centena ?? null,
-      item.a ?? null,
-      item.b ?? null,
-      item.cents,
-    );
-  }
+  // Sent together (in order, on one connection), so a long bet costs one round trip for its items.
+  await Promise.all(
+    bet.items.map((item) =>
+      tx.run(
+        'INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
+        betId,
+        item.number ?? null,
+        item.centena ?? null,
+        item.a ?? null,
+        item.b ?? null,
+        item.cents,
+      ),
+    ),
+  );
   await moveMoney(tx, playerId, -bet.totalCents, 'bet', `bet:${betId}`, ctx.nowIso);
   return betId;
 }

@@ -171,9 +171,11 @@ async function refuseDuringTimeout(db: Queries, playerId: number, when: When): P
  * limit itself, so stakes that arrive together can never pass it between them.
  */
 export async function checkStake(db: Tx, playerId: number, cents: number, when: When): Promise<void> {
-  await refuseDuringTimeout(db, playerId, when);
+  const [, limit] = await Promise.all([
+    refuseDuringTimeout(db, playerId, when),
+    limitOf(db, playerId, 'stake_daily', when.nowMs),
+  ]);
   const day = zonedParts(when.nowMs, when.timeZone).date;
-  const limit = await limitOf(db, playerId, 'stake_daily', when.nowMs);
   if (limit !== null && cents > limit) {
     throw overLimit('stake_daily', limit - (await usedCents(db, playerId, 'stake_daily', when)));
   }

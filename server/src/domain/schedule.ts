@@ -144,18 +144,22 @@ export class DrawClock {
     const iso = (ms: number) => isoInZone(ms, this.timezone);
     const base = { lottery, date: local.date, period: current.period };
 
-    const override = await q.get<{ state: 'open' | 'closed'; until: string | null }>(
-      'SELECT state, until_text AS until FROM draw_overrides WHERE lottery = ?',
-      lottery,
-    );
-    const done = await this.published(q, lottery, current.period, local.date);
+    const previous = slots[index - 1];
+    // Asked together: on PostgreSQL the three travel in one round trip.
+    const [override, done, previousDone] = await Promise.all([
+      q.get<{ state: 'open' | 'closed'; until: string | null }>(
+        'SELECT state, until_text AS until FROM draw_overrides WHERE lottery = ?',
+        lottery,
+      ),
+      this.published(q, lottery, current.period, local.date),
+      previous ? this.published(q, lottery, previous.period, local.date) : true,
+    ]);
     if (override?.state === 'closed') return { ...base, closed: true, until: override.until };
     if (done) return { ...base, closed: true, until: nextOpening() };
     if (override?.state === 'open') return { ...base, closed: false, until: null };
 
     if (local.minutes >= current.cutoff) return { ...base, closed: true, until: nextOpening() };
-    const previous = slots[index - 1];
-    if (previous && !(await this.published(q, lottery, previous.period, local.date))) {
+    if (previous && !previousDone) {
       const expected = instantOf(local.date, previous.result, this.timezone);
       return { ...base, closed: true, until: expected > nowMs ? iso(expected) : null };
     }
