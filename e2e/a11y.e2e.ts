@@ -128,7 +128,7 @@ async function walk(page: Page, theme: Theme): Promise<{ findings: string[]; con
   await expect(page.getByText('MODO DE JUEGO')).toBeVisible();
   await check('game picker');
   await page.getByRole('button', { name: 'Tarifas de apuestas' }).click();
-  await expect(page.locator('.tv-rate-value').first()).toHaveText(/^x\d+/);
+  await expect(page.getByTestId('rate-value').first()).toHaveText(/^x\d+/);
   await check('tariffs sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Tarifas de apuestas' })).toHaveCount(0);
@@ -391,7 +391,7 @@ test('the number grid tells each number and its state', async ({ page, request }
   await nav(page, 'Jugar');
   await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
   await page.getByRole('button', { name: /^FIJO/ }).click();
-  const grid = page.getByRole('region', { name: /números/i }).or(page.locator('.bet-grid'));
+  const grid = page.getByRole('region', { name: /números/i });
   const tiles = grid.getByRole('button');
   await expect(tiles).toHaveCount(100);
   expect(await tiles.allInnerTexts()).toEqual(
@@ -422,7 +422,13 @@ test('reduced motion stops the decorative animations and keeps the information',
         .filter(
           (a) => a.playState === 'running' && a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
         )
-        .map((a) => (a as CSSAnimation).animationName ?? 'script'),
+        // A turning progress ring is information, named by what it shows.
+        .map((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          if (target?.getAttribute('role') === 'progressbar')
+            return `progress: ${target.getAttribute('aria-label')}`;
+          return (a as CSSAnimation).animationName ?? 'script';
+        }),
     );
   // With motion: the login balls float.
   await page.goto('/');
@@ -434,7 +440,7 @@ test('reduced motion stops the decorative animations and keeps the information',
   await expect(page.getByRole('button', { name: 'Continuar con Google' })).toBeVisible();
   await expect(page.getByText('Tresvela', { exact: true }).first()).toBeVisible();
   // The sign-in progress ring is information, not decoration: it may turn (slower).
-  const decorative = (await running()).filter((name) => name !== 'tv-login-spin');
+  const decorative = (await running()).filter((name) => name !== 'progress: Iniciando sesión');
   expect(decorative, 'endless decorative animations on the login screen').toEqual([]);
 
   // Results: the confetti is still, the numbers are there.

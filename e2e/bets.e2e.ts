@@ -118,7 +118,7 @@ test('fijo: rapid taps on the confirm button place exactly one bet, then the wal
   await expect(button).toBeDisabled();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/fijo-confirm-submitting.png` });
   await button.click({ force: true });
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
   await expect(top(page)).toHaveAttribute('data-page', 'home');
   expect(await notes(page)).toEqual([{ title: 'Apuesta FIJO enviada', body: 'Pendiente de resultado' }]);
   expect(await balance(request, who)).toBeCloseTo(484.5);
@@ -138,7 +138,7 @@ test('corridos: a bet on two numbers', async ({ page, request }) => {
   await page.getByLabel('Monto 88').fill('3');
   await shot(page, 'corridos-confirm-dark');
   await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
   expect(await notes(page)).toEqual([{ title: 'Apuesta CORRIDOS enviada', body: 'Pendiente de resultado' }]);
   expect(await balance(request, who)).toBeCloseTo(495);
   expect((await history(request, who)).map((b) => [b.mode, b.total])).toEqual([['CORRIDOS', 5]]);
@@ -156,7 +156,7 @@ test('centenas: two rows, the second left partial, go out as one centena', async
   await page.getByRole('group', { name: 'Centena 2 (opcional)' }).getByLabel('C').fill('9');
   await shot(page, 'centenas-filled');
   await page.getByRole('button', { name: 'CONFIRMAR CENTENAS' }).click();
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
   expect(await notes(page)).toEqual([{ title: 'Apuesta CENTENAS enviada', body: 'Pendiente de resultado' }]);
   expect(await balance(request, who)).toBeCloseTo(488);
   const bets = await history(request, who);
@@ -178,7 +178,7 @@ test('parlet: a pair goes out and the shell keeps the play tab', async ({ page, 
   await shot(page, 'parlet-filled-dark');
   await page.getByRole('button', { name: 'CONFIRMAR PARLET' }).click();
   await expect(top(page)).toHaveAttribute('data-page', 'home');
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '1');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '1');
   expect(await notes(page)).toEqual([{ title: 'Apuesta PARLET enviada', body: 'Pendiente de resultado' }]);
   expect(await balance(request, who)).toBeCloseTo(496);
   expect((await history(request, who)).map((b) => [b.mode, b.total])).toEqual([['PARLET', 4]]);
@@ -197,7 +197,7 @@ test('candado: four numbers at 10 are six parlets', async ({ page, request }) =>
   await expect(page.getByRole('button', { name: 'ENVIANDO...' })).toBeDisabled();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/candado-submitting.png` });
   await expect(top(page)).toHaveAttribute('data-page', 'home');
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '1');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '1');
   expect(await notes(page)).toEqual([{ title: 'Apuesta CANDADO enviada', body: '6 parlets por $10.00' }]);
   expect(await balance(request, who)).toBeCloseTo(440);
   expect((await history(request, who)).map((b) => [b.mode, b.total])).toEqual([['CANDADO', 60]]);
@@ -267,7 +267,7 @@ test('amounts: a comma is the decimal point, two decimals at most, and the total
   await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$10.50');
   await shot(page, 'centenas-comma-total');
   await page.getByRole('button', { name: 'CONFIRMAR CENTENAS' }).click();
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
   const bets = await history(request, who);
   expect(bets.map((b) => [b.mode, b.total, b.items.length])).toEqual([['CENTENAS', 10.5, 1]]);
   expect(await balance(request, who)).toBeCloseTo(489.5);

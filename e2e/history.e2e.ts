@@ -45,7 +45,7 @@ test('the history lists, filters, shares and clears real bets', async ({ page, r
     .getByRole('button', { name: 'Historial' })
     .click();
   await expect(page.getByText('3 APUESTAS')).toBeVisible();
-  const cards = page.locator('article.tv-history-card');
+  const cards = page.getByTestId('history-card');
   await expect(cards).toHaveCount(3);
   await expect(page.getByText('12 + 34')).toBeVisible();
   await expect(page.getByText('$2.50').first()).toBeVisible();

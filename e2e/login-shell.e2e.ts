@@ -61,7 +61,7 @@ test.describe('sign-in and the home shell', () => {
     await page.getByRole('button', { name: 'Tarifas de apuestas' }).click();
     const sheet = page.getByRole('dialog', { name: 'Tarifas de apuestas' });
     await expect(sheet.getByText('TARIFAS DE APUESTAS')).toBeVisible();
-    await expect(sheet.locator('.tv-rate-value').first()).toHaveText(/^x\d+/);
+    await expect(sheet.getByTestId('rate-value').first()).toHaveText(/^x\d+/);
     const viewport = page.viewportSize()!.height;
     expect(Math.round(await sheetHeight(page))).toBe(Math.round(viewport * 0.7));
 
@@ -134,7 +134,7 @@ test.describe('pictures', () => {
       await page.screenshot({ path: `${SHOTS}/game-picker-closed-${theme}.png` });
 
       await page.getByRole('button', { name: 'Tarifas de apuestas' }).click();
-      await expect(page.locator('.tv-rate-value').first()).toHaveText(/^x\d+/);
+      await expect(page.getByTestId('rate-value').first()).toHaveText(/^x\d+/);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/tariffs-${theme}.png` });
     });

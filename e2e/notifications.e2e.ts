@@ -75,6 +75,6 @@ test('refused: a parlet bet in the dark theme; the notice leaves by itself after
 
   // The notice never stands in the way of the page below it.
   await page.getByRole('button', { name: 'Resultados' }).click();
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '0');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '0');
   await expect(notice(page)).toHaveCount(0, { timeout: 6000 });
 });

@@ -88,7 +88,7 @@ test('a quick pick, then a bet on the numbers it marked', async ({ page, request
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
   for (const n of numbers) await page.getByLabel(`Monto ${n}`).fill('2');
   await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
   const [bet] = await history(request, who);
   expect(bet?.mode).toBe('CORRIDOS');
   expect(bet?.items.map((item) => item.number)).toEqual(numbers);

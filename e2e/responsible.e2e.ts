@@ -138,5 +138,5 @@ test('the reality check comes after the chosen interval, over any page; "Salir" 
   await dialog.getByRole('button', { name: 'Salir' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('[data-page]:not([data-below])').last()).toHaveAttribute('data-page', 'home');
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '0');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '0');
 });

@@ -75,10 +75,10 @@ for (const theme of themes) {
     await page.waitForTimeout(700);
     await shot(page, `results-${theme}`);
     if (SHOTS_DIR) {
-      await page.locator('.tv-results-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.getByTestId('results-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(300);
       await shot(page, `results-bottom-${theme}`);
-      await page.locator('.tv-results-scroll').evaluate((el) => el.scrollBy(0, -200));
+      await page.getByTestId('results-scroll').evaluate((el) => el.scrollBy(0, -200));
       await page.waitForTimeout(300);
       await shot(page, `results-header-back-${theme}`);
     }

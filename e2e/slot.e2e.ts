@@ -96,7 +96,7 @@ test('spins against the server: every outcome shown as drawn and the balance as 
       seen.win += 1;
       await expect(page.getByText(result.isJackpot ? 'JACKPOT!' : 'GANASTE!').first()).toBeVisible();
       const marked = await page
-        .locator('[data-testid="slot-reels"] .is-winner')
+        .locator('[data-testid="slot-reels"] [data-winner]')
         .evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-cell'))));
       expect(marked).toEqual(result.winningIndices.map((i) => i + 5).sort());
     } else {
@@ -115,7 +115,7 @@ test('spins against the server: every outcome shown as drawn and the balance as 
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.slot_win_history'));
   expect((JSON.parse(stored ?? '[]') as unknown[]).length).toBe(seen.win);
   await page.getByRole('button', { name: 'HISTORIAL' }).click();
-  await expect(page.locator('.tv-slot-history li')).toHaveCount(seen.win);
+  await expect(page.getByTestId('slot-history').getByRole('listitem')).toHaveCount(seen.win);
 });
 
 test('a refused spin shows the reason and the balance the backend kept', async ({ page, request }) => {
@@ -213,7 +213,9 @@ for (const theme of ['light', 'dark'] as const) {
     await page.waitForTimeout(1200);
     await page.getByRole('button', { name: 'TABLA DE PAGOS' }).click();
     await page.getByRole('button', { name: 'HISTORIAL' }).click();
-    await page.getByTestId('slot-reels').evaluate((n) => n.closest('.tv-slot-scroll')?.scrollTo(0, 9999));
+    await page
+      .getByTestId('slot-reels')
+      .evaluate((n) => n.closest('[data-testid="slot-scroll"]')?.scrollTo(0, 9999));
     await page.screenshot({ path: `${SHOTS}/slot-tables-${theme}.png` });
     await page.getByRole('button', { name: 'Cómo jugar' }).click();
     await page.waitForTimeout(400);

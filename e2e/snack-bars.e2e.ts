@@ -7,7 +7,7 @@ import { openAppAs, signInPlayer } from './support/players';
 const SHOTS = process.env.SHOTS_DIR;
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
-const snack = (page: Page) => page.locator('[data-page="home"] .tv-snack');
+const snack = (page: Page) => page.locator('[data-page="home"] [data-kind]');
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -48,7 +48,7 @@ test('a tap on each tab while a snack bar shows reaches the tab', async ({ page,
   ] as const) {
     await expect(snack(page)).toBeVisible();
     await tapAtMiddle(page, bar(page).getByRole('button', { name }));
-    await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', String(index));
+    await expect(page.getByTestId('home')).toHaveAttribute('data-tab', String(index));
     if (name === 'Jugar') {
       const tariffs = await box(page.getByRole('button', { name: 'Tarifas de apuestas' }));
       const moved = await box(snack(page));

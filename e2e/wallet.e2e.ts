@@ -185,7 +185,7 @@ test.describe('wallet', () => {
     await openAppAs(page, player);
     await openWallet(page);
     await expect(page.getByRole('button', { name: 'BANDEC', exact: true })).toBeVisible();
-    const pages = page.locator('.tv-swipe-pages');
+    const pages = page.getByTestId('swipe-pages');
     const box = (await pages.boundingBox())!;
     const y = box.y + 40;
     await page.mouse.move(box.x + box.width * 0.8, y);

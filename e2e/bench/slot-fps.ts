@@ -201,8 +201,9 @@ async function main(): Promise<void> {
       for (let waited = 0; waited < 20_000; waited += 200) {
         // A plain query: locators would add their own work to the page being measured.
         if (
-          (await page.evaluate(`document.querySelector('.tv-slot-spin').getAttribute('aria-busy')`)) ===
-          'false'
+          (await page.evaluate(
+            `document.querySelector('button[aria-label="GIRAR"]').getAttribute('aria-busy')`,
+          )) === 'false'
         )
           break;
         await page.waitForTimeout(200);

@@ -104,7 +104,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('article', { name: 'NEW YORK' })).toBeVisible();
     await shot('03-results-announcement');
     admin('announcement', 'off');
-    await page.locator('.tv-results-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByTestId('results-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot('04-results-bottom');
 
     await page.getByRole('button', { name: 'Historial' }).and(page.getByTitle('Historial')).click();
@@ -132,7 +132,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText('MODO DE JUEGO')).toBeVisible();
     await shot('09-play-games-open');
     await page.getByRole('button', { name: 'Tarifas de apuestas' }).click();
-    await expect(page.locator('.tv-rate-value').first()).toHaveText(/^x\d+/);
+    await expect(page.getByTestId('rate-value').first()).toHaveText(/^x\d+/);
     await shot('10-tariffs');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: 'Tarifas de apuestas' })).toHaveCount(0);
@@ -229,8 +229,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('referral-code')).toBeVisible();
     await shot('27-support');
     await page.getByRole('button', { name: 'Cómo apostar' }).click();
-    await page.locator('.tv-support').evaluate((el) => {
-      const scroller = el.querySelector('.tv-support-body') ?? el;
+    await page.getByTestId('support').evaluate((el) => {
+      const scroller = el.querySelector('[data-testid="support-body"]') ?? el;
       scroller.scrollTo(0, scroller.scrollHeight);
     });
     await shot('28-support-faq');

@@ -14,7 +14,7 @@ test('fijo, corridos, centenas, parlet and candado, then the history and the low
   admin('credit', who.email, '500');
   await recordDevice(page);
   await openAppAs(page, who);
-  const home = page.locator('.tv-home');
+  const home = page.getByTestId('home');
 
   // Fijo: 42 at 10; the shell comes back on the wallet tab.
   await openGame(page, 'FLORIDA', /^FIJO/);
@@ -69,7 +69,7 @@ test('fijo, corridos, centenas, parlet and candado, then the history and the low
     .getByRole('button', { name: 'Historial' })
     .click();
   await expect(page.getByText('5 APUESTAS')).toBeVisible();
-  const cards = page.locator('article.tv-history-card');
+  const cards = page.getByTestId('history-card');
   await expect(cards).toHaveCount(5);
   await expect(cards.nth(0)).toHaveAccessibleName('CANDADO FLORIDA $6.00');
   await expect(cards.nth(1)).toHaveAccessibleName('PARLET FLORIDA $5.00');

@@ -19,7 +19,7 @@ test('copy the code, share the invitation, a friend joins with it and the bonus 
   await openTab(page, 'Soporte');
   await expect(page.getByRole('heading', { name: 'Centro de Soporte' })).toBeVisible();
   await expect(page.getByTestId('referral-code')).toHaveText(code);
-  await expect(page.locator('.tv-support-stats')).toContainText('0/10');
+  await expect(page.getByTestId('referral-stats')).toContainText('0/10');
   await page.getByRole('button', { name: `Copiar código ${code}` }).click();
   await expect(page.getByText('Código copiado al portapapeles')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
@@ -45,10 +45,10 @@ test('copy the code, share the invitation, a friend joins with it and the bonus 
   // Coming back to the tab reloads the figures; the bonus is in the wallet.
   await openTab(page, 'Resultados');
   await openTab(page, 'Soporte');
-  await expect(page.locator('.tv-support-stats')).toContainText('1/10');
+  await expect(page.getByTestId('referral-stats')).toContainText('1/10');
   const earned = await balanceAt(request, BASE_URL, host);
   expect(earned).toBeGreaterThan(0);
-  await expect(page.locator('.tv-support-stats')).toContainText(`$${earned.toFixed(2)}`);
+  await expect(page.getByTestId('referral-stats')).toContainText(`$${earned.toFixed(2)}`);
   await openTab(page, 'Billetera');
   await expect(walletBalance(page)).toHaveText(`$${earned.toFixed(2)}`);
 });

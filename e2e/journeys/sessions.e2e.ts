@@ -51,7 +51,7 @@ test('idle past the token life: five bets, the history, a clear and a cold resta
   await page.getByLabel('Monto 42').fill('10');
   await outliveToken(page);
   await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
 
   await pickGame(page, /^CORRIDOS/);
   await page.getByRole('button', { name: '03', exact: true }).click();
@@ -59,14 +59,14 @@ test('idle past the token life: five bets, the history, a clear and a cold resta
   await page.getByLabel('Monto 03').fill('5');
   await outliveToken(page);
   await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
 
   await pickGame(page, /^CENTENAS/);
   await page.getByRole('group', { name: 'Centena 1' }).getByLabel('C').click();
   await page.keyboard.type('1238');
   await outliveToken(page);
   await page.getByRole('button', { name: 'CONFIRMAR CENTENAS' }).click();
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
 
   await pickGame(page, /^PARLET/);
   await page.getByRole('group', { name: 'Pareja 1' }).getByLabel('A (00-99)').click();
@@ -85,7 +85,7 @@ test('idle past the token life: five bets, the history, a clear and a cold resta
   await outliveToken(page);
   await openTab(page, 'Historial');
   await expect(page.getByText('5 APUESTAS')).toBeVisible();
-  await expect(page.locator('article.tv-history-card')).toHaveCount(5);
+  await expect(page.getByTestId('history-card')).toHaveCount(5);
 
   await outliveToken(page);
   await page.getByRole('button', { name: 'Limpiar historial' }).click();

@@ -10,7 +10,10 @@ test('dark on the wallet tab, every tab dark after a reload, then light again', 
   const who = await signInPlayer(request, 'journey.theme@tresvela.test', 'Teo Tema');
   await openAppAs(page, who);
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-  const navFill = () => page.locator('.tv-nav-bar').evaluate((bar) => getComputedStyle(bar).backgroundImage);
+  const navFill = () =>
+    page
+      .getByRole('navigation', { name: 'Navegación principal' })
+      .evaluate((bar) => getComputedStyle(bar).backgroundImage);
   await expect.poll(background).toBe(LIGHT);
   const lightBar = await navFill();
 

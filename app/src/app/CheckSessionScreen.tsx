@@ -5,7 +5,7 @@ import { LoginScreen } from '../screens/login/LoginScreen';
 import { debugLog } from '../services/debugLog';
 import { SessionManager } from '../services/sessionManager';
 import { useNavigator } from '../widgets/navigator';
-import './checkSession.css';
+import styles from './checkSession.module.css';
 
 /**
  * The session gate: with a stored session the home shell, otherwise the login screen. It never
@@ -36,8 +36,8 @@ export function CheckSessionScreen() {
   }, [navigator]);
 
   return (
-    <div className="tv-gate" style={{ background: argb(0xff0a001f) }} data-checked={checked || undefined}>
-      <div className="tv-gate-spinner" role="progressbar" aria-label="Cargando" />
+    <div className={styles.gate} style={{ background: argb(0xff0a001f) }} data-checked={checked || undefined}>
+      <div className={styles.gateSpinner} role="progressbar" aria-label="Cargando" />
     </div>
   );
 }

@@ -14,7 +14,7 @@ function useDocumentTheme(): void {
   useLayoutEffect(() => {
     const root = document.documentElement;
     const theme = mode === 'dark' ? AppTheme.dark : AppTheme.light;
-    if (!first.current) root.classList.add('tv-theme-switching');
+    if (!first.current) root.setAttribute('data-theme-switching', '');
     first.current = false;
     for (const [name, value] of Object.entries(AppColors.cssVariables(mode === 'dark')))
       root.style.setProperty(name, value);
@@ -24,7 +24,7 @@ function useDocumentTheme(): void {
     root.style.setProperty('--tv-font', theme.fontFamily);
     root.dataset.theme = mode;
     root.style.colorScheme = mode;
-    const timer = setTimeout(() => root.classList.remove('tv-theme-switching'), 220);
+    const timer = setTimeout(() => root.removeAttribute('data-theme-switching'), 220);
     return () => clearTimeout(timer);
   }, [mode]);
 }
@@ -35,7 +35,7 @@ const GATE_GRADIENT = `linear-gradient(180deg, ${argb(0xfa0a001f)} 0%, ${argb(0x
 export function TresvelaApp() {
   useDocumentTheme();
   return (
-    <div className="tv-app" style={{ position: 'fixed', inset: 0, background: GATE_GRADIENT }}>
+    <div style={{ position: 'fixed', inset: 0, background: GATE_GRADIENT }}>
       <PageNavigator initial={<CheckSessionScreen />} initialOptions={{ name: 'gate' }} />
       <InAppNoticeHost />
     </div>

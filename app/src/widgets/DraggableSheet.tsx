@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import './draggableSheet.css';
+import styles from './draggableSheet.module.css';
 
 export interface DraggableSheetProps {
   /** The sheet's accessible name. */
@@ -117,7 +117,7 @@ export function DraggableSheet({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only forwards a dismiss tap
     <div
-      className="tv-sheet-scrim"
+      className={styles.sheetScrim}
       data-closing={closing || undefined}
       onClick={(event) => {
         if (event.target === event.currentTarget) close();
@@ -133,7 +133,7 @@ export function DraggableSheet({
     >
       <div
         ref={panel}
-        className={`tv-sheet-panel ${panelClassName ?? ''}`}
+        className={`${styles.sheetPanel} ${panelClassName ?? ''}`}
         role="dialog"
         aria-modal="true"
         aria-label={label}
@@ -143,7 +143,7 @@ export function DraggableSheet({
       >
         <SheetContext.Provider value={api}>
           <div
-            className="tv-sheet-handle-area"
+            className={styles.sheetHandleArea}
             role="slider"
             tabIndex={0}
             aria-label="Altura de la hoja"
@@ -161,7 +161,7 @@ export function DraggableSheet({
               setSize((s) => Math.min(maxSize, Math.max(minSize, s + step)));
             }}
           >
-            <span className="tv-sheet-handle" />
+            <span className={styles.sheetHandle} />
           </div>
           {children}
         </SheetContext.Provider>

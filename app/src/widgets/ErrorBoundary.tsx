@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../services/debugLog';
-import './errorBoundary.css';
+import styles from './errorBoundary.module.css';
 
 interface State {
   error: Error | null;
@@ -29,10 +29,10 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   override render() {
     if (this.state.error) {
       return (
-        <div className="tv-error-boundary" role="alert">
-          <p className="tv-error-boundary-title">Algo salió mal</p>
-          <p className="tv-error-boundary-text">No pudimos mostrar esta pantalla. Inténtalo de nuevo.</p>
-          <button type="button" className="tv-error-boundary-retry" onClick={this.retry}>
+        <div className={styles.errorBoundary} role="alert">
+          <p className={styles.errorBoundaryTitle}>Algo salió mal</p>
+          <p className={styles.errorBoundaryText}>No pudimos mostrar esta pantalla. Inténtalo de nuevo.</p>
+          <button type="button" className={styles.errorBoundaryRetry} onClick={this.retry}>
             Reintentar
           </button>
         </div>

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
-import './modal.css';
+import common from './common.module.css';
+import styles from './modal.module.css';
 
 export interface ModalProps {
   /** The dialog's accessible name. */
@@ -62,7 +63,7 @@ export function Modal({ title, onDismiss, dismissible = true, children, panelSty
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only forwards a dismiss tap
     <div
-      className="tv-modal-scrim"
+      className={styles.modalScrim}
       onKeyDown={onKeyDown}
       onClick={(event) => {
         if (event.target === event.currentTarget && dismissible) onDismiss?.();
@@ -70,14 +71,14 @@ export function Modal({ title, onDismiss, dismissible = true, children, panelSty
     >
       <div
         ref={panel}
-        className="tv-modal-panel"
+        className={styles.modalPanel}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
         style={panelStyle}
       >
-        <h2 id={titleId} className={hideTitle ? 'tv-visually-hidden' : 'tv-modal-title'}>
+        <h2 id={titleId} className={hideTitle ? common.visuallyHidden : styles.modalTitle}>
           {title}
         </h2>
         {children}

@@ -8,8 +8,8 @@ import HorizonIcon from '@material-symbols/svg-400/rounded/wb_twilight-fill.svg?
 import { type ComponentType, type CSSProperties, type Ref, type SVGProps, useState } from 'react';
 import { AppColors } from '../constants/appColors';
 import { darken, lighten, withOpacity } from '../constants/color';
-import './socialShareTicket.css';
 import { pictureSources } from '../constants/pictures';
+import styles from './socialShareTicket.module.css';
 
 export interface SocialShareTicketProps {
   /** The draw title as the results screen shows it ("GEORGIA", "FLORIDA", "NEW YORK"). */
@@ -145,14 +145,14 @@ export function TicketBall({ value, color, size, label, isMain }: TicketBallProp
           color: muted,
         };
   return (
-    <div className="tv-ticket-ball">
+    <div className={styles.ticketBall}>
       {label ? (
-        <span className="tv-ticket-ball-label" style={{ color }}>
+        <span className={styles.ticketBallLabel} style={{ color }}>
           {label}
         </span>
       ) : null}
       <div
-        className="tv-ticket-ball-circle"
+        className={styles.ticketBallCircle}
         data-testid="ticket-ball"
         style={{ ...circle, width: size, height: size, fontSize: fitFontSize(text, size, isMain) }}
       >
@@ -163,7 +163,7 @@ export function TicketBall({ value, color, size, label, isMain }: TicketBallProp
 }
 
 export function GoldDivider() {
-  return <div className="tv-gold-divider" />;
+  return <div className={styles.goldDivider} />;
 }
 
 function chip(Icon: Icon, text: string, color: string, filled = false) {
@@ -171,7 +171,7 @@ function chip(Icon: Icon, text: string, color: string, filled = false) {
     ? { background: color, border: '1px solid transparent', color: '#FFFFFF' }
     : { background: withOpacity(color, 0.1), border: `1px solid ${withOpacity(color, 0.35)}`, color };
   return (
-    <span className="tv-ticket-chip" style={style}>
+    <span className={styles.ticketChip} style={style}>
       <Icon width={13} height={13} fill="currentColor" aria-hidden />
       <span>{text}</span>
     </span>
@@ -210,7 +210,7 @@ export function SocialShareTicket({
 
   const buildHeader = () => (
     <div
-      className="tv-ticket-header"
+      className={styles.ticketHeader}
       style={{ background: `linear-gradient(to right, ${color}, ${lighten(color, 0.18)}, ${color})` }}
     >
       <Picture
@@ -227,7 +227,7 @@ export function SocialShareTicket({
         }}
         fallback={<span style={{ position: 'absolute', left: 6, top: -12, width: 82, height: 82 }} />}
       />
-      <span className="tv-ticket-title">{lottery}</span>
+      <span className={styles.ticketTitle}>{lottery}</span>
       <img
         {...pictureSources('/assets/logo.png', 74, 3)}
         alt=""
@@ -245,7 +245,7 @@ export function SocialShareTicket({
   );
 
   const buildCorridosRow = () => (
-    <div className="tv-ticket-corridos-row">
+    <div className={styles.ticketCorridosRow}>
       {pairs.length > 0
         ? pairs.map((pair, i) => <TicketBall key={i} value={pair} color={color} size={54} isMain={false} />)
         : [0, 1].map((i) => (
@@ -255,9 +255,9 @@ export function SocialShareTicket({
   );
 
   const buildTicketCard = () => (
-    <div className="tv-ticket-shadow">
+    <div className={styles.ticketShadow}>
       <div
-        className="tv-ticket-card"
+        className={styles.ticketCard}
         style={{
           background: palette.card,
           border: `1.5px solid ${withOpacity(color, 0.28)}`,
@@ -265,28 +265,28 @@ export function SocialShareTicket({
         }}
       >
         {buildHeader()}
-        <div className="tv-ticket-body">
-          <div className="tv-ticket-chips">
+        <div className={styles.ticketBody}>
+          <div className={styles.ticketChips}>
             {chip(CalendarIcon, dateText, color)}
             {chip(PeriodIcon, period, color, true)}
           </div>
           <div style={{ height: 16 }} />
           <GoldDivider />
           <div style={{ height: 18 }} />
-          <div className="tv-ticket-row">
+          <div className={styles.ticketRow}>
             <TicketBall value={fijo} color={color} size={74} label="FIJO" isMain />
             <div style={{ width: 16 }} />
-            <div className="tv-ticket-rule" style={{ background: palette.border }} />
+            <div className={styles.ticketRule} style={{ background: palette.border }} />
             <div style={{ width: 16 }} />
-            <div className="tv-ticket-corridos">
-              <span className="tv-ticket-caption" style={{ color: palette.textSecondary }}>
+            <div className={styles.ticketCorridos}>
+              <span className={styles.ticketCaption} style={{ color: palette.textSecondary }}>
                 CORRIDOS
               </span>
               <div style={{ height: 10 }} />
               {buildCorridosRow()}
             </div>
             <div style={{ width: 6 }} />
-            <div className="tv-ticket-picture">
+            <div className={styles.ticketPicture}>
               <Picture
                 src={ticketPeriodPicture(period)}
                 size={46}
@@ -301,7 +301,7 @@ export function SocialShareTicket({
   );
 
   return (
-    <div ref={ref} className="tv-share-ticket" data-testid="share-ticket">
+    <div ref={ref} className={styles.shareTicket} data-testid="share-ticket">
       {buildTicketCard()}
     </div>
   );

@@ -12,9 +12,9 @@ import { ApiService } from '../services/apiService';
 import { debugLog } from '../services/debugLog';
 import { SessionManager } from '../services/sessionManager';
 import { useSheet } from './DraggableSheet';
+import styles from './tariffsBottomSheet.module.css';
 import { fmtDate, tariffValue } from './tariffsFormat';
 import { useMountedRef } from './useMounted';
-import './tariffsBottomSheet.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -43,24 +43,30 @@ export interface RateCardProps {
 export function RateCard({ title, icon: IconView, color, value, index }: RateCardProps) {
   return (
     <li
-      className="tv-rate-card tv-tariffs-enter"
+      className={`${styles.rateCard} ${styles.tariffsEnter}`}
       style={{
         borderColor: withOpacity(color, 0.3),
         animationDelay: `${index * 70}ms`,
       }}
     >
-      <IconView className="tv-rate-watermark" aria-hidden="true" style={{ fill: withOpacity(color, 0.07) }} />
+      <IconView
+        className={styles.rateWatermark}
+        aria-hidden="true"
+        style={{ fill: withOpacity(color, 0.07) }}
+      />
       <span
-        className="tv-rate-badge"
+        className={styles.rateBadge}
         style={{ background: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) }}
       >
         <IconView aria-hidden="true" style={{ fill: color }} />
       </span>
-      <span className="tv-rate-text">
-        <span className="tv-rate-title" style={{ color: withOpacity(color, 0.9) }}>
+      <span className={styles.rateText}>
+        <span className={styles.rateTitle} style={{ color: withOpacity(color, 0.9) }}>
           {title}
         </span>
-        <span className="tv-rate-value">{value === '—' ? '—' : `x${value}`}</span>
+        <span className={styles.rateValue} data-testid="rate-value">
+          {value === '—' ? '—' : `x${value}`}
+        </span>
       </span>
     </li>
   );
@@ -111,25 +117,30 @@ export function TariffsBottomSheet() {
   }, [load]);
 
   return (
-    <div className="tv-tariffs">
-      <div className="tv-tariffs-heading" {...sheet?.dragHandlers}>
-        <span className="tv-tariffs-heading-badge">
+    <div className={styles.tariffs}>
+      <div className={styles.tariffsHeading} {...sheet?.dragHandlers}>
+        <span className={styles.tariffsHeadingBadge}>
           <SellIcon aria-hidden="true" />
         </span>
-        <h2 className="tv-tariffs-title">TARIFAS DE APUESTAS</h2>
-        <button type="button" className="tv-tariffs-close" aria-label="Cerrar" onClick={() => sheet?.close()}>
+        <h2 className={styles.tariffsTitle}>TARIFAS DE APUESTAS</h2>
+        <button
+          type="button"
+          className={styles.tariffsClose}
+          aria-label="Cerrar"
+          onClick={() => sheet?.close()}
+        >
           <CloseIcon aria-hidden="true" />
         </button>
       </div>
-      <hr className="tv-tariffs-divider" />
-      <div className="tv-tariffs-body">
+      <hr className={styles.tariffsDivider} />
+      <div className={styles.tariffsBody}>
         {isLoading ? (
-          <div className="tv-tariffs-center">
-            <span className="tv-tariffs-spinner" role="progressbar" aria-label="Cargando tarifas" />
+          <div className={styles.tariffsCenter}>
+            <span className={styles.tariffsSpinner} role="progressbar" aria-label="Cargando tarifas" />
           </div>
         ) : message === null ? (
-          <div className="tv-tariffs-list">
-            <ul className="tv-tariffs-cards">
+          <div className={styles.tariffsList}>
+            <ul className={styles.tariffsCards}>
               {CARDS.map((card, index) => (
                 <RateCard
                   key={card.key}
@@ -142,18 +153,21 @@ export function TariffsBottomSheet() {
               ))}
             </ul>
             {updatedAt !== null && (
-              <p className="tv-tariffs-updated tv-tariffs-enter" style={{ animationDelay: '280ms' }}>
+              <p
+                className={`${styles.tariffsUpdated} ${styles.tariffsEnter}`}
+                style={{ animationDelay: '280ms' }}
+              >
                 Actualizado: {fmtDate(updatedAt)}
               </p>
             )}
           </div>
         ) : (
-          <div className="tv-tariffs-center tv-tariffs-error">
-            <span className="tv-tariffs-error-badge">
+          <div className={styles.tariffsCenter}>
+            <span className={styles.tariffsErrorBadge}>
               <ErrorIcon aria-hidden="true" />
             </span>
-            <p className="tv-tariffs-error-text">{message}</p>
-            <button type="button" className="tv-tariffs-retry" onClick={() => void load()}>
+            <p className={styles.tariffsErrorText}>{message}</p>
+            <button type="button" className={styles.tariffsRetry} onClick={() => void load()}>
               <RefreshIcon aria-hidden="true" />
               Reintentar
             </button>

@@ -11,7 +11,7 @@ import SendFill from '@material-symbols/svg-400/rounded/send-fill.svg?react';
 import WalletOutline from '@material-symbols/svg-400/rounded/wallet.svg?react';
 import WalletFill from '@material-symbols/svg-400/rounded/wallet-fill.svg?react';
 import type { ComponentType, SVGProps } from 'react';
-import './ultraBottomNavBar.css';
+import styles from './ultraBottomNavBar.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -44,13 +44,13 @@ export function NavItem({ index, selectedIndex, label, selectedIcon, unselectedI
   return (
     <button
       type="button"
-      className="tv-nav-item"
+      className={styles.navItem}
       data-selected={selected || undefined}
       aria-label={label}
       aria-current={selected ? 'page' : undefined}
       onClick={() => onTap(index)}
     >
-      <IconView className="tv-nav-icon" aria-hidden="true" />
+      <IconView className={styles.navIcon} aria-hidden="true" />
     </button>
   );
 }
@@ -63,7 +63,7 @@ export interface UltraBottomNavBarProps {
 /** The floating bottom bar of the home shell, over a blur of what lies behind it. */
 export function UltraBottomNavBar({ selectedIndex, onTap }: UltraBottomNavBarProps) {
   return (
-    <nav className="tv-nav-bar" aria-label="Navegación principal">
+    <nav className={styles.navBar} aria-label="Navegación principal">
       {ITEMS.map((item, index) => (
         <NavItem
           key={item.label}

@@ -9,11 +9,17 @@ import {
   useState,
 } from 'react';
 import { platform } from '../platform';
-import './navigator.css';
 import { ErrorBoundary } from './ErrorBoundary';
+import styles from './navigator.module.css';
 import { SnackBarHost } from './snackBar';
 
 export type PageTransition = 'slide' | 'fade' | 'none';
+
+const PAGE_TRANSITION_CLASS: Record<PageTransition, string | undefined> = {
+  slide: styles.pageSlide,
+  fade: styles.pageFade,
+  none: undefined,
+};
 
 export interface PageOptions {
   /** How the page enters: a short slide from the side (default), a fade, or nothing. */
@@ -159,7 +165,7 @@ export function PageNavigator({
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div className="tv-navigator">
+      <div className={styles.navigator}>
         {stack.map((page, index) => (
           <PageFrame key={page.id} page={page} isTop={index === stack.length - 1} />
         ))}
@@ -176,7 +182,7 @@ function PageFrame({ page, isTop }: { page: PageEntry; isTop: boolean }) {
   return (
     <PageContext.Provider value={pageApi}>
       <section
-        className={`tv-page tv-page-${page.transition}`}
+        className={`${styles.page} ${PAGE_TRANSITION_CLASS[page.transition] ?? ''}`}
         style={{ animationDuration: `${page.durationMs}ms` }}
         data-page={page.name}
         aria-hidden={isTop ? undefined : true}

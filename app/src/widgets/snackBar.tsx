@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { argb } from '../constants/color';
 import { type PageApi, usePage } from './navigator';
-import './snackBar.css';
+import styles from './snackBar.module.css';
 
 export type SnackKind = 'error' | 'success' | 'plain';
 
@@ -100,7 +100,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     <SnackContext.Provider value={put}>
       <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       <div
-        className="tv-snack-region"
+        className={styles.snackRegion}
         aria-live="polite"
         role="status"
         style={{
@@ -110,17 +110,17 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
         {snack && (
           <div
             key={snack.id}
-            className={`tv-snack tv-snack-${snack.kind}`}
+            className={styles.snack}
             style={{ background: snack.background ?? SNACK_COLORS[snack.kind] }}
             data-kind={snack.kind}
           >
             {snack.icon ??
               (startsWithOwnMark(snack.text) ? null : snack.kind === 'error' ? (
-                <ErrorIcon aria-hidden="true" className="tv-snack-icon" />
+                <ErrorIcon aria-hidden="true" className={styles.snackIcon} />
               ) : snack.kind === 'success' ? (
-                <CheckIcon aria-hidden="true" className="tv-snack-icon" />
+                <CheckIcon aria-hidden="true" className={styles.snackIcon} />
               ) : null)}
-            <span className="tv-snack-text">{snack.text}</span>
+            <span className={styles.snackText}>{snack.text}</span>
           </div>
         )}
       </div>

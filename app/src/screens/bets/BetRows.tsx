@@ -1,5 +1,6 @@
 import type { InputRule } from './betInput';
 import { amtFmt } from './betInput';
+import styles from './bets.module.css';
 import { BetField, enterDelay } from './betWidgets';
 
 /** What the rows need of `useRowForm`. */
@@ -44,9 +45,14 @@ export function BetRows<K extends string>({
         const heading = `${noun} ${i + 1}${i > 0 ? ' (opcional)' : ''}`;
         const errors: Partial<Record<K | 'amount', string>> = form.errors[i] ?? {};
         return (
-          <fieldset key={i} className="bet-row bet-enter" style={enterDelay(i, 60)} aria-label={heading}>
-            <legend className="bet-row-heading">{heading}</legend>
-            <div className="bet-row-fields">
+          <fieldset
+            key={i}
+            className={`${styles.betRow} ${styles.betEnter}`}
+            style={enterDelay(i, 60)}
+            aria-label={heading}
+          >
+            <legend className={styles.betRowHeading}>{heading}</legend>
+            <div className={styles.betRowFields}>
               {fields.map(({ key, label, next }) => (
                 <BetField
                   key={key}

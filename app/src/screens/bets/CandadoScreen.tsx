@@ -15,19 +15,20 @@ import {
   totalAmount,
   twoDigits,
 } from './betInput';
+import betsStyles from './bets.module.css';
 import { accentStyle, BetHeader, FilteredInput, NumberGrid } from './betWidgets';
+import styles from './candado.module.css';
 import { CANDADO_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
-import './candado.css';
 
 const COLORS = { accent: 0xffd9387a, ballDark: 0xffb12a63, strong: 0xffb12a63 };
 const MAX_NUMBERS = 50;
 
 function summaryItem(caption: string, value: string) {
   return (
-    <div className="candado-figure">
-      <span className="candado-figure-caption">{caption}</span>
-      <output className="candado-figure-value" aria-label={caption}>
+    <div className={styles.candadoFigure}>
+      <span className={styles.candadoFigureCaption}>{caption}</span>
+      <output className={styles.candadoFigureValue} aria-label={caption}>
         {value}
       </output>
     </div>
@@ -71,18 +72,18 @@ export function CandadoScreen() {
     );
 
   return (
-    <main className="bet-screen" style={accentStyle(COLORS)}>
+    <main className={betsStyles.betScreen} style={accentStyle(COLORS)}>
       <BetHeader title="CANDADO" />
-      <div className="candado-body">
-        <section className="candado-summary bet-enter" aria-label="Resumen">
-          <div className="candado-figures">
+      <div className={styles.candadoBody}>
+        <section className={`${styles.candadoSummary} ${betsStyles.betEnter}`} aria-label="Resumen">
+          <div className={styles.candadoFigures}>
             {summaryItem('NÚMEROS', String(count))}
             {summaryItem('PARLES', String(parlesCount(count)))}
             {summaryItem('x$C/U', `$${Math.round(perPair)}`)}
           </div>
-          <div className="candado-total">
-            <span className="candado-total-caption">TOTAL APOSTADO</span>
-            <output className="candado-total-value" aria-label="TOTAL APOSTADO">
+          <div className={styles.candadoTotal}>
+            <span className={styles.candadoTotalCaption}>TOTAL APOSTADO</span>
+            <output className={styles.candadoTotalValue} aria-label="TOTAL APOSTADO">
               {money(totalAmount(count, amountField))}
             </output>
           </div>
@@ -101,7 +102,7 @@ export function CandadoScreen() {
           onPick={quickPick}
           noun="números"
         />
-        <div className="candado-grid">
+        <div className={styles.candadoGrid}>
           <NumberGrid
             columns={5}
             label="Números"
@@ -111,14 +112,14 @@ export function CandadoScreen() {
             onMeaning={onMeaning}
           />
         </div>
-        <div className="candado-amount bet-enter">
-          <PaymentsIcon className="bet-card-icon" aria-hidden="true" />
-          <label className="candado-amount-caption" htmlFor={amountId}>
+        <div className={`${styles.candadoAmount} ${betsStyles.betEnter}`}>
+          <PaymentsIcon className={betsStyles.betCardIcon} aria-hidden="true" />
+          <label className={styles.candadoAmountCaption} htmlFor={amountId}>
             MONTO POR PARLET:
           </label>
           <FilteredInput
             id={amountId}
-            className="candado-amount-input"
+            className={styles.candadoAmountInput}
             value={amountField}
             rule={amtFmt}
             onText={setAmountField}
@@ -128,7 +129,7 @@ export function CandadoScreen() {
         </div>
         <button
           type="button"
-          className="bet-submit candado-play bet-enter"
+          className={`${betsStyles.betSubmit} ${styles.candadoPlay} ${betsStyles.betEnter}`}
           disabled={!canPlay}
           onClick={() => void submit(() => buildCandadoBet(selected, amountField))}
         >

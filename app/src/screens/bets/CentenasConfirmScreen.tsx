@@ -14,6 +14,7 @@ import {
   digitFmt,
   money,
 } from './betInput';
+import styles from './bets.module.css';
 import { AddRowButton, accentStyle, BetCard, BetHeader, SubmitButton, TotalLine } from './betWidgets';
 import { CENTENAS_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
@@ -86,12 +87,12 @@ export function CentenasConfirmScreen() {
   };
 
   return (
-    <main className="bet-screen" style={accentStyle(COLORS)}>
+    <main className={styles.betScreen} style={accentStyle(COLORS)}>
       <BetHeader title="CENTENAS" />
-      <div className="bet-scroll">
+      <div className={styles.betScroll}>
         <BetCard>
-          <div className="bet-card-text">
-            <span className="bet-card-title">Arma tus centenas ganadoras</span>
+          <div className={styles.betCardText}>
+            <span className={styles.betCardTitle}>Arma tus centenas ganadoras</span>
           </div>
         </BetCard>
         <QuickPick

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { amtFmt, buildNumberItems, calcTotal, money } from './betInput';
+import styles from './bets.module.css';
 import {
   accentStyle,
   BetCard,
@@ -21,13 +22,13 @@ export function NumberConfirmScreen({ game, numbers }: { game: NumberGame; numbe
   const amounts = numbers.map((n) => amountFields[n] ?? '');
 
   return (
-    <main className="bet-screen" style={accentStyle(game.colors)}>
+    <main className={styles.betScreen} style={accentStyle(game.colors)}>
       <BetHeader title="CONFIRMAR JUGADA" />
-      <div className="bet-scroll">
+      <div className={styles.betScroll}>
         <BetCard>
-          <div className="bet-card-text">
-            <span className="bet-card-title">{game.confirmTitle}</span>
-            <span className="bet-card-sub">Ingresa los montos</span>
+          <div className={styles.betCardText}>
+            <span className={styles.betCardTitle}>{game.confirmTitle}</span>
+            <span className={styles.betCardSub}>Ingresa los montos</span>
           </div>
         </BetCard>
         {numbers.map((number, index) => (

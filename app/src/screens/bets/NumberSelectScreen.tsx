@@ -10,6 +10,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { QuickPick } from '../../widgets/QuickPick';
 import { useMountedRef } from '../../widgets/useMounted';
 import { twoDigits } from './betInput';
+import styles from './bets.module.css';
 import { accentStyle, BetCard, BetHeader, NumberGrid } from './betWidgets';
 import type { NumberGame } from './numberGames';
 
@@ -101,15 +102,15 @@ export function NumberSelectScreen({
 
   const count = selected.size;
   return (
-    <main className="bet-screen" style={accentStyle(game.colors)}>
+    <main className={styles.betScreen} style={accentStyle(game.colors)}>
       <BetHeader title="SELECCIONA TUS NÚMEROS" />
-      <div className="bet-scroll" data-floating="">
+      <div className={styles.betScroll} data-floating="">
         <BetCard>
-          <div className="bet-card-text">
-            <span className="bet-card-sub">Rango: 00 - 99</span>
-            <span className="bet-card-title">Juego: {game.label}</span>
+          <div className={styles.betCardText}>
+            <span className={styles.betCardSub}>Rango: 00 - 99</span>
+            <span className={styles.betCardTitle}>Juego: {game.label}</span>
           </div>
-          <span className="bet-badge" aria-live="polite">
+          <span className={styles.betBadge} aria-live="polite">
             {count} Seleccionados
           </span>
         </BetCard>
@@ -137,17 +138,17 @@ export function NumberSelectScreen({
         />
       </div>
       {bubble}
-      <div className="bet-float" data-hidden={count === 0 ? '' : undefined}>
+      <div className={styles.betFloat} data-hidden={count === 0 ? '' : undefined}>
         <button
           type="button"
-          className="bet-continue"
+          className={styles.betContinue}
           aria-label="CONTINUAR"
           aria-disabled={count === 0 || undefined}
           tabIndex={count === 0 ? -1 : undefined}
           onClick={count === 0 ? undefined : () => void confirm()}
         >
           CONTINUAR
-          <span className="bet-continue-badge" aria-hidden="true">
+          <span className={styles.betContinueBadge} aria-hidden="true">
             {count}
           </span>
         </button>

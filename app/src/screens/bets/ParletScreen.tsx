@@ -5,6 +5,7 @@ import { clampCount, pickPairs, quickPickBounds } from '../../services/quickPick
 import { QuickPick } from '../../widgets/QuickPick';
 import { BetRows } from './BetRows';
 import { amountCheck, buildParletItems, numFmt, type PairRow, pairCheck, twoDigits } from './betInput';
+import styles from './bets.module.css';
 import { AddRowButton, accentStyle, BetCard, BetHeader, SubmitButton } from './betWidgets';
 import { PARLET_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
@@ -39,13 +40,13 @@ export function ParletScreen() {
   };
 
   return (
-    <main className="bet-screen" style={accentStyle(COLORS)}>
+    <main className={styles.betScreen} style={accentStyle(COLORS)}>
       <BetHeader title="PARLET" />
-      <div className="bet-scroll">
+      <div className={styles.betScroll}>
         <BetCard>
-          <LinkIcon className="bet-card-icon" aria-hidden="true" />
-          <div className="bet-card-text">
-            <span className="bet-card-title">Combina dos números para ganar más</span>
+          <LinkIcon className={styles.betCardIcon} aria-hidden="true" />
+          <div className={styles.betCardText}>
+            <span className={styles.betCardTitle}>Combina dos números para ganar más</span>
           </div>
         </BetCard>
         <QuickPick

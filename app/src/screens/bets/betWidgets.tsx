@@ -18,10 +18,11 @@ import {
 import { argb, withOpacity } from '../../constants/color';
 import charadaStyles from '../../widgets/charada/CharadaPress.module.css';
 import { MEANING_HINT, useCharadaPress } from '../../widgets/charada/useCharadaPress';
+import common from '../../widgets/common.module.css';
 import { useNavigator } from '../../widgets/navigator';
 import type { InputRule } from './betInput';
 import { twoDigits } from './betInput';
-import './bets.css';
+import styles from './bets.module.css';
 
 /** A game's colours: accent, the darker end of its ball gradient, and its titles and totals. */
 export interface Accent {
@@ -48,11 +49,11 @@ export function enterDelay(index: number, stepMs = 12, maxMs = 400): CSSProperti
 export function BetHeader({ title }: { title: string }) {
   const navigator = useNavigator();
   return (
-    <header className="bet-header">
-      <button type="button" className="bet-back" aria-label="Volver" onClick={() => navigator.pop()}>
+    <header className={styles.betHeader}>
+      <button type="button" className={styles.betBack} aria-label="Volver" onClick={() => navigator.pop()}>
         <BackIcon aria-hidden="true" />
       </button>
-      <h1 className="bet-title">{title}</h1>
+      <h1 className={styles.betTitle}>{title}</h1>
     </header>
   );
 }
@@ -80,7 +81,7 @@ export const NumberTile = memo(function NumberTile({
   return (
     <button
       type="button"
-      className="bet-tile"
+      className={styles.betTile}
       data-state={state}
       aria-pressed={selected}
       aria-disabled={tappable ? undefined : true}
@@ -119,14 +120,14 @@ export function NumberGrid({
   const hintId = useId();
   return (
     <section
-      className={onMeaning ? `bet-grid ${charadaStyles.pressArea}` : 'bet-grid'}
+      className={onMeaning ? `${styles.betGrid} ${charadaStyles.pressArea}` : styles.betGrid}
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       aria-label={label}
       aria-describedby={onMeaning ? hintId : undefined}
       {...(onMeaning ? press : {})}
     >
       {onMeaning ? (
-        <span id={hintId} className="tv-visually-hidden">
+        <span id={hintId} className={common.visuallyHidden}>
           {MEANING_HINT}
         </span>
       ) : null}
@@ -217,14 +218,14 @@ export function BetField({
 }) {
   const id = useId();
   return (
-    <div className="bet-field" data-wide={wide ? '' : undefined} data-error={error ? '' : undefined}>
-      <label className="bet-field-label" htmlFor={id}>
+    <div className={styles.betField} data-wide={wide ? '' : undefined} data-error={error ? '' : undefined}>
+      <label className={styles.betFieldLabel} htmlFor={id}>
         {label}
       </label>
       <FilteredInput
         id={id}
         aria-describedby={error ? `${id}-error` : undefined}
-        className="bet-field-input"
+        className={styles.betFieldInput}
         value={value}
         rule={rule}
         onText={onText}
@@ -234,7 +235,7 @@ export function BetField({
         ref={inputRef}
       />
       {error ? (
-        <span className="bet-field-error" id={`${id}-error`} role="alert">
+        <span className={styles.betFieldError} id={`${id}-error`} role="alert">
           {error}
         </span>
       ) : null}
@@ -258,17 +259,17 @@ export function RowAmount({
 }) {
   const id = useId();
   return (
-    <div className="bet-row-amount bet-enter" style={style}>
-      <span className="bet-ball" aria-hidden="true">
+    <div className={`${styles.betRowAmount} ${styles.betEnter}`} style={style}>
+      <span className={styles.betBall} aria-hidden="true">
         {number}
       </span>
-      <div className="bet-field bet-field-grow">
-        <label className="bet-field-label" htmlFor={id}>
+      <div className={`${styles.betField} ${styles.betFieldGrow}`}>
+        <label className={styles.betFieldLabel} htmlFor={id}>
           Monto
         </label>
         <FilteredInput
           id={id}
-          className="bet-field-input bet-field-left"
+          className={`${styles.betFieldInput} ${styles.betFieldLeft}`}
           value={value}
           rule={rule}
           onText={onChanged}
@@ -282,9 +283,9 @@ export function RowAmount({
 
 export function TotalLine({ caption, value }: { caption: string; value: string }) {
   return (
-    <div className="bet-total bet-enter">
-      <span className="bet-total-caption">{caption}</span>
-      <output className="bet-total-value" aria-label={caption}>
+    <div className={`${styles.betTotal} ${styles.betEnter}`}>
+      <span className={styles.betTotalCaption}>{caption}</span>
+      <output className={styles.betTotalValue} aria-label={caption}>
         {value}
       </output>
     </div>
@@ -304,21 +305,27 @@ export function SubmitButton({
   return (
     <button
       type="button"
-      className="bet-submit"
+      className={styles.betSubmit}
       disabled={submitting}
       aria-busy={submitting || undefined}
       aria-label={label}
       onClick={onPress}
     >
-      {submitting ? <span className="bet-spinner" aria-hidden="true" /> : label}
+      {submitting ? <span className={styles.betSpinner} aria-hidden="true" /> : label}
     </button>
   );
 }
 
 export function AddRowButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <div className="bet-add">
-      <button type="button" className="bet-add-button" title={label} aria-label={label} onClick={onPress}>
+    <div className={styles.betAdd}>
+      <button
+        type="button"
+        className={styles.betAddButton}
+        title={label}
+        aria-label={label}
+        onClick={onPress}
+      >
         <AddCircleIcon aria-hidden="true" />
       </button>
     </div>
@@ -326,5 +333,5 @@ export function AddRowButton({ label, onPress }: { label: string; onPress: () =>
 }
 
 export function BetCard({ children }: { children: ReactNode }) {
-  return <section className="bet-card bet-enter">{children}</section>;
+  return <section className={`${styles.betCard} ${styles.betEnter}`}>{children}</section>;
 }

@@ -261,7 +261,7 @@ describe('centenas', () => {
     await user.click(top().getByRole('button', { name: 'CONFIRMAR CENTENAS' }));
     expect(await row.findByText('Inválido')).toBeInTheDocument();
     expect(place).not.toHaveBeenCalled();
-    expect(document.querySelector('.tv-snack')).toBeNull();
+    expect(document.querySelector('[data-kind]')).toBeNull();
   });
 
   it('refuses a centena with a capped digit', async () => {
@@ -391,7 +391,7 @@ describe('candado', () => {
     await user.type(top().getByLabelText('MONTO POR PARLET:'), '5');
     await user.click(top().getByRole('button', { name: 'JUGAR CANDADO' }));
     const message = await top().findByText('Juegos cerrados o en mantenimiento');
-    expect(message.closest('.tv-snack')).toHaveAttribute('data-kind', 'error');
+    expect(message.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
     expect(place).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { useAppColors } from '../../constants/appColors';
 import { withOpacity } from '../../constants/color';
+import styles from './history.module.css';
 import type { Icon } from './icons';
 
 export interface FilterOption<T extends string> {
@@ -24,7 +25,7 @@ export function FilterRow<T extends string>({
   const colors = useAppColors();
   return (
     <div
-      className="tv-history-filters"
+      className={styles.historyFilters}
       role="radiogroup"
       aria-label={label}
       style={{ background: colors.card, borderColor: colors.border }}
@@ -39,7 +40,7 @@ export function FilterRow<T extends string>({
             type="button"
             role="radio"
             aria-checked={on}
-            className="tv-history-filter"
+            className={styles.historyFilter}
             onClick={() => onSelect(value)}
             style={{
               background: on ? withOpacity(accent, 0.15) : 'transparent',

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { type AppColors, useAppColors } from '../../constants/appColors';
 import { argb, withOpacity } from '../../constants/color';
+import styles from './history.module.css';
 import type { ItemChipData } from './historyRules';
 import { Calendar, type Icon, Share } from './icons';
 
@@ -25,14 +26,14 @@ export function ItemChip({ chip, colors }: { chip: ItemChipData; colors: AppColo
   const color = chip.color ?? colors.textSecondary;
   return (
     <span
-      className="tv-item-chip"
+      className={styles.itemChip}
       style={{ background: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.3) }}
     >
-      <span className="tv-item-chip-label" style={{ color }}>
+      <span className={styles.itemChipLabel} style={{ color }}>
         {chip.label}
       </span>
-      <span className="tv-item-chip-bar" style={{ background: withOpacity(color, 0.3) }} />
-      <span className="tv-item-chip-value" style={{ color: colors.textPrimary }}>
+      <span className={styles.itemChipBar} style={{ background: withOpacity(color, 0.3) }} />
+      <span className={styles.itemChipValue} style={{ color: colors.textPrimary }}>
         {chip.value}
       </span>
     </span>
@@ -50,31 +51,32 @@ export function HistoryCard(props: HistoryCardProps) {
   };
   return (
     <article
-      className="tv-history-card"
+      className={styles.historyCard}
+      data-testid="history-card"
       style={style}
       aria-label={`${props.mode} ${props.lottery} ${props.total}`}
     >
-      <div className="tv-history-card-top">
-        <div className="tv-history-card-game">
-          <span className="tv-history-card-icon" style={{ background: withOpacity(lotteryTint, 0.12) }}>
+      <div className={styles.historyCardTop}>
+        <div className={styles.historyCardGame}>
+          <span className={styles.historyCardIcon} style={{ background: withOpacity(lotteryTint, 0.12) }}>
             <IconView aria-hidden="true" width={18} height={18} style={{ fill: lotteryTint }} />
           </span>
           <span>
-            <span className="tv-history-card-mode" style={{ color: colors.textPrimary }}>
+            <span className={styles.historyCardMode} style={{ color: colors.textPrimary }}>
               {props.mode}
             </span>
-            <span className="tv-history-card-lottery" style={{ color: lotteryTint }}>
+            <span className={styles.historyCardLottery} style={{ color: lotteryTint }}>
               {props.lottery}
             </span>
           </span>
         </div>
-        <div className="tv-history-card-money">
-          <span className="tv-history-card-total" style={{ color: colors.textPrimary }}>
+        <div className={styles.historyCardMoney}>
+          <span className={styles.historyCardTotal} style={{ color: colors.textPrimary }}>
             {props.total}
           </span>
           {props.period !== '' && (
             <span
-              className="tv-history-card-period"
+              className={styles.historyCardPeriod}
               style={{
                 background: props.periodFill,
                 borderColor: props.periodBorderColor,
@@ -86,15 +88,15 @@ export function HistoryCard(props: HistoryCardProps) {
           )}
         </div>
       </div>
-      <hr className="tv-history-card-divider" style={{ borderColor: colors.border }} />
-      <div className="tv-history-card-meta">
-        <span className="tv-history-card-date" style={{ color: colors.textSecondary }}>
+      <hr className={styles.historyCardDivider} style={{ borderColor: colors.border }} />
+      <div className={styles.historyCardMeta}>
+        <span className={styles.historyCardDate} style={{ color: colors.textSecondary }}>
           <Calendar aria-hidden="true" width={12} height={12} style={{ fill: colors.textMuted }} />
           {props.date}
         </span>
         <button
           type="button"
-          className="tv-history-share"
+          className={styles.historyShare}
           onClick={props.onShare}
           style={{
             background: withOpacity(argb(0xffff5a4e), 0.1),
@@ -106,7 +108,7 @@ export function HistoryCard(props: HistoryCardProps) {
         </button>
       </div>
       {props.chips.length > 0 && (
-        <div className="tv-history-chips">
+        <div className={styles.historyChips}>
           {props.chips.map((chip, index) => (
             <ItemChip key={index} chip={chip} colors={colors} />
           ))}

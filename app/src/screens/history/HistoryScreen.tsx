@@ -16,6 +16,7 @@ import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { type FilterOption, FilterRow } from './FilterRow';
 import { HistoryCard } from './HistoryCard';
+import styles from './history.module.css';
 import {
   asText,
   betItems,
@@ -37,7 +38,6 @@ import {
 } from './historyRules';
 import { Bedtime, City, Flag, Horizon, List, MODE_ICONS, SelectAll, Sun } from './icons';
 import { Ticket, type TicketValues } from './Ticket';
-import './history.css';
 
 const CORAL = argb(0xffff5a4e);
 const CORAL_RED = argb(0xffe8442f);
@@ -236,16 +236,16 @@ export function HistoryScreen() {
   const periodOptions = PERIOD_OPTIONS.filter((option) => option.draws.includes(lotteryFilter));
 
   return (
-    <div className="tv-history" style={{ background: colors.background }}>
-      <div className="tv-history-scroll" onScroll={onScroll}>
+    <div className={styles.history} style={{ background: colors.background }}>
+      <div className={styles.historyScroll} onScroll={onScroll}>
         <header
-          className="tv-history-header"
+          className={styles.historyHeader}
           style={{ height: 120 - collapse, background: colors.background }}
         >
-          <div className="tv-history-title">
+          <div className={styles.historyTitle}>
             <h1 style={{ color: CORAL_RED }}>HISTORIAL</h1>
             <span
-              className="tv-history-count"
+              className={styles.historyCount}
               style={{
                 background: withOpacity(CORAL, 0.1),
                 borderColor: withOpacity(CORAL, 0.3),
@@ -258,7 +258,7 @@ export function HistoryScreen() {
           {bets.length > 0 && (
             <button
               type="button"
-              className="tv-history-clear"
+              className={styles.historyClear}
               aria-label="Limpiar historial"
               onClick={() => void clearHistory()}
               style={{ background: withOpacity(CORAL_RED, 0.1), borderColor: withOpacity(CORAL_RED, 0.3) }}
@@ -268,7 +268,7 @@ export function HistoryScreen() {
           )}
         </header>
 
-        <div className="tv-history-filter-block">
+        <div className={styles.historyFilterBlock}>
           <FilterRow
             label="Lotería"
             options={LOTTERY_OPTIONS}
@@ -289,16 +289,16 @@ export function HistoryScreen() {
         </div>
 
         {isLoading ? (
-          <div className="tv-history-center">
+          <div className={styles.historyCenter}>
             <div
-              className="tv-history-spinner"
+              className={styles.historySpinner}
               role="progressbar"
               aria-label="Cargando historial"
               style={{ borderTopColor: CORAL }}
             />
           </div>
         ) : visible.length === 0 ? (
-          <div className="tv-history-center tv-history-empty">
+          <div className={`${styles.historyCenter} ${styles.historyEmpty}`}>
             <HistoryIcon
               aria-hidden="true"
               width={60}
@@ -308,7 +308,7 @@ export function HistoryScreen() {
             <p style={{ color: colors.textSecondary }}>No hay apuestas registradas</p>
           </div>
         ) : (
-          <div className="tv-history-list">
+          <div className={styles.historyList}>
             {visible.map((bet, index) => {
               const mode = asText(bet.mode);
               const lottery = extractLottery(bet);
@@ -343,27 +343,27 @@ export function HistoryScreen() {
           onDismiss={() => answerConfirm(false)}
           panelStyle={{ background: colors.card, border: `1px solid ${colors.border}`, borderRadius: 24 }}
         >
-          <div className="tv-history-dialog-title">
-            <span className="tv-history-dialog-badge">
+          <div className={styles.historyDialogTitle}>
+            <span className={styles.historyDialogBadge}>
               <DeleteIcon aria-hidden="true" width={20} height={20} style={{ fill: '#fff' }} />
             </span>
             <span style={{ color: colors.textPrimary }}>Limpiar historial</span>
           </div>
-          <p className="tv-history-dialog-text" style={{ color: colors.textSecondary }}>
+          <p className={styles.historyDialogText} style={{ color: colors.textSecondary }}>
             {
               '¿Estás seguro de que deseas borrar todo tu historial de apuestas?\n\nEsta acción no se puede deshacer.'
             }
           </p>
-          <div className="tv-history-dialog-actions">
+          <div className={styles.historyDialogActions}>
             <button
               type="button"
-              className="tv-history-dialog-cancel"
+              className={styles.historyDialogCancel}
               style={{ color: colors.textSecondary }}
               onClick={() => answerConfirm(false)}
             >
               Cancelar
             </button>
-            <button type="button" className="tv-history-dialog-confirm" onClick={() => answerConfirm(true)}>
+            <button type="button" className={styles.historyDialogConfirm} onClick={() => answerConfirm(true)}>
               Borrar Todo
             </button>
           </div>
@@ -372,7 +372,7 @@ export function HistoryScreen() {
 
       {ticket &&
         createPortal(
-          <div className="tv-offscreen" aria-hidden="true">
+          <div className={styles.offscreen} aria-hidden="true">
             <Ticket ref={setTicketNode} values={ticket} isDark={colors.isDark} />
           </div>,
           document.body,

@@ -4,6 +4,7 @@ import { AppColors } from '../../constants/appColors';
 import { argb, withOpacity } from '../../constants/color';
 import { pictureSources } from '../../constants/pictures';
 import { ItemChip } from './HistoryCard';
+import styles from './history.module.css';
 import type { ItemChipData } from './historyRules';
 import { Dice } from './icons';
 
@@ -31,7 +32,7 @@ function TicketRow({
   colors: AppColors;
 }) {
   return (
-    <div className="tv-ticket-row">
+    <div className={styles.ticketRow}>
       <span style={{ color: colors.textSecondary }}>{label}</span>
       <span style={{ color }}>{value}</span>
     </div>
@@ -50,8 +51,12 @@ export const Ticket = forwardRef<HTMLDivElement, { values: TicketValues; isDark:
     : `linear-gradient(180deg, ${argb(0xfffffdf6)}, ${argb(0xfffff1dd)})`;
   const divider = withOpacity(values.lotteryTint, 0.3);
   return (
-    <div ref={ref} className="tv-ticket" style={{ background: gradient, borderColor: values.lotteryTint }}>
-      <div className="tv-ticket-brand">
+    <div
+      ref={ref}
+      className={styles.ticket}
+      style={{ background: gradient, borderColor: values.lotteryTint }}
+    >
+      <div className={styles.ticketBrand}>
         {logoFailed ? (
           <Dice aria-hidden="true" width={30} height={30} style={{ fill: argb(0xffe8442f) }} />
         ) : (
@@ -65,9 +70,9 @@ export const Ticket = forwardRef<HTMLDivElement, { values: TicketValues; isDark:
         )}
         <span style={{ color: colors.textPrimary }}>Tresvela</span>
       </div>
-      <hr className="tv-ticket-divider" style={{ borderColor: divider, margin: '20px 0 12px' }} />
+      <hr className={styles.ticketDivider} style={{ borderColor: divider, margin: '20px 0 12px' }} />
       {values.player !== '' && (
-        <div className="tv-ticket-player">
+        <div className={styles.ticketPlayer}>
           <PersonIcon
             aria-hidden="true"
             width={14}
@@ -77,30 +82,30 @@ export const Ticket = forwardRef<HTMLDivElement, { values: TicketValues; isDark:
           <span style={{ color: withOpacity(colors.textPrimary, 0.85) }}>{values.player}</span>
         </div>
       )}
-      <div className="tv-ticket-rows">
+      <div className={styles.ticketRows}>
         <TicketRow label="LOTERÍA" value={values.lottery} color={values.lotteryTint} colors={colors} />
         <TicketRow label="TIPO DE JUGADA" value={values.game} color={argb(0xffe8442f)} colors={colors} />
         <TicketRow label="TURNO" value={values.period} color={values.periodTint} colors={colors} />
         <TicketRow label="FECHA" value={values.date} color={colors.textSecondary} colors={colors} />
       </div>
-      <div className="tv-ticket-plays" style={{ background: colors.card, borderColor: colors.border }}>
-        <span className="tv-ticket-caption" style={{ color: colors.textSecondary }}>
+      <div className={styles.ticketPlays} style={{ background: colors.card, borderColor: colors.border }}>
+        <span className={styles.ticketCaption} style={{ color: colors.textSecondary }}>
           JUGADAS
         </span>
-        <div className="tv-ticket-chips">
+        <div className={styles.ticketChips}>
           {values.chips.map((chip, index) => (
             <ItemChip key={index} chip={chip} colors={colors} />
           ))}
         </div>
       </div>
-      <hr className="tv-ticket-divider" style={{ borderColor: divider, margin: '20px 0 10px' }} />
-      <span className="tv-ticket-caption" style={{ color: colors.textSecondary }}>
+      <hr className={styles.ticketDivider} style={{ borderColor: divider, margin: '20px 0 10px' }} />
+      <span className={styles.ticketCaption} style={{ color: colors.textSecondary }}>
         TOTAL A PAGAR
       </span>
-      <span className="tv-ticket-total" style={{ color: values.lotteryTint }}>
+      <span className={styles.ticketTotal} style={{ color: values.lotteryTint }}>
         {values.total}
       </span>
-      <em className="tv-ticket-luck" style={{ color: colors.textMuted }}>
+      <em className={styles.ticketLuck} style={{ color: colors.textMuted }}>
         ¡Buena Suerte!
       </em>
     </div>

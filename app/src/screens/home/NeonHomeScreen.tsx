@@ -14,9 +14,9 @@ import { BOTTOM_BAR_TOP, UltraBottomNavBar } from '../../widgets/UltraBottomNavB
 import { useMountedRef } from '../../widgets/useMounted';
 import { LoginScreen } from '../login/LoginScreen';
 import { AnnouncementBanner } from './AnnouncementBanner';
+import styles from './home.module.css';
 import { PageSpinner } from './PageSpinner';
 import { RealityCheckHost } from './RealityCheckHost';
-import './home.css';
 
 // Tab screens, in bar order. Each loads on first use; only the shown one is mounted.
 const TABS = [
@@ -107,11 +107,11 @@ export function NeonHomeScreen() {
   const Tab = TABS[currentIndex]!;
 
   return (
-    <div className="tv-home" data-tab={currentIndex}>
+    <div className={styles.home} data-testid="home" data-tab={currentIndex}>
       {showAnnouncement && announcementMessage && (
         <AnnouncementBanner message={announcementMessage} onClose={() => setShowAnnouncement(false)} />
       )}
-      <div className="tv-home-tab">
+      <div className={styles.homeTab}>
         <Suspense fallback={<PageSpinner />}>
           <Tab key={currentIndex} />
         </Suspense>
@@ -119,7 +119,7 @@ export function NeonHomeScreen() {
       {currentIndex === PLAY_TAB && (
         <button
           type="button"
-          className="tv-home-tariffs-button"
+          className={styles.homeTariffsButton}
           aria-label="Tarifas de apuestas"
           aria-haspopup="dialog"
           onClick={() => setTariffsOpen(true)}
@@ -136,7 +136,7 @@ export function NeonHomeScreen() {
           initialSize={0.7}
           minSize={0.5}
           maxSize={0.9}
-          panelClassName="tv-tariffs-panel"
+          panelClassName={styles.tariffsPanel}
         >
           <Suspense fallback={<PageSpinner />}>
             <TariffsBottomSheet />

@@ -1,8 +1,9 @@
+import styles from './home.module.css';
 /** What a page shows while its code loads. */
 export function PageSpinner() {
   return (
-    <div className="tv-page-spinner-wrap">
-      <span className="tv-page-spinner" role="progressbar" aria-label="Cargando" />
+    <div className={styles.pageSpinnerWrap}>
+      <span className={styles.pageSpinner} role="progressbar" aria-label="Cargando" />
     </div>
   );
 }

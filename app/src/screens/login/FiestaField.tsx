@@ -1,5 +1,6 @@
 import RedeemIcon from '@material-symbols/svg-400/rounded/redeem.svg?react';
 import { type RefObject, useId, useState } from 'react';
+import styles from './login.module.css';
 
 export interface FiestaFieldProps {
   value: string;
@@ -13,16 +14,16 @@ export function FiestaField({ value, onChange, inputRef }: FiestaFieldProps) {
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
   return (
-    <div className="tv-fiesta" data-focused={focused || undefined} data-floating={floating || undefined}>
-      <RedeemIcon className="tv-fiesta-icon" aria-hidden="true" />
-      <div className="tv-fiesta-body">
-        <label htmlFor={id} className="tv-fiesta-label">
+    <div className={styles.fiesta} data-focused={focused || undefined} data-floating={floating || undefined}>
+      <RedeemIcon className={styles.fiestaIcon} aria-hidden="true" />
+      <div className={styles.fiestaBody}>
+        <label htmlFor={id} className={styles.fiestaLabel}>
           Código de referido (opcional)
         </label>
         <input
           id={id}
           ref={inputRef}
-          className="tv-fiesta-input"
+          className={styles.fiestaInput}
           type="text"
           value={value}
           enterKeyHint="done"

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { argb, darken } from '../../constants/color';
+import styles from './login.module.css';
 
 const CYCLE_MS = 6000;
 
@@ -26,12 +27,12 @@ export function FloatingLotteryBall({ label, color, phase, style }: FloatingLott
   const hex = argb(color);
   return (
     <div
-      className="tv-ball-bob"
+      className={styles.ballBob}
       aria-hidden="true"
       style={{ ...style, animationDuration: `${CYCLE_MS}ms`, animationDelay: delayFor(phase) }}
     >
       <div
-        className="tv-ball"
+        className={styles.ball}
         style={{
           animationDuration: `${CYCLE_MS}ms`,
           // The rocking runs 1.2 rad ahead of the bobbing.

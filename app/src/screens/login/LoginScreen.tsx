@@ -1,4 +1,5 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { pictureSources } from '../../constants/pictures';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
 import { debugLog } from '../../services/debugLog';
@@ -10,8 +11,7 @@ import { NeonHomeScreen } from '../home/NeonHomeScreen';
 import { FiestaField } from './FiestaField';
 import { FloatingLotteryBall } from './FloatingLotteryBall';
 import { googleErrorMessage } from './googleErrorMessage';
-import './login.css';
-import { pictureSources } from '../../constants/pictures';
+import styles from './login.module.css';
 
 const BALLS: { label: string; color: number; phase: number; style: CSSProperties }[] = [
   { label: '3', color: 0xffff5a4e, phase: 0.6, style: { left: 34, top: 210 } },
@@ -100,37 +100,37 @@ export function LoginScreen({ notice }: { notice?: string } = {}) {
   }, [goHome, mounted, referralCode, showError]);
 
   return (
-    <main className="tv-login">
-      <div className="tv-login-backdrop" aria-hidden="true" />
+    <main className={styles.login}>
+      <div className={styles.loginBackdrop} aria-hidden="true" />
       {!loading && (
-        <div className="tv-login-balls" data-testid="floating-balls">
+        <div className={styles.loginBalls} data-testid="floating-balls">
           {BALLS.map((ball) => (
             <FloatingLotteryBall key={ball.label} {...ball} />
           ))}
         </div>
       )}
-      <div className="tv-login-scroll">
-        <div className="tv-login-content">
-          <div className="tv-login-medallion">
+      <div className={styles.loginScroll}>
+        <div className={styles.loginContent}>
+          <div className={styles.loginMedallion}>
             <img {...pictureSources('/assets/logo.png', 74)} alt="Tresvela" width={74} height={74} />
           </div>
-          <h1 className="tv-login-title">Tresvela</h1>
-          <p className="tv-login-tagline">¡La suerte te está esperando!</p>
-          <section className="tv-login-card" aria-labelledby="tv-login-heading">
-            <h2 id="tv-login-heading" className="tv-login-card-title">
+          <h1 className={styles.loginTitle}>Tresvela</h1>
+          <p className={styles.loginTagline}>¡La suerte te está esperando!</p>
+          <section className={styles.loginCard} aria-labelledby="tv-login-heading">
+            <h2 id="tv-login-heading" className={styles.loginCardTitle}>
               Inicia sesión
             </h2>
-            <p className="tv-login-card-subtitle">Tu suerte colorá ya está lista</p>
+            <p className={styles.loginCardSubtitle}>Tu suerte colorá ya está lista</p>
             <button
               type="button"
-              className="tv-google-button"
+              className={styles.googleButton}
               aria-disabled={loading || undefined}
               aria-busy={loading || undefined}
               aria-label={loading ? 'Iniciando sesión con Google' : undefined}
               onClick={() => void handleGoogleSignIn()}
             >
               {loading ? (
-                <span className="tv-google-ring" role="progressbar" aria-label="Iniciando sesión" />
+                <span className={styles.googleRing} role="progressbar" aria-label="Iniciando sesión" />
               ) : (
                 <>
                   <img src="/assets/google_logo.svg" alt="" width={22} height={22} />
@@ -142,7 +142,7 @@ export function LoginScreen({ notice }: { notice?: string } = {}) {
               <FiestaField value={referralCode} onChange={setReferralCode} inputRef={referralInput} />
             )}
           </section>
-          <p className="tv-login-version">Versión 2.6.2</p>
+          <p className={styles.loginVersion}>Versión 2.6.2</p>
         </div>
       </div>
     </main>

@@ -2,6 +2,7 @@ import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?rea
 import { type CSSProperties, useState } from 'react';
 import { withOpacity } from '../../constants/color';
 import { ModeBall } from './ModeBall';
+import styles from './play.module.css';
 
 export interface GameModeCardProps {
   title: string;
@@ -35,7 +36,7 @@ export function GameModeCard({
   return (
     <button
       type="button"
-      className={`tv-game-card tv-play-enter ${featured ? 'tv-game-card-featured' : 'tv-game-card-tile'}`}
+      className={`${styles.gameCard} ${styles.playEnter} ${featured ? styles.gameCardFeatured : styles.gameCardTile}`}
       style={style}
       aria-disabled={!enabled || undefined}
       data-pressed={pressed || undefined}
@@ -47,17 +48,17 @@ export function GameModeCard({
         if (enabled) onTap();
       }}
     >
-      <span className="tv-game-card-inner">
+      <span className={styles.gameCardInner}>
         <ModeBall iconAsset={iconAsset} color={color} />
-        <span className="tv-game-card-text">
-          <span className="tv-game-card-title" style={{ color: enabled ? color : 'var(--tv-textMuted)' }}>
+        <span className={styles.gameCardText}>
+          <span className={styles.gameCardTitle} style={{ color: enabled ? color : 'var(--tv-textMuted)' }}>
             {title}
           </span>
-          <span className="tv-game-card-subtitle">{subtitle}</span>
+          <span className={styles.gameCardSubtitle}>{subtitle}</span>
         </span>
         {featured && (
           <ChevronIcon
-            className="tv-game-card-chevron"
+            className={styles.gameCardChevron}
             aria-hidden="true"
             style={{ fill: enabled ? color : 'var(--tv-textMuted)' }}
           />

@@ -4,6 +4,7 @@ import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?reac
 import { useState } from 'react';
 import { withOpacity } from '../../constants/color';
 import { pictureSources } from '../../constants/pictures';
+import styles from './play.module.css';
 
 export interface LotterySelectionCardProps {
   name: string;
@@ -14,10 +15,18 @@ export interface LotterySelectionCardProps {
 }
 
 /** A picture that falls back to a broken-image icon when it cannot be loaded. */
-export function DrawImage({ src, size, className }: { src: string; size: number; className: string }) {
+export function DrawImage({
+  src,
+  size,
+  className,
+}: {
+  src: string;
+  size: number;
+  className: string | undefined;
+}) {
   const [broken, setBroken] = useState(false);
   return broken ? (
-    <BrokenImageIcon className={`${className} tv-broken-image`} aria-hidden="true" />
+    <BrokenImageIcon className={`${className} ${styles.brokenImage}`} aria-hidden="true" />
   ) : (
     <img className={className} {...pictureSources(src, size)} alt="" onError={() => setBroken(true)} />
   );
@@ -30,7 +39,7 @@ export function LotterySelectionCard({ name, imageAsset, color, onTap, delayMs }
   return (
     <button
       type="button"
-      className="tv-draw-card tv-play-enter"
+      className={`${styles.drawCard} ${styles.playEnter}`}
       data-pressed={pressed || undefined}
       aria-label={`${name}, jugar ahora`}
       style={{
@@ -46,18 +55,18 @@ export function LotterySelectionCard({ name, imageAsset, color, onTap, delayMs }
       onPointerLeave={release}
       onClick={onTap}
     >
-      <span className="tv-draw-card-inner">
-        <span className="tv-draw-card-image" style={{ borderColor: withOpacity(color, 0.5) }}>
-          <DrawImage src={imageAsset} size={64} className="tv-draw-card-img" />
+      <span className={styles.drawCardInner}>
+        <span className={styles.drawCardImage} style={{ borderColor: withOpacity(color, 0.5) }}>
+          <DrawImage src={imageAsset} size={64} className={styles.drawCardImg} />
         </span>
-        <span className="tv-draw-card-text">
-          <span className="tv-draw-card-name">{name}</span>
-          <span className="tv-draw-card-chip" style={{ color, background: withOpacity(color, 0.12) }}>
+        <span className={styles.drawCardText}>
+          <span className={styles.drawCardName}>{name}</span>
+          <span className={styles.drawCardChip} style={{ color, background: withOpacity(color, 0.12) }}>
             <PlayIcon aria-hidden="true" style={{ fill: color }} />
             JUGAR AHORA
           </span>
         </span>
-        <ArrowIcon className="tv-draw-card-arrow" aria-hidden="true" style={{ fill: color }} />
+        <ArrowIcon className={styles.drawCardArrow} aria-hidden="true" style={{ fill: color }} />
       </span>
     </button>
   );

@@ -6,6 +6,7 @@ import LockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?reac
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { argb, withOpacity } from '../../constants/color';
+import { pictureSources } from '../../constants/pictures';
 import { platform } from '../../platform';
 import type { ClosureStatus } from '../../services/apiService';
 import { ApiService } from '../../services/apiService';
@@ -14,6 +15,7 @@ import { debugLog } from '../../services/debugLog';
 import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
 import type { DrawCode } from '../../services/types';
+import common from '../../widgets/common.module.css';
 import { closedText, fmtUntil } from '../../widgets/fmtUntil';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snackBar';
@@ -21,8 +23,7 @@ import { useMountedRef } from '../../widgets/useMounted';
 import { PageSpinner } from '../home/PageSpinner';
 import { GameModeCard } from './GameModeCard';
 import { DrawImage, LotterySelectionCard } from './LotterySelectionCard';
-import './play.css';
-import { pictureSources } from '../../constants/pictures';
+import styles from './play.module.css';
 
 export { fmtUntil };
 
@@ -268,15 +269,15 @@ export function PlayScreen() {
   };
 
   const buildGameOption = (onTap: () => void) => (
-    <button type="button" className="tv-special-option" onClick={onTap}>
-      <span className="tv-special-option-icon">
+    <button type="button" className={styles.specialOption} onClick={onTap}>
+      <span className={styles.specialOptionIcon}>
         <CasinoIcon aria-hidden="true" />
       </span>
-      <span className="tv-special-option-text">
-        <span className="tv-special-option-title">TRAGAMONEDAS</span>
-        <span className="tv-special-option-subtitle">¡Gana el Jackpot Progresivo!</span>
+      <span className={styles.specialOptionText}>
+        <span className={styles.specialOptionTitle}>TRAGAMONEDAS</span>
+        <span className={styles.specialOptionSubtitle}>¡Gana el Jackpot Progresivo!</span>
       </span>
-      <ChevronIcon className="tv-special-option-chevron" aria-hidden="true" />
+      <ChevronIcon className={styles.specialOptionChevron} aria-hidden="true" />
     </button>
   );
 
@@ -285,48 +286,48 @@ export function PlayScreen() {
     const draw = DRAWS.find((d) => d.name === selectedLotteryName);
     const enabled = !gamesClosed && !maintenance;
     return (
-      <div className="tv-play" data-view="games">
+      <div className={styles.play} data-view="games">
         <div
-          className="tv-play-glow"
+          className={styles.playGlow}
           aria-hidden="true"
           style={{
             background: `radial-gradient(circle at 50% 12%, ${withOpacity(color, 0.18)}, transparent 60%)`,
           }}
         />
-        <div className="tv-play-scroll">
-          <header className="tv-games-header tv-play-enter">
+        <div className={styles.playScroll}>
+          <header className={`${styles.gamesHeader} ${styles.playEnter}`}>
             <button
               type="button"
-              className="tv-games-back"
+              className={styles.gamesBack}
               aria-label="Volver a las loterías"
               onClick={() => setSelectedLotteryName(null)}
             >
               <ArrowBackIcon aria-hidden="true" />
             </button>
             <div>
-              <h1 className="tv-play-title">MODO DE JUEGO</h1>
-              <p className="tv-play-subtitle">Elige tu estrategia</p>
+              <h1 className={styles.playTitle}>MODO DE JUEGO</h1>
+              <p className={styles.playSubtitle}>Elige tu estrategia</p>
             </div>
           </header>
           <div
-            className="tv-games-draw tv-play-enter"
+            className={`${styles.gamesDraw} ${styles.playEnter}`}
             style={{ borderColor: color, boxShadow: `0 0 24px ${withOpacity(color, 0.35)}` }}
           >
-            <DrawImage src={draw?.image ?? ''} size={104} className="tv-games-draw-img" />
-            <span className="tv-visually-hidden">{selectedLotteryName}</span>
+            <DrawImage src={draw?.image ?? ''} size={104} className={styles.gamesDrawImg} />
+            <span className={common.visuallyHidden}>{selectedLotteryName}</span>
           </div>
           {(gamesClosed || maintenance) && (
-            <div className="tv-games-banner" role="status">
-              <LockClockIcon aria-hidden="true" className="tv-games-banner-icon" />
+            <div className={styles.gamesBanner} role="status">
+              <LockClockIcon aria-hidden="true" className={styles.gamesBannerIcon} />
               <div>
-                <p className="tv-games-banner-heading">{maintenance ? 'MANTENIMIENTO' : 'CERRADO'}</p>
-                <p className="tv-games-banner-body">
+                <p className={styles.gamesBannerHeading}>{maintenance ? 'MANTENIMIENTO' : 'CERRADO'}</p>
+                <p className={styles.gamesBannerBody}>
                   {maintenance ? maintenanceMessage || MAINTENANCE_DEFAULT : closedText(closedUntil)}
                 </p>
               </div>
             </div>
           )}
-          <div className="tv-games-list">
+          <div className={styles.gamesList}>
             {GAMES.map((game, index) => (
               <GameModeCard
                 key={game.name}
@@ -347,20 +348,20 @@ export function PlayScreen() {
   }
 
   return (
-    <div className="tv-play" data-view="draws">
-      <div className="tv-play-scroll" inert={specialGamesOpen || undefined}>
-        <header className="tv-draws-header tv-play-enter">
+    <div className={styles.play} data-view="draws">
+      <div className={styles.playScroll} inert={specialGamesOpen || undefined}>
+        <header className={`${styles.drawsHeader} ${styles.playEnter}`}>
           <img
-            className="tv-draws-logo"
+            className={styles.drawsLogo}
             {...pictureSources('/assets/logo.png', 72)}
             alt=""
             width={72}
             height={72}
           />
-          <h1 className="tv-play-title">SELECCIONA TU LOTERÍA</h1>
-          <p className="tv-play-subtitle">Elige la lotería y comienza a jugar</p>
+          <h1 className={styles.playTitle}>SELECCIONA TU LOTERÍA</h1>
+          <p className={styles.playSubtitle}>Elige la lotería y comienza a jugar</p>
         </header>
-        <div className="tv-draws-list">
+        <div className={styles.drawsList}>
           {DRAWS.map((draw) => (
             <LotterySelectionCard
               key={draw.code}
@@ -374,7 +375,7 @@ export function PlayScreen() {
         </div>
         <button
           type="button"
-          className="tv-play-jugar tv-play-enter"
+          className={`${styles.playJugar} ${styles.playEnter}`}
           style={{ animationDelay: '380ms' }}
           onClick={openSpecialGames}
         >
@@ -385,21 +386,21 @@ export function PlayScreen() {
       {specialGamesOpen && (
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere off the option closes the panel
         <div
-          className="tv-special-backdrop"
+          className={styles.specialBackdrop}
           onClick={() => setSpecialGamesOpen(false)}
           onKeyDown={(event) => {
             if (event.key === 'Escape') setSpecialGamesOpen(false);
           }}
         >
           <div
-            className="tv-special-panel"
+            className={styles.specialPanel}
             role="dialog"
             aria-modal="true"
             aria-labelledby="tv-special-title"
           >
             <button
               type="button"
-              className="tv-special-close"
+              className={styles.specialClose}
               aria-label="Cerrar juegos especiales"
               // biome-ignore lint/a11y/noAutofocus: focus moves into the panel as it opens
               autoFocus
@@ -407,10 +408,10 @@ export function PlayScreen() {
             >
               <CloseIcon aria-hidden="true" />
             </button>
-            <h2 id="tv-special-title" className="tv-special-title">
+            <h2 id="tv-special-title" className={styles.specialTitle}>
               JUEGOS ESPECIALES
             </h2>
-            <p className="tv-special-subtitle">Selecciona un juego</p>
+            <p className={styles.specialSubtitle}>Selecciona un juego</p>
             {buildGameOption(() => {
               setSpecialGamesOpen(false);
               openPage(TragamonedasScreen, 'tragamonedas');

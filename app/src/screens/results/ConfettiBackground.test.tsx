@@ -25,7 +25,7 @@ describe('confetti', () => {
 
   it('is a layer that takes no touches and hides from assistive technology', () => {
     const { container } = render(<ConfettiBackground />);
-    const layer = container.querySelector('svg.tv-confetti') as SVGElement;
+    const layer = container.querySelector('svg[data-testid="confetti"]') as SVGElement;
     expect(layer.getAttribute('aria-hidden')).toBe('true');
     expect(layer.style.pointerEvents).toBe('none');
     expect(layer.querySelectorAll('svg[data-shape]')).toHaveLength(18);

@@ -69,7 +69,7 @@ function Piece({ piece }: { piece: ConfettiPiece }) {
 export const ConfettiBackground = memo(function ConfettiBackground() {
   return (
     <svg
-      className="tv-confetti"
+      data-testid="confetti"
       aria-hidden
       width="100%"
       height="100%"

@@ -9,6 +9,7 @@ import { format, isSameDay } from 'date-fns';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../constants/appColors';
 import { withOpacity } from '../../constants/color';
+import { pictureSources } from '../../constants/pictures';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
 import { clock } from '../../services/clock';
@@ -17,6 +18,7 @@ import type { JsonMap } from '../../services/types';
 import { MeaningBubbleProvider } from '../../widgets/charada/MeaningBubble';
 import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
+import styles from './historicalResults.module.css';
 import { PeriodHeading } from './PeriodHeading';
 import { ResultBall } from './ResultBall';
 import {
@@ -33,9 +35,8 @@ import {
   shareDate,
   spanishDate,
 } from './resultRules';
+import resultsStyles from './results.module.css';
 import { useResultShare } from './useResultShare';
-import './historicalResults.css';
-import { pictureSources } from '../../constants/pictures';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The first date the backend keeps results for. */
@@ -61,7 +62,7 @@ function PeriodBlock({
   const fijo = fijoText(entry);
   const digits = getCorridosDigits(entry);
   return (
-    <section className="tv-hperiod" aria-label={period}>
+    <section className={styles.hperiod} aria-label={period}>
       <PeriodHeading
         period={period}
         icon={style.icon}
@@ -69,7 +70,7 @@ function PeriodBlock({
         shareLabel={fijo !== null ? `Compartir Resultado ${period}` : null}
         onShare={() => onShare(period, formatNumber(fijo) ?? '??', digits, color)}
       />
-      <div className="tv-hperiod-row">
+      <div className={styles.hperiodRow}>
         <ResultBall
           value={formatNumber(fijo)}
           color={color}
@@ -79,10 +80,10 @@ function PeriodBlock({
           look="history"
           charada={formatNumber(fijo)}
         />
-        <div className="tv-hperiod-rule" />
-        <div className="tv-hperiod-corridos">
-          <span className="tv-hperiod-caption">CORRIDOS</span>
-          <div className="tv-hperiod-balls">
+        <div className={styles.hperiodRule} />
+        <div className={styles.hperiodCorridos}>
+          <span className={styles.hperiodCaption}>CORRIDOS</span>
+          <div className={styles.hperiodBalls}>
             {digits.length > 0
               ? digits
                   .slice(0, 4)
@@ -110,7 +111,7 @@ function PeriodBlock({
           </div>
         </div>
       </div>
-      {last ? null : <hr className="tv-hperiod-divider" />}
+      {last ? null : <hr className={styles.hperiodDivider} />}
     </section>
   );
 }
@@ -133,25 +134,29 @@ function HistoricalDrawCard({
   const rise = { animationDelay: `${index * 100}ms` } as CSSProperties;
   if (entries.length === 0) {
     return (
-      <article className="tv-hcard tv-hcard-empty tv-hrise" aria-label={card.title} style={rise}>
+      <article
+        className={`${styles.hcard} ${styles.hcardEmpty} ${styles.hrise}`}
+        aria-label={card.title}
+        style={rise}
+      >
         <BlockIcon width={22} height={22} fill={withOpacity(card.color, 0.6)} aria-hidden />
         <span>{`${card.title}: Sin datos`}</span>
       </article>
     );
   }
   return (
-    <article className="tv-hcard tv-hrise" aria-label={card.title} style={rise}>
+    <article className={`${styles.hcard} ${styles.hrise}`} aria-label={card.title} style={rise}>
       <div
-        className="tv-hcard-band"
+        className={styles.hcardBand}
         style={{ background: withOpacity(card.color, 0.12), borderBottomColor: withOpacity(card.color, 0.3) }}
       >
         <HistoryIcon width={22} height={22} fill={card.color} aria-hidden />
-        <h2 className="tv-hcard-title" style={{ color: card.color }}>
+        <h2 className={styles.hcardTitle} style={{ color: card.color }}>
           {card.title}
         </h2>
         {pictureFailed ? null : (
           <img
-            className="tv-hcard-picture"
+            className={styles.hcardPicture}
             {...pictureSources(card.picture, 26)}
             alt=""
             onError={() => setPictureFailed(true)}
@@ -242,41 +247,46 @@ export function HistoricalResultsScreen() {
   const hasResults = results !== null && Object.keys(results).length > 0;
 
   return (
-    <main className="tv-history-results">
+    <main className={styles.historyResults}>
       <MeaningBubbleProvider>
-        <div className="tv-hglow tv-hglow-top" />
-        <div className="tv-hglow tv-hglow-bottom" />
-        <header className="tv-hbar">
-          <button type="button" className="tv-hbar-back" aria-label="Volver" onClick={() => navigator.pop()}>
-            <ArrowBackIcon width={24} height={24} fill="#E8442F" aria-hidden />
-          </button>
-          <h1 className="tv-hbar-title">HISTORIAL</h1>
-          <span className="tv-hbar-spacer" />
-        </header>
-        <div className="tv-hbody">
+        <div className={`${styles.hglow} ${styles.hglowTop}`} />
+        <div className={`${styles.hglow} ${styles.hglowBottom}`} />
+        <header className={styles.hbar}>
           <button
             type="button"
-            className="tv-hdate"
+            className={styles.hbarBack}
+            aria-label="Volver"
+            onClick={() => navigator.pop()}
+          >
+            <ArrowBackIcon width={24} height={24} fill="#E8442F" aria-hidden />
+          </button>
+          <h1 className={styles.hbarTitle}>HISTORIAL</h1>
+          <span className={styles.hbarSpacer} />
+        </header>
+        <div className={styles.hbody}>
+          <button
+            type="button"
+            className={styles.hdate}
             onClick={() => void selectDate()}
             aria-label={`Fecha: ${dateText}`}
           >
             <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
-            <span className="tv-hdate-text" data-testid="historical-date">
+            <span className={styles.hdateText} data-testid="historical-date">
               {dateText}
             </span>
             <ArrowDropDownIcon width={24} height={24} fill="var(--tv-textMuted)" aria-hidden />
           </button>
           {isLoading ? (
-            <div className="tv-hcenter">
-              <span className="tv-spinner" role="progressbar" aria-label="Cargando resultados" />
+            <div className={styles.hcenter}>
+              <span className={resultsStyles.spinner} role="progressbar" aria-label="Cargando resultados" />
             </div>
           ) : !hasResults ? (
-            <div className="tv-hcenter tv-hempty">
+            <div className={`${styles.hcenter} ${styles.hempty}`}>
               <SearchOffIcon width={60} height={60} fill="var(--tv-textMuted)" aria-hidden />
               <p>{message ?? 'Sin resultados para esta fecha'}</p>
             </div>
           ) : (
-            <div className="tv-hlist">
+            <div className={styles.hlist}>
               {DRAW_CARDS.map((card, index) => (
                 <HistoricalDrawCard
                   key={card.key}

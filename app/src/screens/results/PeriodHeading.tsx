@@ -1,8 +1,8 @@
 import ShareIcon from '@material-symbols/svg-400/rounded/share-fill.svg?react';
 import { withOpacity } from '../../constants/color';
 import { PeriodIcon } from './PeriodIcon';
+import styles from './periodHeading.module.css';
 import type { PeriodIconName } from './resultRules';
-import './periodHeading.css';
 
 /** A period's heading in a draw card: its icon and name, and the share button once it has a fijo. */
 export function PeriodHeading({
@@ -20,15 +20,15 @@ export function PeriodHeading({
   onShare: () => void;
 }) {
   return (
-    <div className="tv-period-heading">
+    <div className={styles.periodHeading}>
       <PeriodIcon name={icon} color={color} />
-      <span className="tv-period-label" style={{ color }}>
+      <span className={styles.periodLabel} style={{ color }}>
         {period}
       </span>
       {shareLabel !== null ? (
         <button
           type="button"
-          className="tv-period-share"
+          className={styles.periodShare}
           aria-label={shareLabel}
           title="Compartir Resultado"
           onClick={onShare}

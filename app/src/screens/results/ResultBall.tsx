@@ -4,7 +4,6 @@ import { darken, lighten, withOpacity } from '../../constants/color';
 import { entryOfText } from '../../services/charada';
 import { useShowMeaning } from '../../widgets/charada/MeaningBubble';
 import { fitFontSize } from '../../widgets/SocialShareTicket';
-import './resultBall.css';
 import styles from './ResultBall.module.css';
 
 export interface ResultBallProps {
@@ -71,11 +70,12 @@ export function ResultBall({ value, color, size, label, isMain, look = 'today', 
     look === 'today'
       ? todayCircle(value, color, textMuted)
       : historyCircle(value, color, textMuted, size, isMain);
-  const className = value !== null ? 'tv-result-ball-circle tv-result-ball-pop' : 'tv-result-ball-circle';
+  const className =
+    value !== null ? `${styles.resultBallCircle} ${styles.resultBallPop}` : styles.resultBallCircle;
   const entry = value !== null && onMeaning ? entryOfText(charada) : null;
   const ballStyle = { ...circle, width: size, height: size, fontSize: fitFontSize(text, size, isMain) };
   return (
-    <div className="tv-result-ball">
+    <div className={styles.resultBall}>
       {entry && onMeaning ? (
         <button
           type="button"
@@ -93,7 +93,7 @@ export function ResultBall({ value, color, size, label, isMain, look = 'today', 
         </div>
       )}
       {label ? (
-        <span className="tv-result-ball-label" style={{ color }}>
+        <span className={styles.resultBallLabel} style={{ color }}>
           {label}
         </span>
       ) : null}

@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../constants/appColors';
 import { lighten, withOpacity } from '../../constants/color';
+import { pictureSources } from '../../constants/pictures';
 import { ApiService } from '../../services/apiService';
 import { clock } from '../../services/clock';
 import { debugLog } from '../../services/debugLog';
@@ -33,9 +34,8 @@ import {
   shareDate,
   spanishDate,
 } from './resultRules';
+import styles from './results.module.css';
 import { type ShareCard, useResultShare } from './useResultShare';
-import './results.css';
-import { pictureSources } from '../../constants/pictures';
 
 // The past-results page loads when it is first opened.
 const HistoricalResultsScreen = lazy(() =>
@@ -52,7 +52,12 @@ function PeriodPicture({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
   if (!src || failed) return null;
   return (
-    <img className="tv-period-picture" {...pictureSources(src, 46)} alt="" onError={() => setFailed(true)} />
+    <img
+      className={styles.periodPicture}
+      {...pictureSources(src, 46)}
+      alt=""
+      onError={() => setFailed(true)}
+    />
   );
 }
 
@@ -72,7 +77,7 @@ function PeriodResult({
   const digits = getCorridosDigits(entry);
   const pairs = corridosPairs(digits);
   return (
-    <section className="tv-period" aria-label={period}>
+    <section className={styles.period} aria-label={period}>
       <PeriodHeading
         period={period}
         icon={style.icon}
@@ -80,7 +85,7 @@ function PeriodResult({
         shareLabel={fijo !== null ? `Compartir ${period}` : null}
         onShare={() => onShare(period, formatNumber(fijo) ?? '??', digits, color)}
       />
-      <div className="tv-period-row">
+      <div className={styles.periodRow}>
         <ResultBall
           value={formatNumber(fijo)}
           color={color}
@@ -89,10 +94,10 @@ function PeriodResult({
           isMain
           charada={formatNumber(fijo)}
         />
-        <div className="tv-period-rule" />
-        <div className="tv-period-corridos">
-          <span className="tv-period-caption">CORRIDOS</span>
-          <div className="tv-period-balls">
+        <div className={styles.periodRule} />
+        <div className={styles.periodCorridos}>
+          <span className={styles.periodCaption}>CORRIDOS</span>
+          <div className={styles.periodBalls}>
             {pairs.length > 0
               ? pairs.map((pair, i) => (
                   <ResultBall
@@ -109,7 +114,7 @@ function PeriodResult({
                 ))}
           </div>
         </div>
-        <div className="tv-period-picture-box">
+        <div className={styles.periodPictureBox}>
           <PeriodPicture src={style.picture} />
         </div>
       </div>
@@ -131,27 +136,27 @@ function DrawResultsCard({
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <article
-      className="tv-draw-card tv-rise"
+      className={`${styles.drawCard} ${styles.rise}`}
       aria-label={card.title}
       style={{ animationDelay: `${index * 100}ms` } as CSSProperties}
     >
       <div
-        className="tv-draw-strip"
+        className={styles.drawStrip}
         style={{
           background: `linear-gradient(to right, ${card.color}, ${lighten(card.color, 0.35)}, ${card.color})`,
         }}
       />
       <div
-        className="tv-draw-band"
+        className={styles.drawBand}
         style={{ background: withOpacity(card.color, 0.12), borderBottomColor: withOpacity(card.color, 0.3) }}
       >
         <CasinoIcon width={22} height={22} fill={card.color} aria-hidden />
-        <h2 className="tv-draw-title" style={{ color: card.color }}>
+        <h2 className={styles.drawTitle} style={{ color: card.color }}>
           {card.title}
         </h2>
         {pictureFailed ? null : (
           <img
-            className="tv-draw-picture"
+            className={styles.drawPicture}
             {...pictureSources(card.picture, 52)}
             alt=""
             onError={() => setPictureFailed(true)}
@@ -160,7 +165,7 @@ function DrawResultsCard({
       </div>
       {card.periods.map((period, i) => (
         <div key={period}>
-          {i > 0 ? <hr className="tv-period-divider" /> : null}
+          {i > 0 ? <hr className={styles.periodDivider} /> : null}
           <PeriodResult
             period={period}
             entry={periodEntry(results, card.key, period)}
@@ -307,24 +312,28 @@ export function ResultsScreen() {
   };
 
   return (
-    <main className="tv-results" style={page}>
+    <main className={styles.results} style={page}>
       <MeaningBubbleProvider>
-        <div className="tv-results-glow tv-results-glow-top" />
-        <div className="tv-results-glow tv-results-glow-bottom" />
+        <div className={`${styles.resultsGlow} ${styles.resultsGlowTop}`} />
+        <div className={`${styles.resultsGlow} ${styles.resultsGlowBottom}`} />
         <ConfettiBackground />
-        <div className="tv-results-scroll" onScroll={header.onScroll}>
+        <div className={styles.resultsScroll} data-testid="results-scroll" onScroll={header.onScroll}>
           <header
-            className={header.floating ? 'tv-results-header tv-results-header-floating' : 'tv-results-header'}
+            className={
+              header.floating
+                ? `${styles.resultsHeader} ${styles.resultsHeaderFloating}`
+                : styles.resultsHeader
+            }
             style={{ transform: `translateY(${-header.offset}px)` }}
           >
-            <h1 className="tv-results-title">RESULTADOS</h1>
-            <div className="tv-results-date-row">
-              <span className="tv-results-date" data-testid="results-date">
+            <h1 className={styles.resultsTitle}>RESULTADOS</h1>
+            <div className={styles.resultsDateRow}>
+              <span className={styles.resultsDate} data-testid="results-date">
                 {dateText || 'Cargando fecha...'}
               </span>
               <button
                 type="button"
-                className="tv-results-calendar"
+                className={styles.resultsCalendar}
                 aria-label="Historial"
                 title="Historial"
                 onClick={() =>
@@ -341,12 +350,12 @@ export function ResultsScreen() {
             </div>
           </header>
           {showSpinner ? (
-            <div className="tv-results-loading">
-              <span className="tv-spinner" role="progressbar" aria-label="Cargando resultados" />
+            <div className={styles.resultsLoading}>
+              <span className={styles.spinner} role="progressbar" aria-label="Cargando resultados" />
             </div>
           ) : (
-            <div className="tv-results-list">
-              <div className="tv-gold-line" />
+            <div className={styles.resultsList}>
+              <div className={styles.goldLine} />
               {DRAW_CARDS.map((card, index) => (
                 <DrawResultsCard
                   key={card.key}

@@ -2,13 +2,13 @@
 // captured and handed to the share sheet. Both results screens use it.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { pictureSources } from '../../constants/pictures';
 import { Modal } from '../../widgets/Modal';
 import { SocialShareTicket, type SocialShareTicketProps } from '../../widgets/SocialShareTicket';
 import { errorText, shareViewAsImage } from '../../widgets/shareImage';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
-import './resultShare.css';
-import { pictureSources } from '../../constants/pictures';
+import styles from './resultShare.module.css';
 
 export const SHARE_FILE_NAME = 'Tresvela_share.png';
 
@@ -53,9 +53,9 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
         dismissible={false}
         panelStyle={{ width: 'auto', padding: 24 }}
       >
-        <div className="tv-share-progress">
-          <div className="tv-share-ring">
-            <svg width={56} height={56} viewBox="0 0 56 56" aria-hidden className="tv-share-ring-arc">
+        <div className={styles.shareProgress}>
+          <div className={styles.shareRing}>
+            <svg width={56} height={56} viewBox="0 0 56 56" aria-hidden className={styles.shareRingArc}>
               <circle
                 cx={28}
                 cy={28}
@@ -76,13 +76,13 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
                 strokeDasharray="50 200"
               />
             </svg>
-            <img {...pictureSources('/assets/logo.png', 50)} alt="" className="tv-share-logo" />
+            <img {...pictureSources('/assets/logo.png', 50)} alt="" className={styles.shareLogo} />
           </div>
           <p aria-hidden>Compartiendo...</p>
         </div>
       </Modal>
       {createPortal(
-        <div className="tv-share-stage" aria-hidden>
+        <div className={styles.shareStage} aria-hidden>
           <SocialShareTicket ref={ticket} {...card} />
         </div>,
         document.body,

@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { type AnimationClock, overlayOpacity, overlayScale, prefersReducedMotion } from './animationClock';
 import { type CelebrationLayer, celebrationPainter } from './painters';
 import { formatCurrency } from './slotRules';
+import styles from './tragamonedas.module.css';
 
 /** The part of the screen a layer can draw on, in screen units. */
 type Region = (width: number, height: number) => { x: number; y: number; width: number; height: number };
@@ -146,7 +147,7 @@ function PainterCanvas({
     };
   }, [clock, layer, screenSize, region, maxPixelRatio]);
 
-  return <canvas ref={canvas} className="tv-slot-layer" data-layer={layer} />;
+  return <canvas ref={canvas} className={styles.slotLayer} data-layer={layer} />;
 }
 
 /** The slot screen's size, kept up to date by the screen. */
@@ -238,30 +239,33 @@ export function WinOverlay({ isJackpot, winAmount, isDark }: WinOverlayProps) {
   }, []);
 
   return (
-    <div className="tv-slot-overlay" data-testid="slot-win-overlay">
+    <div className={styles.slotOverlay} data-testid="slot-win-overlay">
       <div
         ref={veil}
-        className="tv-slot-veil"
+        className={styles.slotVeil}
         style={{ background: isDark ? '#000' : '#fff', opacity: 0.8 }}
       />
-      <div ref={content} className="tv-slot-win-content" role="status">
+      <div ref={content} className={styles.slotWinContent} role="status">
         {isJackpot ? (
-          <span className="tv-slot-win-title is-jackpot">
-            <span className="tv-slot-win-glow" aria-hidden="true">
+          <span className={`${styles.slotWinTitle} ${styles.isJackpot}`}>
+            <span className={styles.slotWinGlow} aria-hidden="true">
               JACKPOT!
             </span>
             <span
               ref={rainbow}
-              className="tv-slot-win-rainbow"
+              className={styles.slotWinRainbow}
               style={{ backgroundImage: rainbowGradient(), backgroundSize: '200% 100%' }}
             >
               JACKPOT!
             </span>
           </span>
         ) : (
-          <span className="tv-slot-win-title is-win">GANASTE!</span>
+          <span className={`${styles.slotWinTitle} ${styles.isWin}`}>GANASTE!</span>
         )}
-        <div ref={amount} className={isJackpot ? 'tv-slot-win-amount is-jackpot' : 'tv-slot-win-amount'}>
+        <div
+          ref={amount}
+          className={isJackpot ? `${styles.slotWinAmount} ${styles.isJackpot}` : styles.slotWinAmount}
+        >
           {formatCurrency(winAmount)}
         </div>
       </div>
@@ -280,11 +284,11 @@ export function loseVeil(isDark: boolean): string {
 
 export function LoseOverlay({ isDark }: { isDark: boolean }) {
   return (
-    <div className="tv-slot-overlay tv-slot-lose" data-testid="slot-lose-overlay">
-      <div className="tv-slot-veil" style={{ background: loseVeil(isDark) }} />
-      <div className="tv-slot-lose-content" role="status">
-        <span className="tv-slot-lose-title">PERDISTE</span>
-        <span className="tv-slot-lose-text" style={{ color: 'var(--tv-textPrimary)' }}>
+    <div className={styles.slotOverlay} data-testid="slot-lose-overlay">
+      <div className={styles.slotVeil} style={{ background: loseVeil(isDark) }} />
+      <div className={styles.slotLoseContent} role="status">
+        <span className={styles.slotLoseTitle}>PERDISTE</span>
+        <span className={styles.slotLoseText} style={{ color: 'var(--tv-textPrimary)' }}>
           Sigue intentando
         </span>
       </div>

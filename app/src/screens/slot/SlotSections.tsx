@@ -13,15 +13,16 @@ import { clock } from '../../services/clock';
 import { Modal } from '../../widgets/Modal';
 import ruleStyles from './JackpotRule.module.css';
 import { dateLabel, formatCurrency, jackpotRuleText, timeOfDay, type WinRecord } from './slotRules';
+import styles from './tragamonedas.module.css';
 
 export const AppBar = memo(function AppBar({ onBack, onHelp }: { onBack: () => void; onHelp: () => void }) {
   return (
-    <header className="tv-slot-bar">
-      <button type="button" className="tv-slot-bar-button" aria-label="Volver" onClick={onBack}>
+    <header className={styles.slotBar}>
+      <button type="button" className={styles.slotBarButton} aria-label="Volver" onClick={onBack}>
         <BackIcon aria-hidden="true" />
       </button>
-      <h1 className="tv-slot-title">TRAGAMONEDAS</h1>
-      <button type="button" className="tv-slot-bar-button" aria-label="Cómo jugar" onClick={onHelp}>
+      <h1 className={styles.slotTitle}>TRAGAMONEDAS</h1>
+      <button type="button" className={styles.slotBarButton} aria-label="Cómo jugar" onClick={onHelp}>
         <InfoIcon aria-hidden="true" />
       </button>
     </header>
@@ -30,10 +31,10 @@ export const AppBar = memo(function AppBar({ onBack, onHelp }: { onBack: () => v
 
 export const JackpotDisplay = memo(function JackpotDisplay({ jackpot }: { jackpot: number }) {
   return (
-    <section className="tv-slot-jackpot" aria-label="Jackpot">
-      <CoinIcon aria-hidden="true" className="tv-slot-jackpot-icon" />
-      <span className="tv-slot-jackpot-word">JACKPOT</span>
-      <span className="tv-slot-jackpot-value" data-testid="slot-jackpot">
+    <section className={styles.slotJackpot} aria-label="Jackpot">
+      <CoinIcon aria-hidden="true" className={styles.slotJackpotIcon} />
+      <span className={styles.slotJackpotWord}>JACKPOT</span>
+      <span className={styles.slotJackpotValue} data-testid="slot-jackpot">
         {formatCurrency(jackpot)}
       </span>
     </section>
@@ -42,10 +43,10 @@ export const JackpotDisplay = memo(function JackpotDisplay({ jackpot }: { jackpo
 
 export const BalanceDisplay = memo(function BalanceDisplay({ balance }: { balance: number }) {
   return (
-    <div className="tv-slot-balance">
-      <BalanceIcon aria-hidden="true" className="tv-slot-balance-icon" />
-      <span className="tv-slot-balance-caption">SALDO: </span>
-      <span className="tv-slot-balance-value" data-testid="slot-balance">
+    <div className={styles.slotBalance}>
+      <BalanceIcon aria-hidden="true" className={styles.slotBalanceIcon} />
+      <span className={styles.slotBalanceCaption}>SALDO: </span>
+      <span className={styles.slotBalanceValue} data-testid="slot-balance">
         {formatCurrency(balance)}
       </span>
     </div>
@@ -60,24 +61,24 @@ export const BetControls = memo(function BetControls({
   onAdjust: (step: number) => void;
 }) {
   return (
-    <div className="tv-slot-bet">
+    <div className={styles.slotBet}>
       <button
         type="button"
-        className="tv-slot-bet-button"
+        className={styles.slotBetButton}
         aria-label="Bajar apuesta"
         onClick={() => onAdjust(-1)}
       >
         <RemoveIcon aria-hidden="true" />
       </button>
-      <div className="tv-slot-bet-figure">
-        <span className="tv-slot-bet-caption">APUESTA</span>
-        <span className="tv-slot-bet-value" data-testid="slot-bet">
+      <div className={styles.slotBetFigure}>
+        <span className={styles.slotBetCaption}>APUESTA</span>
+        <span className={styles.slotBetValue} data-testid="slot-bet">
           ${bet}
         </span>
       </div>
       <button
         type="button"
-        className="tv-slot-bet-button"
+        className={styles.slotBetButton}
         aria-label="Subir apuesta"
         onClick={() => onAdjust(1)}
       >
@@ -91,19 +92,22 @@ function Collapsible({ title, children }: { title: string; children: ReactNode }
   const [open, setOpen] = useState(false);
   const bodyId = useId();
   return (
-    <section className="tv-slot-section">
+    <section className={styles.slotSection}>
       <button
         type="button"
-        className="tv-slot-section-head"
+        className={styles.slotSectionHead}
         aria-expanded={open}
         aria-controls={bodyId}
         onClick={() => setOpen((o) => !o)}
       >
         <span>{title}</span>
-        <ChevronIcon aria-hidden="true" className={open ? 'tv-slot-chevron is-open' : 'tv-slot-chevron'} />
+        <ChevronIcon
+          aria-hidden="true"
+          className={open ? `${styles.slotChevron} ${styles.isOpen}` : styles.slotChevron}
+        />
       </button>
       {open && (
-        <div id={bodyId} className="tv-slot-section-body">
+        <div id={bodyId} className={styles.slotSectionBody}>
           {children}
         </div>
       )}
@@ -122,11 +126,11 @@ const PAYTABLE: { label: string; badge: string; color: string }[] = [
 export const Paytable = memo(function Paytable({ maxBet }: { maxBet: number }) {
   return (
     <Collapsible title="TABLA DE PAGOS">
-      <ul className="tv-slot-paytable">
+      <ul className={styles.slotPaytable}>
         {PAYTABLE.map((row) => (
           <li key={row.label}>
-            <span className="tv-slot-paytable-label">{row.label}</span>
-            <span className="tv-slot-badge" style={{ background: row.color }}>
+            <span className={styles.slotPaytableLabel}>{row.label}</span>
+            <span className={styles.slotBadge} style={{ background: row.color }}>
               {row.badge}
             </span>
           </li>
@@ -142,13 +146,16 @@ export const WinHistory = memo(function WinHistory({ history }: { history: reado
   const now = clock.now();
   return (
     <Collapsible title="HISTORIAL">
-      <ul className="tv-slot-history">
+      <ul className={styles.slotHistory} data-testid="slot-history">
         {history.map((record, i) => (
-          <li key={`${record.time.getTime()}-${i}`} className={record.isJackpot ? 'is-jackpot' : 'is-win'}>
-            {record.isJackpot && <TrophyIcon aria-hidden="true" className="tv-slot-history-icon" />}
-            <span className="tv-slot-history-kind">{record.isJackpot ? 'JACKPOT' : 'GANASTE'}</span>
-            <span className="tv-slot-history-amount">{formatCurrency(record.amount)}</span>
-            <span className="tv-slot-history-when">
+          <li
+            key={`${record.time.getTime()}-${i}`}
+            className={record.isJackpot ? styles.isJackpot : styles.isWin}
+          >
+            {record.isJackpot && <TrophyIcon aria-hidden="true" className={styles.slotHistoryIcon} />}
+            <span className={styles.slotHistoryKind}>{record.isJackpot ? 'JACKPOT' : 'GANASTE'}</span>
+            <span className={styles.slotHistoryAmount}>{formatCurrency(record.amount)}</span>
+            <span className={styles.slotHistoryWhen}>
               <span>{dateLabel(record.time, now)}</span>
               <span>{timeOfDay(record.time)}</span>
             </span>
@@ -174,9 +181,9 @@ const HOW_TO_PLAY: { title: string; text: string }[] = [
 
 export function HowToPlayDialog({ maxBet, onClose }: { maxBet: number; onClose: () => void }) {
   return (
-    <div className="tv-slot-help">
+    <div className={styles.slotHelp}>
       <Modal title="¿Cómo jugar?" onDismiss={onClose} dismissible={false}>
-        <ul className="tv-slot-help-items">
+        <ul className={styles.slotHelpItems}>
           {HOW_TO_PLAY.map((item) => (
             <li key={item.title}>
               <strong>{item.title}</strong>
@@ -187,7 +194,7 @@ export function HowToPlayDialog({ maxBet, onClose }: { maxBet: number; onClose: 
             </li>
           ))}
         </ul>
-        <button type="button" className="tv-slot-help-ok" onClick={onClose}>
+        <button type="button" className={styles.slotHelpOk} onClick={onClose}>
           Entendido
         </button>
       </Modal>

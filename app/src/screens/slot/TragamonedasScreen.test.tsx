@@ -10,6 +10,7 @@ import type { JsonMap } from '../../services/types';
 import { renderPage } from '../../test/renderPage';
 import { useNavigator } from '../../widgets/navigator';
 import { TragamonedasScreen } from './TragamonedasScreen';
+import styles from './tragamonedas.module.css';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -30,7 +31,7 @@ const text = (testId: string) => screen.getByTestId(testId).textContent;
 const cell = (i: number) => screen.getByTestId('slot-reels').querySelector(`[data-cell="${i}"]`)!;
 const payLine = () => [5, 6, 7, 8, 9].map((i) => cell(i).textContent);
 const winners = () =>
-  [...screen.getByTestId('slot-reels').querySelectorAll('.is-winner')].map((n) =>
+  [...screen.getByTestId('slot-reels').querySelectorAll('[data-winner]')].map((n) =>
     Number(n.getAttribute('data-cell')),
   );
 const spinButton = () => screen.getByRole('button', { name: 'GIRAR' });
@@ -219,7 +220,7 @@ describe('a spin', () => {
     expect(winners()).toEqual([5, 6, 7, 8, 9]);
     const overlay = screen.getByTestId('slot-win-overlay');
     expect(within(overlay).getAllByText('JACKPOT!').length).toBeGreaterThan(0);
-    expect(within(overlay).getByText('$1300.00')).toHaveClass('is-jackpot');
+    expect(within(overlay).getByText('$1300.00')).toHaveClass(styles.isJackpot!);
   });
 
   it('shows a loss for a zero prize even with winning positions, for one second', async () => {

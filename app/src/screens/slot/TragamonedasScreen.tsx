@@ -38,7 +38,7 @@ import {
   type WinRecord,
   winningCellsFor,
 } from './slotRules';
-import './tragamonedas.css';
+import styles from './tragamonedas.module.css';
 
 const REEL_TICK_MS = 100;
 const JACKPOT_REFRESH_MS = 10_000;
@@ -411,23 +411,23 @@ export function TragamonedasScreen() {
   const reducedMotion = prefersReducedMotion();
 
   return (
-    <div className="tv-slot" ref={root}>
-      <div className="tv-slot-scroll">
+    <div className={styles.slot} ref={root}>
+      <div className={styles.slotScroll} data-testid="slot-scroll">
         <AppBar onBack={onBack} onHelp={onHelp} />
         <JackpotDisplay jackpot={jackpot} />
         <ReelGrid symbols={reelSymbols} winningCells={winningCells} pulse={winPulse} />
-        <div className="tv-slot-spin-row">
+        <div className={styles.slotSpinRow}>
           <button
             type="button"
-            className={spinning ? 'tv-slot-spin is-spinning' : 'tv-slot-spin'}
+            className={spinning ? `${styles.slotSpin} ${styles.isSpinning}` : styles.slotSpin}
             aria-label="GIRAR"
             aria-busy={spinning}
             disabled={spinning}
             onClick={() => void spin()}
           >
-            <span className="tv-slot-spin-face is-idle" aria-hidden="true" />
-            <span className="tv-slot-spin-face is-busy" aria-hidden="true" />
-            {spinning ? <span className="tv-slot-spinner" aria-hidden="true" /> : <span>GIRAR</span>}
+            <span className={`${styles.slotSpinFace} ${styles.isIdle}`} aria-hidden="true" />
+            <span className={`${styles.slotSpinFace} ${styles.isBusy}`} aria-hidden="true" />
+            {spinning ? <span className={styles.slotSpinner} aria-hidden="true" /> : <span>GIRAR</span>}
           </button>
         </div>
         <BetControls bet={bet} onAdjust={onAdjustBet} />

@@ -8,6 +8,7 @@ import { DEFAULT_SUPPORT_GROUP_URL } from '../../constants/settings';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
 import { debugLog } from '../../services/debugLog';
+import common from '../../widgets/common.module.css';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { ResponsiblePlay } from './ResponsiblePlaySection';
@@ -20,8 +21,8 @@ import {
   supportGroupUrl,
   whatsAppShareUrl,
 } from './referral';
+import styles from './support.module.css';
 import { WhatsAppLogo } from './WhatsAppLogo';
-import './support.css';
 
 const CORAL = argb(0xffff5a4e);
 const GREEN = argb(0xff2e9e4f);
@@ -45,9 +46,9 @@ async function openLink(url: string): Promise<boolean> {
 
 function Stat({ caption, value }: { caption: string; value: string }) {
   return (
-    <div className="tv-support-stat">
-      <span className="tv-support-stat-value">{value}</span>
-      <span className="tv-support-stat-caption">{caption}</span>
+    <div className={styles.supportStat}>
+      <span className={styles.supportStatValue}>{value}</span>
+      <span className={styles.supportStatCaption}>{caption}</span>
     </div>
   );
 }
@@ -64,7 +65,7 @@ function ShareButton({
   onPress(): void;
 }) {
   return (
-    <button type="button" className="tv-support-share" style={{ background: color }} onClick={onPress}>
+    <button type="button" className={styles.supportShare} style={{ background: color }} onClick={onPress}>
       <Icon aria-hidden="true" />
       {label}
     </button>
@@ -75,20 +76,20 @@ function FaqTile({ title, text }: { title: string; text: string }) {
   const [open, setOpen] = useState(false);
   const id = useId();
   return (
-    <div className={`tv-faq${open ? ' tv-faq-open' : ''}`}>
-      <h3 className="tv-faq-heading">
+    <div className={`${styles.faq}${open ? ` ${styles.faqOpen}` : ''}`}>
+      <h3 className={styles.faqHeading}>
         <button
           type="button"
-          className="tv-faq-toggle"
+          className={styles.faqToggle}
           aria-expanded={open}
           aria-controls={id}
           onClick={() => setOpen(!open)}
         >
           <span>{title}</span>
-          <ArrowIcon aria-hidden="true" className="tv-faq-arrow" />
+          <ArrowIcon aria-hidden="true" className={styles.faqArrow} />
         </button>
       </h3>
-      <div id={id} className="tv-faq-text" hidden={!open}>
+      <div id={id} className={styles.faqText} hidden={!open}>
         {text}
       </div>
     </div>
@@ -183,34 +184,34 @@ export function SupportScreen() {
   const limitReached = referralLimit > 0 && totalReferred >= referralLimit;
 
   return (
-    <div className="tv-tab-screen tv-support">
-      <div className="tv-support-body">
-        <h1 className="tv-support-title">Centro de Soporte</h1>
+    <div className={common.tabScreen} data-testid="support">
+      <div className={styles.supportBody} data-testid="support-body">
+        <h1 className={styles.supportTitle}>Centro de Soporte</h1>
 
         {showReferral && (
-          <section className="tv-support-card" aria-labelledby="tv-referral-heading">
-            <h2 id="tv-referral-heading" className="tv-support-card-title">
+          <section className={styles.supportCard} aria-labelledby="tv-referral-heading">
+            <h2 id="tv-referral-heading" className={styles.supportCardTitle}>
               Tu Código de Referido
             </h2>
             <button
               type="button"
-              className="tv-support-code"
+              className={styles.supportCode}
               aria-label={`Copiar código ${referralCode}`}
               onClick={() => void copyCode()}
             >
-              <span className="tv-support-code-text" data-testid="referral-code">
+              <span className={styles.supportCodeText} data-testid="referral-code">
                 {referralCode}
               </span>
-              <CopyIcon aria-hidden="true" className="tv-support-code-copy" />
+              <CopyIcon aria-hidden="true" className={styles.supportCodeCopy} />
             </button>
-            <div className="tv-support-stats">
+            <div className={styles.supportStats} data-testid="referral-stats">
               <Stat
                 caption="Referidos"
                 value={referralLimit >= 1 ? `${totalReferred}/${referralLimit}` : String(totalReferred)}
               />
               <Stat caption="Ganado" value={`$${totalEarned.toFixed(2)}`} />
             </div>
-            <div className="tv-support-share-row">
+            <div className={styles.supportShareRow}>
               <ShareButton
                 color={CORAL}
                 icon={ShareIcon}
@@ -225,18 +226,18 @@ export function SupportScreen() {
               />
             </div>
             {limitReached && (
-              <p className="tv-support-limit" style={{ color: ORANGE }}>
+              <p className={styles.supportLimit} style={{ color: ORANGE }}>
                 Límite de referidos alcanzado
               </p>
             )}
           </section>
         )}
 
-        <div className="tv-support-group">
+        <div className={styles.supportGroup}>
           <WhatsAppLogo size={56} color={GREEN} />
           <button
             type="button"
-            className="tv-support-group-button"
+            className={styles.supportGroupButton}
             style={{ background: GREEN }}
             onClick={() => void openSupportGroup()}
           >
@@ -244,8 +245,8 @@ export function SupportScreen() {
           </button>
         </div>
 
-        <h2 className="tv-support-faq-title">Preguntas Frecuentes</h2>
-        <div className="tv-support-faqs">
+        <h2 className={styles.supportFaqTitle}>Preguntas Frecuentes</h2>
+        <div className={styles.supportFaqs}>
           {FAQ.map((entry) => (
             <FaqTile key={entry.title} title={entry.title} text={entry.text} />
           ))}

@@ -1,7 +1,7 @@
 /** A chat bubble with a handset: the sign players know for the WhatsApp group (drawn for Tresvela). */
 export function WhatsAppLogo({ size, color }: { size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 48 48" aria-hidden="true" className="tv-whatsapp-logo">
+    <svg width={size} height={size} viewBox="0 0 48 48" aria-hidden="true">
       <path
         d="M24 4C13 4 4 12.9 4 23.8c0 3.6 1 7 2.7 9.9L4 44l10.6-2.7c2.8 1.5 6 2.3 9.4 2.3 11 0 20-8.9 20-19.8S35 4 24 4z"
         fill={color}

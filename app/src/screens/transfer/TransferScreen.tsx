@@ -7,10 +7,11 @@ import { Brand } from '../../constants/appColors';
 import { keepAmount, readAmount } from '../../services/amounts';
 import { ApiService } from '../../services/apiService';
 import type { JsonMap } from '../../services/types';
+import common from '../../widgets/common.module.css';
 import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { Spinner } from '../wallet/Spinner';
-import './transfer.css';
+import styles from './transfer.module.css';
 
 /** A match of the player search, as the list shows it. */
 export interface UserRecord {
@@ -126,24 +127,24 @@ export function TransferScreen() {
   const canConfirm = selectedUser !== null && !transferring;
 
   return (
-    <div className="tv-tab-screen tv-transfer">
-      <header className="tv-transfer-bar">
+    <div className={common.tabScreen}>
+      <header className={styles.transferBar}>
         <h1>Transferir Saldo</h1>
       </header>
-      <div className="tv-transfer-body">
-        <section className="tv-transfer-balance" aria-label="Saldo disponible">
-          <p className="tv-transfer-caption">SALDO DISPONIBLE</p>
-          <p className="tv-transfer-balance-value" data-testid="transfer-balance">
+      <div className={styles.transferBody}>
+        <section className={styles.transferBalance} aria-label="Saldo disponible">
+          <p className={styles.transferCaption}>SALDO DISPONIBLE</p>
+          <p className={styles.transferBalanceValue} data-testid="transfer-balance">
             ${balance.toFixed(2)}
           </p>
         </section>
 
-        <label className="tv-transfer-caption" htmlFor={searchId}>
+        <label className={styles.transferCaption} htmlFor={searchId}>
           BUSCAR DESTINATARIO
         </label>
-        <div className="tv-transfer-search-row">
-          <div className="tv-transfer-field">
-            <SearchIcon aria-hidden="true" className="tv-transfer-field-icon" />
+        <div className={styles.transferSearchRow}>
+          <div className={styles.transferField}>
+            <SearchIcon aria-hidden="true" className={styles.transferFieldIcon} />
             <input
               id={searchId}
               type="search"
@@ -165,7 +166,7 @@ export function TransferScreen() {
             ) : (
               <button
                 type="button"
-                className="tv-transfer-clear"
+                className={styles.transferClear}
                 aria-label="Borrar búsqueda"
                 onClick={clearSearch}
               >
@@ -175,7 +176,7 @@ export function TransferScreen() {
           </div>
           <button
             type="button"
-            className="tv-transfer-search-button"
+            className={styles.transferSearchButton}
             disabled={searching}
             onClick={() => void searchUsers()}
           >
@@ -184,28 +185,28 @@ export function TransferScreen() {
         </div>
 
         {users.length > 0 && (
-          <ul className="tv-transfer-matches" aria-label="Resultados de la búsqueda">
+          <ul className={styles.transferMatches} aria-label="Resultados de la búsqueda">
             {users.map((user, i) => {
               const chosen = selectedUser !== null && user.id !== null && user.id === selectedUser.id;
               return (
                 <li key={`${user.id ?? 'x'}-${i}`}>
                   <button
                     type="button"
-                    className={`tv-transfer-match${chosen ? ' tv-transfer-match-chosen' : ''}`}
+                    className={`${styles.transferMatch}${chosen ? ` ${styles.transferMatchChosen}` : ''}`}
                     aria-pressed={chosen}
                     onClick={() => setSelectedUser(user)}
                   >
                     <span
-                      className="tv-transfer-avatar"
+                      className={styles.transferAvatar}
                       style={chosen ? { background: Brand.coral, color: '#fff' } : undefined}
                     >
                       <PersonIcon aria-hidden="true" />
                     </span>
-                    <span className="tv-transfer-match-text">
-                      <span className="tv-transfer-match-name">{user.name}</span>
-                      <span className="tv-transfer-match-email">{user.email}</span>
+                    <span className={styles.transferMatchText}>
+                      <span className={styles.transferMatchName}>{user.name}</span>
+                      <span className={styles.transferMatchEmail}>{user.email}</span>
                     </span>
-                    {chosen && <CheckIcon aria-label="Elegido" className="tv-transfer-match-check" />}
+                    {chosen && <CheckIcon aria-label="Elegido" className={styles.transferMatchCheck} />}
                   </button>
                 </li>
               );
@@ -213,11 +214,11 @@ export function TransferScreen() {
           </ul>
         )}
 
-        <label className="tv-transfer-caption" htmlFor={amountId}>
+        <label className={styles.transferCaption} htmlFor={amountId}>
           MONTO A TRANSFERIR
         </label>
-        <div className="tv-transfer-field">
-          <span className="tv-transfer-prefix" aria-hidden="true">
+        <div className={styles.transferField}>
+          <span className={styles.transferPrefix} aria-hidden="true">
             ${' '}
           </span>
           <input
@@ -233,7 +234,7 @@ export function TransferScreen() {
 
         <button
           type="button"
-          className="tv-transfer-confirm"
+          className={styles.transferConfirm}
           disabled={!canConfirm}
           aria-busy={transferring}
           style={{ background: canConfirm ? Brand.coral : 'var(--tv-border)' }}

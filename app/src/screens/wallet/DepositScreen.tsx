@@ -12,9 +12,11 @@ import { ApiService } from '../../services/apiService';
 import { debugLog } from '../../services/debugLog';
 import { NotificationService } from '../../services/notificationService';
 import { SelectionStore } from '../../services/selectionStore';
+import common from '../../widgets/common.module.css';
 import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { type DepositForm, DepositTab } from './DepositTab';
+import styles from './deposit.module.css';
 import { SwipeTabs } from './SwipeTabs';
 import { type WithdrawForm, WithdrawTab } from './WithdrawTab';
 import {
@@ -27,7 +29,6 @@ import {
   validateWithdrawAmount,
   type WithdrawSettings,
 } from './walletRules';
-import './deposit.css';
 
 const TABS = [
   { label: 'DEPOSITAR', icon: <ArrowDownIcon /> },
@@ -271,11 +272,11 @@ export function DepositScreen() {
   };
 
   return (
-    <div className="tv-tab-screen tv-wallet">
-      <header className="tv-wallet-header">
+    <div className={common.tabScreen}>
+      <header className={styles.walletHeader}>
         <button
           type="button"
-          className="tv-theme-switch"
+          className={styles.themeSwitch}
           aria-label="Tema oscuro"
           title="Tema oscuro"
           aria-pressed={isDark}
@@ -283,11 +284,11 @@ export function DepositScreen() {
         >
           {isDark ? <SunIcon aria-hidden="true" /> : <MoonIcon aria-hidden="true" />}
         </button>
-        <WalletIcon aria-hidden="true" className="tv-wallet-header-icon" />
-        <p className="tv-wallet-caption" id="tv-wallet-balance-caption">
+        <WalletIcon aria-hidden="true" className={styles.walletHeaderIcon} />
+        <p className={styles.walletCaption} id="tv-wallet-balance-caption">
           SALDO ACTUAL
         </p>
-        <p className="tv-wallet-balance" data-testid="wallet-balance">
+        <p className={styles.walletBalance} data-testid="wallet-balance">
           ${balance.toFixed(2)}
         </p>
       </header>

@@ -8,6 +8,7 @@ import CardIcon from '@material-symbols/svg-400/rounded/credit_card-fill.svg?rea
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import type { ComponentType, SVGProps } from 'react';
 import { Brand } from '../../constants/appColors';
+import styles from './deposit.module.css';
 import { GradientButton } from './GradientButton';
 import { LightField } from './LightField';
 import { Spinner } from './Spinner';
@@ -62,17 +63,17 @@ function DetailItem({
   onCopy(text: string): void;
 }) {
   return (
-    <div className="tv-detail-item">
-      <span className="tv-detail-label">{label}</span>
+    <div className={styles.detailItem}>
+      <span className={styles.detailLabel}>{label}</span>
       <button
         type="button"
-        className="tv-detail-box"
+        className={styles.detailBox}
         aria-label={`${label}: ${value}. Copiar`}
         onClick={() => onCopy(value)}
       >
-        <ItemIcon aria-hidden="true" className="tv-detail-icon" style={{ fill: color }} />
-        <span className="tv-detail-value">{value}</span>
-        <CopyIcon aria-hidden="true" className="tv-detail-copy" />
+        <ItemIcon aria-hidden="true" className={styles.detailIcon} style={{ fill: color }} />
+        <span className={styles.detailValue}>{value}</span>
+        <CopyIcon aria-hidden="true" className={styles.detailCopy} />
       </button>
     </div>
   );
@@ -83,25 +84,25 @@ export function DepositTab(props: DepositTabProps) {
   const { loadingDetails, detailsError, methods } = props;
   if (loadingDetails) {
     return (
-      <div className="tv-wallet-state">
+      <div className={styles.walletState}>
         <Spinner />
       </div>
     );
   }
   if (detailsError !== null) {
     return (
-      <div className="tv-wallet-state">
-        <ErrorIcon aria-hidden="true" className="tv-wallet-state-icon" style={{ fill: Brand.coralRed }} />
-        <p className="tv-wallet-state-text">{detailsError}</p>
+      <div className={styles.walletState}>
+        <ErrorIcon aria-hidden="true" className={styles.walletStateIcon} style={{ fill: Brand.coralRed }} />
+        <p className={styles.walletStateText}>{detailsError}</p>
         <GradientButton label="REINTENTAR" onPress={props.onReload} from={Brand.coral} to={Brand.coralRed} />
       </div>
     );
   }
   if (methods.length === 0) {
     return (
-      <div className="tv-wallet-state">
-        <CardOffIcon aria-hidden="true" className="tv-wallet-state-icon" />
-        <p className="tv-wallet-state-text">No hay métodos disponibles</p>
+      <div className={styles.walletState}>
+        <CardOffIcon aria-hidden="true" className={styles.walletStateIcon} />
+        <p className={styles.walletStateText}>No hay métodos disponibles</p>
         <GradientButton label="ACTUALIZAR" onPress={props.onReload} from={Brand.coral} to={Brand.coralRed} />
       </div>
     );
@@ -112,12 +113,12 @@ export function DepositTab(props: DepositTabProps) {
   const { form, errors, onFormChange } = props;
 
   return (
-    <div className="tv-wallet-page-content">
-      <section className="tv-wallet-card" aria-labelledby="tv-bank-heading">
-        <h2 id="tv-bank-heading" className="tv-wallet-card-title">
+    <div className={styles.walletPageContent}>
+      <section className={styles.walletCard} aria-labelledby="tv-bank-heading">
+        <h2 id="tv-bank-heading" className={styles.walletCardTitle}>
           SELECCIONA EL BANCO
         </h2>
-        <div className="tv-bank-list">
+        <div className={styles.bankList}>
           {methods.map((method, i) => {
             const name = displayBankName(methodField(method, 'name'));
             const TileIcon = BANK_ICONS[bankIcon(methodField(method, 'name'))];
@@ -126,20 +127,20 @@ export function DepositTab(props: DepositTabProps) {
               <button
                 key={i}
                 type="button"
-                className={`tv-bank-tile${isSelected ? ' tv-bank-tile-selected' : ''}`}
+                className={`${styles.bankTile}${isSelected ? ` ${styles.bankTileSelected}` : ''}`}
                 aria-pressed={isSelected}
                 onClick={() => props.onSelectMethod(i)}
               >
-                <TileIcon aria-hidden="true" className="tv-bank-tile-icon" />
-                <span className="tv-bank-tile-name">{name}</span>
+                <TileIcon aria-hidden="true" className={styles.bankTileIcon} />
+                <span className={styles.bankTileName}>{name}</span>
               </button>
             );
           })}
         </div>
       </section>
 
-      <section className="tv-wallet-card" aria-labelledby="tv-details-heading">
-        <h2 id="tv-details-heading" className="tv-wallet-card-title">
+      <section className={styles.walletCard} aria-labelledby="tv-details-heading">
+        <h2 id="tv-details-heading" className={styles.walletCardTitle}>
           DATOS PARA TRANSFERIR
         </h2>
         <DetailItem
@@ -158,7 +159,7 @@ export function DepositTab(props: DepositTabProps) {
         />
       </section>
 
-      <h2 className="tv-wallet-section-title">REPORTAR DEPÓSITO</h2>
+      <h2 className={styles.walletSectionTitle}>REPORTAR DEPÓSITO</h2>
       <LightField
         label="Monto depositado (CUP)"
         inputMode="decimal"
@@ -176,7 +177,7 @@ export function DepositTab(props: DepositTabProps) {
         onChange={(transactionId) => onFormChange({ ...form, transactionId })}
       />
       {props.submitting ? (
-        <div className="tv-wallet-button-spinner">
+        <div className={styles.walletButtonSpinner}>
           <Spinner label="Enviando solicitud" />
         </div>
       ) : (

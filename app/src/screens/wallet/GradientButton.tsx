@@ -1,4 +1,5 @@
 import { withOpacity } from '../../constants/color';
+import styles from './deposit.module.css';
 
 /** A rounded 46-high button filled with a gradient; it stays tappable, callers swap it for a spinner. */
 export function GradientButton({
@@ -15,7 +16,7 @@ export function GradientButton({
   return (
     <button
       type="button"
-      className="tv-gradient-button"
+      className={styles.gradientButton}
       onClick={onPress}
       style={{
         background: `linear-gradient(90deg, ${from}, ${to})`,

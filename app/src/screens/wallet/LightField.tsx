@@ -1,4 +1,5 @@
 import { type HTMLAttributes, type ReactNode, useId } from 'react';
+import styles from './deposit.module.css';
 import { applyFilters, type InputFilter } from './walletRules';
 
 export interface LightFieldProps {
@@ -33,11 +34,11 @@ export function LightField({
   const id = useId();
   const messageId = `${id}-message`;
   return (
-    <div className={`tv-light-field${error ? ' tv-light-field-error' : ''}`}>
-      <label className="tv-light-field-box" htmlFor={id}>
-        {icon && <span className="tv-light-field-icon">{icon}</span>}
-        <span className="tv-light-field-stack">
-          <span className="tv-light-field-label">{label}</span>
+    <div className={error ? styles.lightFieldError : undefined}>
+      <label className={styles.lightFieldBox} htmlFor={id}>
+        {icon && <span>{icon}</span>}
+        <span className={styles.lightFieldStack}>
+          <span className={styles.lightFieldLabel}>{label}</span>
           <input
             id={id}
             type={type}
@@ -57,12 +58,12 @@ export function LightField({
         </span>
       </label>
       {error && (
-        <p id={`${messageId}-error`} className="tv-light-field-message" role="alert">
+        <p id={`${messageId}-error`} className={styles.lightFieldMessage} role="alert">
           {error}
         </p>
       )}
       {helper && (
-        <p id={`${messageId}-helper`} className="tv-light-field-helper">
+        <p id={`${messageId}-helper`} className={styles.lightFieldHelper}>
           {helper}
         </p>
       )}

@@ -1,4 +1,4 @@
-import './spinner.css';
+import styles from './spinner.module.css';
 
 /** The circular progress indicator of the wallet, transfer and support tabs. */
 export function Spinner({
@@ -12,7 +12,7 @@ export function Spinner({
 }) {
   return (
     <span
-      className="tv-spinner"
+      className={styles.spinner}
       role="progressbar"
       aria-label={label}
       style={{ width: size, height: size, borderColor: color, borderRightColor: 'transparent' }}

@@ -6,6 +6,7 @@ import {
   useId,
   useRef,
 } from 'react';
+import styles from './deposit.module.css';
 
 export interface SwipeTab {
   label: string;
@@ -102,7 +103,7 @@ export function SwipeTabs({
     if (!current.moved && Math.abs(dx) < 8) return;
     if (!current.moved) {
       current.moved = true;
-      pages.classList.add('tv-swipe-dragging');
+      pages.setAttribute('data-dragging', '');
       pages.setPointerCapture?.(event.pointerId);
     }
     pages.scrollLeft = current.startLeft - dx;
@@ -113,7 +114,7 @@ export function SwipeTabs({
     if (!pages || !current || current.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!current.moved) return;
-    pages.classList.remove('tv-swipe-dragging');
+    pages.removeAttribute('data-dragging');
     const dx = event.clientX - current.startX;
     const width = pages.clientWidth || 1;
     let next = indexRef.current;
@@ -133,8 +134,8 @@ export function SwipeTabs({
   };
 
   return (
-    <div className="tv-swipe-tabs">
-      <div className="tv-swipe-tablist" role="tablist" aria-label={label}>
+    <div className={styles.swipeTabs}>
+      <div className={styles.swipeTablist} role="tablist" aria-label={label}>
         {tabs.map((tab, i) => (
           <button
             key={tab.label}
@@ -147,25 +148,26 @@ export function SwipeTabs({
             aria-selected={i === index}
             aria-controls={`${id}-panel-${i}`}
             tabIndex={i === index ? 0 : -1}
-            className={`tv-swipe-tab${i === index ? ' tv-swipe-tab-selected' : ''}`}
+            className={`${styles.swipeTab}${i === index ? ` ${styles.swipeTabSelected}` : ''}`}
             onClick={() => onIndexChange(i)}
             onKeyDown={onTabKey}
           >
-            <span className="tv-swipe-tab-icon" aria-hidden="true">
+            <span className={styles.swipeTabIcon} aria-hidden="true">
               {tab.icon}
             </span>
             {tab.label}
           </button>
         ))}
         <span
-          className="tv-swipe-indicator"
+          className={styles.swipeIndicator}
           aria-hidden="true"
           style={{ width: `${100 / tabs.length}%`, transform: `translateX(${index * 100}%)` }}
         />
       </div>
       <div
         ref={pagesRef}
-        className="tv-swipe-pages"
+        className={styles.swipePages}
+        data-testid="swipe-pages"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
@@ -177,7 +179,7 @@ export function SwipeTabs({
             role="tabpanel"
             id={`${id}-panel-${i}`}
             aria-labelledby={`${id}-tab-${i}`}
-            className="tv-swipe-page"
+            className={styles.swipePage}
             inert={i !== index}
           >
             {page}

@@ -1,6 +1,7 @@
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg?react';
 import { argb } from '../../constants/color';
+import styles from './deposit.module.css';
 import { GradientButton } from './GradientButton';
 import { LightField } from './LightField';
 import { Spinner } from './Spinner';
@@ -32,12 +33,12 @@ export function WithdrawTab({
   onSubmit(): void;
 }) {
   return (
-    <div className="tv-wallet-page-content">
-      <section className="tv-wallet-card tv-withdraw-intro">
-        <WarningIcon aria-hidden="true" className="tv-withdraw-intro-icon" style={{ fill: GOLD }} />
+    <div className={styles.walletPageContent}>
+      <section className={`${styles.walletCard} ${styles.withdrawIntro}`}>
+        <WarningIcon aria-hidden="true" className={styles.withdrawIntroIcon} style={{ fill: GOLD }} />
         <div>
-          <h2 className="tv-wallet-card-title">RETIRO DE FONDOS</h2>
-          <p className="tv-withdraw-intro-text">
+          <h2 className={styles.walletCardTitle}>RETIRO DE FONDOS</h2>
+          <p className={styles.withdrawIntroText}>
             Tus fondos serán transferidos a la cuenta que especifiques a continuación.
           </p>
         </div>
@@ -70,14 +71,14 @@ export function WithdrawTab({
         onChange={(phone) => onFormChange({ ...form, phone })}
       />
       {submitting ? (
-        <div className="tv-wallet-button-spinner">
+        <div className={styles.walletButtonSpinner}>
           <Spinner label="Enviando solicitud" />
         </div>
       ) : (
         <GradientButton label="SOLICITAR RETIRO" onPress={onSubmit} from={GOLD} to={ORANGE} />
       )}
-      <p className="tv-withdraw-note">
-        <InfoIcon aria-hidden="true" className="tv-withdraw-note-icon" />
+      <p className={styles.withdrawNote}>
+        <InfoIcon aria-hidden="true" className={styles.withdrawNoteIcon} />
         El saldo se descontará de inmediato tras la aprobación.
       </p>
     </div>

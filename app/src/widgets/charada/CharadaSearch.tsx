@@ -69,7 +69,7 @@ export function CharadaSearch({
                     onClick={capped ? undefined : () => onPick(entry.number)}
                   >
                     <span className={styles.ball}>{entry.label}</span>{' '}
-                    <span className={styles.meaning}>{capitalised(entry.meaning)}</span>
+                    <span>{capitalised(entry.meaning)}</span>
                   </button>
                 </li>
               );
