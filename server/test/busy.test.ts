@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import postgres from 'postgres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as ops from '../src/ops';
 import { ENGINE, type Running, type Session, startServer } from './helpers';
@@ -70,5 +71,47 @@ describe.skipIf(ENGINE !== 'sqlite')('a write lock held by another process', () 
     );
     expect(value.status).toBe(404); // reached the rules: the receiver does not exist
     expect(ms).toBeGreaterThanOrEqual(250);
+  });
+});
+
+// PostgreSQL: another transaction holds the player's row (an operator's long command, another process).
+describe.skipIf(ENGINE !== 'postgres')('a row lock held by another transaction', () => {
+  let server: Running;
+  let player: Session;
+
+  beforeAll(async () => {
+    server = await startServer();
+    player = await server.login('fila@test.cu');
+    await ops.credit(server.store, 'fila@test.cu', 100);
+  });
+  afterAll(() => server.close());
+
+  it('a money write on the locked row waits about a second and answers 503, and nothing is charged', async () => {
+    const other = postgres(server.config.databaseUrl!, { max: 1, onnotice: () => undefined });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const locked = new Promise<void>((ready) => {
+      void other.begin(async (sql) => {
+        await sql`SELECT id FROM players WHERE id = ${player.id} FOR UPDATE`;
+        ready();
+        await held;
+      });
+    });
+    try {
+      await locked;
+      const spin = await timed(() =>
+        server.call('POST', '/api/slot/spin', { token: player.token, body: { betAmount: 1 } }),
+      );
+      expect(spin.value.status).toBe(503);
+      expect(spin.value.body.message).toBe('Servidor ocupado, inténtalo de nuevo.');
+      expect(spin.ms).toBeGreaterThanOrEqual(900);
+      expect(spin.ms).toBeLessThan(2000);
+    } finally {
+      release();
+      await other.end();
+    }
+    expect((await server.call('GET', '/api/balance', { token: player.token })).body.balance).toBe(100);
   });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import postgres from 'postgres';
 import { migrationFiles } from './sqlite';
-import type { Param, Queries, Store, Tx } from './store';
+import { type Param, type Queries, type Store, StoreBusyError, type Tx, WRITE_WAIT_MS } from './store';
 
 const MIGRATIONS_DIR = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -18,6 +18,8 @@ const MIGRATION_LOCK = 774_211;
 /** A transaction that lost a lock race (deadlock, serialisation failure) is run again, this often. */
 const RETRIES = 8;
 const RETRYABLE = new Set(['40001', '40P01']);
+/** lock_timeout ran out. */
+const LOCK_NOT_AVAILABLE = '55P03';
 
 type Sql = postgres.Sql<Record<string, never>> | postgres.TransactionSql<Record<string, never>>;
 
@@ -124,8 +126,17 @@ export class PostgresStore extends Statements implements Store {
     }
   }
 
-  write<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.transaction(work);
+  /** A money write waits at most WRITE_WAIT_MS for a lock another transaction holds, then gives up. */
+  async write<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    try {
+      return await this.transaction(async (tx) => {
+        await tx.run(`SET LOCAL lock_timeout = '${WRITE_WAIT_MS}ms'`);
+        return work(tx);
+      });
+    } catch (error) {
+      if ((error as { code?: unknown }).code === LOCK_NOT_AVAILABLE) throw new StoreBusyError();
+      throw error;
+    }
   }
 
   async migrate(): Promise<number[]> {

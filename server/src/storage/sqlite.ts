@@ -4,14 +4,12 @@ import { fileURLToPath } from 'node:url';
 import Database, { type Statement } from 'better-sqlite3';
 import { startCheckpointer } from './checkpointer';
 import { loadSigningSecret } from './signingKey';
-import { type Param, type Queries, type Store, StoreBusyError, type Tx } from './store';
+import { type Param, type Queries, type Store, StoreBusyError, type Tx, WRITE_WAIT_MS } from './store';
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
 type Connection = Database.Database;
 
-/** How long a money write waits for a write lock held elsewhere before giving up. */
-export const WRITE_WAIT_MS = 1000;
 /** How long other writes (sign-in, operator commands) wait. */
 const OTHER_WAIT_MS = 5000;
 

@@ -55,6 +55,9 @@ export interface Store extends Queries {
   close(): Promise<void>;
 }
 
+/** How long a money write waits for a lock held elsewhere before it gives up (503). */
+export const WRITE_WAIT_MS = 1000;
+
 /**
  * The database stayed locked by another writer (a long settlement, another process) for longer
  * than a request may wait. Nothing was written; the request may be sent again.
