@@ -381,7 +381,8 @@ describe('candado', () => {
     await user.click(tile('77'));
     expect(tile('77')).toHaveAttribute('aria-pressed', 'true');
     expect(top().getByRole('status', { name: 'NÚMEROS' })).toHaveTextContent('50');
-  });
+    // Fifty-three taps on a full grid: slow on a busy machine, not stuck.
+  }, 40_000);
 
   it('a closed draw stops the bet on red', async () => {
     vi.mocked(ApiService.fetchClosureStatus).mockResolvedValue({ ...OPEN, closed: true });

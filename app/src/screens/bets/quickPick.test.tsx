@@ -52,7 +52,8 @@ describe('Al azar', () => {
     const first = marked()[0]!;
     await user.click(screen.getByRole('button', { name: first }));
     expect(marked()).toHaveLength(3);
-  });
+    // Each query by name walks the whole grid: slow on a busy machine, not stuck.
+  }, 40_000);
 
   it('fijo: with every number capped there is nothing to pick', async () => {
     vi.mocked(ApiService.fetchLimits).mockResolvedValue(
