@@ -55,6 +55,14 @@ describe('fetchBalance', () => {
       storedAfter: undefined,
     },
     {
+      // An unreachable backend never ends a session, not even while renewing it.
+      name: '401, renewal unreachable, stored balance',
+      answers: [json(401, {}), { drop: true }],
+      stored: 6,
+      expected: 6,
+      storedAfter: 6,
+    },
+    {
       name: '401, renewal succeeds, retry 200',
       answers: [
         json(401, {}),
