@@ -223,12 +223,12 @@ export async function slotSpin(browser: Browser, backend: Backend, player: Playe
   const started = Date.now();
   await spin.click();
   await page.waitForFunction(
-    () => document.querySelector('.tv-slot-spin')?.getAttribute('aria-busy') === 'true',
+    () => document.querySelector('button[aria-label="GIRAR"]')?.getAttribute('aria-busy') === 'true',
     undefined,
     { timeout: 5000 },
   );
   await page.waitForFunction(
-    () => document.querySelector('.tv-slot-spin')?.getAttribute('aria-busy') === 'false',
+    () => document.querySelector('button[aria-label="GIRAR"]')?.getAttribute('aria-busy') === 'false',
     undefined,
     { timeout: 30_000 },
   );

@@ -39,7 +39,8 @@ async function round(page: Page): Promise<void> {
   await page.waitForTimeout(300);
   await back(page);
   await tab(page, 'Resultados');
-  await page.locator('.tv-results-calendar').click();
+  // The calendar button in the results header (the bar has a "Historial" tab too).
+  await page.locator('header').getByRole('button', { name: 'Historial' }).click();
   await topPage(page)
     .getByRole('button', { name: /^Fecha:/ })
     .waitFor();
