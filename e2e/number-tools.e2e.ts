@@ -24,7 +24,9 @@ async function history(request: APIRequestContext, who: Player) {
   const response = await request.get(`${BASE_URL}/api/bets/history`, {
     headers: { Authorization: `Bearer ${who.accessToken}` },
   });
-  return ((await response.json()) as { bets: { mode: string; items: Record<string, unknown>[] }[] }).bets;
+  return (
+    (await response.json()) as { bets: { mode: string; lottery: string; items: Record<string, unknown>[] }[] }
+  ).bets;
 }
 
 const grid = (page: Page) => page.getByRole('region', { name: 'Números' });
@@ -92,4 +94,58 @@ test('a quick pick, then a bet on the numbers it marked', async ({ page, request
   const [bet] = await history(request, who);
   expect(bet?.mode).toBe('CORRIDOS');
   expect(bet?.items.map((item) => item.number)).toEqual(numbers);
+});
+
+test('a bet repeated from the history is placed again and listed twice', async ({ page, request }) => {
+  const who = await player(request, 'repetir');
+  const placed = await request.post(`${BASE_URL}/api/bets/fijo`, {
+    headers: { Authorization: `Bearer ${who.accessToken}` },
+    data: {
+      lottery: 'GEORGIA',
+      period: 'MEDIODIA',
+      items: [
+        { number: '07', amount: 10 },
+        { number: '42', amount: 5.5 },
+      ],
+    },
+  });
+  expect(placed.status()).toBe(201);
+  await openAppAs(page, who);
+  const nav = (tab: string) =>
+    page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: tab }).click();
+  await nav('Historial');
+  await page.getByRole('button', { name: 'Repetir apuesta FIJO' }).click();
+
+  // The draw chosen now (the default, Florida), the amounts as they were.
+  const top = page.locator('[data-page]:not([data-below])').last();
+  await expect(top.getByText('Repitiendo tu apuesta en Florida')).toBeVisible();
+  await expect(page.getByLabel('Monto 07')).toHaveValue('10');
+  await expect(page.getByLabel('Monto 42')).toHaveValue('5.5');
+  await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$15.50');
+  await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
+
+  await expect(page.getByTestId('wallet-balance')).toHaveText('$469.00');
+  const bets = await history(request, who);
+  expect(bets.map((b) => [b.mode, b.lottery, b.items.map((i) => [i.number, i.amount])])).toEqual([
+    [
+      'FIJO',
+      'FLORIDA',
+      [
+        ['07', 10],
+        ['42', 5.5],
+      ],
+    ],
+    [
+      'FIJO',
+      'GEORGIA',
+      [
+        ['07', 10],
+        ['42', 5.5],
+      ],
+    ],
+  ]);
+  await nav('Historial');
+  await expect(page.getByText('2 APUESTAS')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Repetir apuesta FIJO' })).toHaveCount(2);
 });

@@ -51,9 +51,9 @@ function shooter(page: Page, theme: Theme) {
 const nav = (page: Page, tab: string) =>
   page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: tab }).click();
 
-async function playerWithBets(request: APIRequestContext, theme: Theme): Promise<Player> {
-  const who = await signInPlayer(request, `galeria.${theme}@tresvela.test`, 'Gabriela Galería');
-  await signInPlayer(request, `galeria.amigo.${theme}@tresvela.test`, 'Gerardo Amigo Suárez');
+async function playerWithBets(request: APIRequestContext, theme: Theme, prefix = 'galeria'): Promise<Player> {
+  const who = await signInPlayer(request, `${prefix}.${theme}@tresvela.test`, 'Gabriela Galería');
+  await signInPlayer(request, `${prefix}.amigo.${theme}@tresvela.test`, 'Gerardo Amigo Suárez');
   admin('credit', who.email, '1250');
   const bets: [string, Record<string, unknown>][] = [
     [
@@ -273,7 +273,7 @@ for (const theme of ['light', 'dark'] as const) {
     if (theme === 'dark') {
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
     }
-    const who = await playerWithBets(request, theme);
+    const who = await playerWithBets(request, theme, 'numeros');
     await openAppAs(page, who);
     const georgia = page.getByRole('article', { name: 'GEORGIA' }).getByRole('region', { name: 'NOCHE' });
     await georgia.getByTestId('fijo-ball').click();
@@ -310,6 +310,18 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Al azar' }).click();
     await shot('45-parlet-quick-pick');
     await back();
+
+    // "Repetir" from the history: the fijo played again, its 07 capped since (the gallery's
+    // players have 10 on it in the light run, 20 by the dark one; 42 stays below).
+    admin('cap', 'fijo', theme === 'light' ? '10' : '20');
+    await nav(page, 'Historial');
+    await expect(page.getByRole('button', { name: 'Repetir apuesta FIJO' })).toBeVisible();
+    await shot('46-history-repeat');
+    await page.getByRole('button', { name: 'Repetir apuesta FIJO' }).click();
+    const top = page.locator('[data-page]:not([data-below])').last();
+    await expect(top.getByRole('alert')).toHaveText(/Se quitó el 07/);
+    await shot('47-fijo-repeat-left-out');
+    admin('cap', 'fijo', '0');
   });
 }
 

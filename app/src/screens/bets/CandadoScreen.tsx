@@ -6,6 +6,7 @@ import { clampCount, pickNumbers, quickPickBounds } from '../../services/quickPi
 import { CharadaSearch } from '../../widgets/charada/CharadaSearch';
 import { useMeaningBubble } from '../../widgets/charada/MeaningBubble';
 import { QuickPick } from '../../widgets/QuickPick';
+import { RepeatBanner, type RepeatNotice } from '../../widgets/RepeatBanner';
 import {
   amtFmt,
   buildCandadoBet,
@@ -36,10 +37,15 @@ function summaryItem(caption: string, value: string) {
 }
 
 /** Candado: 3 to 50 numbers played as every pair among them, at one amount per pair. */
-export function CandadoScreen() {
+export function CandadoScreen({
+  repeat,
+}: {
+  /** A bet of the history played again: its numbers come marked in their order, its amount typed. */
+  repeat?: { numbers: readonly string[]; amount: string; notice: RepeatNotice };
+}) {
   // In the order the player added them.
-  const [selected, setSelected] = useState<readonly number[]>([]);
-  const [amountField, setAmountField] = useState('');
+  const [selected, setSelected] = useState<readonly number[]>(() => repeat?.numbers.map(Number) ?? []);
+  const [amountField, setAmountField] = useState(repeat?.amount ?? '');
   const { submitting, submit } = useBetSubmission(CANDADO_GAME);
   const amountId = useId();
 
@@ -88,6 +94,7 @@ export function CandadoScreen() {
             </output>
           </div>
         </section>
+        {repeat ? <RepeatBanner notice={repeat.notice} /> : null}
         <CharadaSearch
           accent={argb(COLORS.accent)}
           isSelected={(n) => selected.includes(n)}

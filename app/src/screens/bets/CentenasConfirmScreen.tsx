@@ -2,7 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { argb } from '../../constants/color';
 import { ApiService } from '../../services/apiService';
 import { clampCount, openCentenas, pickCentenas, quickPickBounds } from '../../services/quickPick';
+import type { CentenaAmount } from '../../services/repeatBet';
 import { QuickPick } from '../../widgets/QuickPick';
+import { RepeatBanner, type RepeatNotice } from '../../widgets/RepeatBanner';
 import { useMountedRef } from '../../widgets/useMounted';
 import { BetRows } from './BetRows';
 import {
@@ -53,10 +55,20 @@ export function cappedDigits(limits: unknown): Set<number> {
 }
 
 /** Centenas: up to three three-digit numbers, each with its amount. */
-export function CentenasConfirmScreen() {
+export function CentenasConfirmScreen({
+  repeat,
+}: {
+  /** A bet of the history played again: its rows come filled. */
+  repeat?: { items: readonly CentenaAmount[]; notice: RepeatNotice };
+}) {
   const mounted = useMountedRef();
   const [capped, setCapped] = useState<ReadonlySet<number>>(() => new Set());
-  const form = useRowForm(KEYS, CHECKS);
+  const form = useRowForm(
+    KEYS,
+    CHECKS,
+    3,
+    repeat?.items.map(({ centena, amount }) => ({ c: centena[0], d: centena[1], u: centena[2], amount })),
+  );
   const { submitting, submit } = useBetSubmission(CENTENAS_GAME);
 
   // loadCapped
@@ -95,6 +107,7 @@ export function CentenasConfirmScreen() {
             <span className={styles.betCardTitle}>Arma tus centenas ganadoras</span>
           </div>
         </BetCard>
+        {repeat ? <RepeatBanner notice={repeat.notice} /> : null}
         <QuickPick
           accent={argb(COLORS.accent)}
           bounds={bounds}

@@ -1,6 +1,12 @@
-import { NumberConfirmScreen } from './NumberConfirmScreen';
+import { type ConfirmRepeat, NumberConfirmScreen } from './NumberConfirmScreen';
 import { CORRIDOS } from './numberGames';
 
-export function CorridosConfirmScreen({ numbers }: { numbers: readonly string[] }) {
-  return <NumberConfirmScreen game={CORRIDOS} numbers={numbers} />;
+export function CorridosConfirmScreen({
+  numbers,
+  repeat,
+}: {
+  numbers: readonly string[];
+  repeat?: ConfirmRepeat;
+}) {
+  return <NumberConfirmScreen game={CORRIDOS} numbers={numbers} repeat={repeat} />;
 }

@@ -1,10 +1,13 @@
 import { CorridosConfirmScreen } from './CorridosConfirmScreen';
-import { NumberSelectScreen } from './NumberSelectScreen';
+import type { ConfirmRepeat } from './NumberConfirmScreen';
+import { type NumberRepeat, NumberSelectScreen } from './NumberSelectScreen';
 import { CORRIDOS } from './numberGames';
 
-const confirmScreen = (numbers: string[]) => <CorridosConfirmScreen numbers={numbers} />;
+const confirmScreen = (numbers: string[], repeat?: ConfirmRepeat) => (
+  <CorridosConfirmScreen numbers={numbers} repeat={repeat} />
+);
 
 /** Corridos: the fijo screens with corridos' limits, texts, colours and bet. */
-export function CorridosScreen() {
-  return <NumberSelectScreen game={CORRIDOS} confirmScreen={confirmScreen} />;
+export function CorridosScreen({ repeat }: { repeat?: NumberRepeat }) {
+  return <NumberSelectScreen game={CORRIDOS} confirmScreen={confirmScreen} repeat={repeat} />;
 }

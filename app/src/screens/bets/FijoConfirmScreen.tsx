@@ -1,6 +1,12 @@
-import { NumberConfirmScreen } from './NumberConfirmScreen';
+import { type ConfirmRepeat, NumberConfirmScreen } from './NumberConfirmScreen';
 import { FIJO } from './numberGames';
 
-export function FijoConfirmScreen({ numbers }: { numbers: readonly string[] }) {
-  return <NumberConfirmScreen game={FIJO} numbers={numbers} />;
+export function FijoConfirmScreen({
+  numbers,
+  repeat,
+}: {
+  numbers: readonly string[];
+  repeat?: ConfirmRepeat;
+}) {
+  return <NumberConfirmScreen game={FIJO} numbers={numbers} repeat={repeat} />;
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { RepeatBanner, type RepeatNotice } from '../../widgets/RepeatBanner';
 import { amtFmt, buildNumberItems, calcTotal, money } from './betInput';
 import styles from './bets.module.css';
 import {
@@ -13,10 +14,24 @@ import {
 import type { NumberGame } from './numberGames';
 import { useBetSubmission } from './useBetSubmission';
 
+/** The amounts a repeated bet comes with, by number, and what its banner says. */
+export interface ConfirmRepeat {
+  amounts: Readonly<Record<string, string>>;
+  notice: RepeatNotice;
+}
+
 /** An amount per marked number, the total, and the bet's submission (fijo and corridos). */
-export function NumberConfirmScreen({ game, numbers }: { game: NumberGame; numbers: readonly string[] }) {
+export function NumberConfirmScreen({
+  game,
+  numbers,
+  repeat,
+}: {
+  game: NumberGame;
+  numbers: readonly string[];
+  repeat?: ConfirmRepeat;
+}) {
   const [amountFields, setAmountFields] = useState<Readonly<Record<string, string>>>(() =>
-    Object.fromEntries(numbers.map((n) => [n, ''])),
+    Object.fromEntries(numbers.map((n) => [n, repeat?.amounts[n] ?? ''])),
   );
   const { submitting, submit } = useBetSubmission(game.bet);
   const amounts = numbers.map((n) => amountFields[n] ?? '');
@@ -31,6 +46,7 @@ export function NumberConfirmScreen({ game, numbers }: { game: NumberGame; numbe
             <span className={styles.betCardSub}>Ingresa los montos</span>
           </div>
         </BetCard>
+        {repeat ? <RepeatBanner notice={repeat.notice} /> : null}
         {numbers.map((number, index) => (
           <RowAmount
             key={number}

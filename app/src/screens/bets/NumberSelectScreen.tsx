@@ -4,14 +4,17 @@ import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
 import { entryOfText } from '../../services/charada';
 import { clampCount, pickNumbers, quickPickBounds } from '../../services/quickPick';
+import type { NumberAmount } from '../../services/repeatBet';
 import { CharadaSearch } from '../../widgets/charada/CharadaSearch';
 import { useMeaningBubble } from '../../widgets/charada/MeaningBubble';
 import { useNavigator } from '../../widgets/navigator';
 import { QuickPick } from '../../widgets/QuickPick';
+import { RepeatBanner, type RepeatNotice } from '../../widgets/RepeatBanner';
 import { useMountedRef } from '../../widgets/useMounted';
 import { twoDigits } from './betInput';
 import styles from './bets.module.css';
 import { accentStyle, BetCard, BetHeader, NumberGrid } from './betWidgets';
+import type { ConfirmRepeat } from './NumberConfirmScreen';
 import type { NumberGame } from './numberGames';
 
 /** The capped numbers of a game as the texts the tiles are compared with. */
@@ -24,20 +27,30 @@ export function cappedTexts(limits: unknown, key: string): Set<string> {
   return new Set(Array.isArray(list) ? list.map((entry) => String(entry)) : []);
 }
 
+export interface NumberRepeat {
+  items: readonly NumberAmount[];
+  notice: RepeatNotice;
+}
+
 const HUNDRED = Array.from({ length: 100 }, (_, n) => n);
 
 /** The grid of 00 to 99 of fijo and corridos. */
 export function NumberSelectScreen({
   game,
   confirmScreen,
+  repeat,
 }: {
   game: NumberGame;
   /** The game's confirm page for the sorted numbers. */
-  confirmScreen: (numbers: string[]) => ReactNode;
+  confirmScreen: (numbers: string[], repeat?: ConfirmRepeat) => ReactNode;
+  /** A bet of the history played again: its numbers come marked and its amounts typed. */
+  repeat?: NumberRepeat;
 }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set());
+  const [selected, setSelected] = useState<ReadonlySet<number>>(
+    () => new Set(repeat?.items.map((item) => Number(item.number))),
+  );
   const [capped, setCapped] = useState<ReadonlySet<string>>(() => new Set());
   const navigating = useRef(false);
   const cappedRef = useRef(capped);
@@ -93,12 +106,26 @@ export function NumberSelectScreen({
     void platform.haptics.impact('medium').catch(() => {});
     const numbers = [...selected].sort((a, b) => a - b).map(twoDigits);
     game.selection.value = [...numbers];
+    const again = repeat && {
+      amounts: Object.fromEntries(repeat.items.map((item) => [item.number, item.amount])),
+      notice: repeat.notice,
+    };
     try {
-      await navigator.push(confirmScreen(numbers), { name: game.confirmPage });
+      await navigator.push(confirmScreen(numbers, again), { name: game.confirmPage });
     } finally {
       navigating.current = false;
     }
   };
+
+  // A repeat goes straight on to its amounts; back from there shows its numbers marked.
+  const repeated = useRef(false);
+  const confirmRef = useRef(confirm);
+  confirmRef.current = confirm;
+  useEffect(() => {
+    if (repeated.current || !repeat || repeat.items.length === 0) return;
+    repeated.current = true;
+    void confirmRef.current();
+  }, [repeat]);
 
   const count = selected.size;
   return (
@@ -114,6 +141,7 @@ export function NumberSelectScreen({
             {count} Seleccionados
           </span>
         </BetCard>
+        {repeat ? <RepeatBanner notice={repeat.notice} /> : null}
         <CharadaSearch
           accent={argb(game.colors.accent)}
           isSelected={(n) => selected.has(n)}

@@ -2,7 +2,9 @@ import LinkIcon from '@material-symbols/svg-400/rounded/link.svg?react';
 import { useState } from 'react';
 import { argb } from '../../constants/color';
 import { clampCount, pickPairs, quickPickBounds } from '../../services/quickPick';
+import type { PairAmount } from '../../services/repeatBet';
 import { QuickPick } from '../../widgets/QuickPick';
+import { RepeatBanner, type RepeatNotice } from '../../widgets/RepeatBanner';
 import { BetRows } from './BetRows';
 import { amountCheck, buildParletItems, numFmt, type PairRow, pairCheck, twoDigits } from './betInput';
 import styles from './bets.module.css';
@@ -21,8 +23,13 @@ const NUMBERS = [
 const COLORS = { accent: 0xfff07a22, ballDark: 0xffc65f10, strong: 0xffc65f10 };
 
 /** Parlet: up to three pairs of two-digit numbers, each with its amount, as one bet. */
-export function ParletScreen() {
-  const form = useRowForm(KEYS, CHECKS);
+export function ParletScreen({
+  repeat,
+}: {
+  /** A bet of the history played again: its pairs come filled. */
+  repeat?: { items: readonly PairAmount[]; notice: RepeatNotice };
+}) {
+  const form = useRowForm(KEYS, CHECKS, 3, repeat?.items);
   const { submitting, submit } = useBetSubmission(PARLET_GAME);
 
   const [wanted, setWanted] = useState(1);
@@ -49,6 +56,7 @@ export function ParletScreen() {
             <span className={styles.betCardTitle}>Combina dos números para ganar más</span>
           </div>
         </BetCard>
+        {repeat ? <RepeatBanner notice={repeat.notice} /> : null}
         <QuickPick
           accent={argb(COLORS.accent)}
           bounds={bounds}

@@ -1,6 +1,8 @@
+import ReplayIcon from '@material-symbols/svg-400/rounded/replay.svg?react';
 import type { CSSProperties } from 'react';
 import { type AppColors, useAppColors } from '../../constants/appColors';
 import { argb, withOpacity } from '../../constants/color';
+import cardStyles from './HistoryCard.module.css';
 import styles from './history.module.css';
 import type { ItemChipData } from './historyRules';
 import { Calendar, type Icon, Share } from './icons';
@@ -18,6 +20,8 @@ export interface HistoryCardProps {
   periodTextColor: string;
   lotteryTint: string;
   onShare: () => void;
+  /** Plays the bet again ("Repetir"); none for a bet that cannot be repeated. */
+  onRepeat?: () => void;
   /** Position in the list, for the staggered entrance. */
   index: number;
 }
@@ -94,6 +98,17 @@ export function HistoryCard(props: HistoryCardProps) {
           <Calendar aria-hidden="true" width={12} height={12} style={{ fill: colors.textMuted }} />
           {props.date}
         </span>
+        {props.onRepeat ? (
+          <button
+            type="button"
+            className={`${styles.historyShare} ${cardStyles.repeat}`}
+            onClick={props.onRepeat}
+            aria-label={`Repetir apuesta ${props.mode}`}
+          >
+            <ReplayIcon aria-hidden="true" width={13} height={13} />
+            Repetir
+          </button>
+        ) : null}
         <button
           type="button"
           className={styles.historyShare}

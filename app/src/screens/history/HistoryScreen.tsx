@@ -7,10 +7,12 @@ import { useAppColors } from '../../constants/appColors';
 import { argb, withOpacity } from '../../constants/color';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
+import { type RepeatPlan, repeatPlan } from '../../services/repeatBet';
 import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
 import type { JsonMap } from '../../services/types';
 import { Modal } from '../../widgets/Modal';
+import { useNavigator } from '../../widgets/navigator';
 import { errorText, shareViewAsImage } from '../../widgets/shareImage';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
@@ -70,6 +72,10 @@ const PERIOD_OPTIONS: (FilterOption<PeriodFilter> & { draws: LotteryFilter[] })[
   },
 ];
 
+function withRepeat(plan: RepeatPlan | null, repeat: (plan: RepeatPlan) => Promise<void>) {
+  return plan ? () => void repeat(plan) : undefined;
+}
+
 /** A whole hour from a loose value, or null. */
 function readHour(value: unknown): number | null {
   const text = asText(value).trim();
@@ -99,6 +105,22 @@ export function HistoryScreen() {
   const ticketMounted = useRef<(() => void) | null>(null);
   const cutoffsRef = useRef(cutoffs);
   cutoffsRef.current = cutoffs;
+  const navigator = useNavigator();
+  const repeating = useRef(false);
+
+  /** "Repetir": the bet's entry screen, filled, for the draw chosen now. */
+  const repeatBet = async (plan: RepeatPlan) => {
+    if (repeating.current) return;
+    repeating.current = true;
+    try {
+      const { openRepeat } = await import('../bets/openRepeat');
+      if (mounted.current) await openRepeat(navigator, plan);
+    } catch {
+      if (mounted.current) snack.showError('No se pudo abrir la apuesta. Intenta de nuevo.');
+    } finally {
+      repeating.current = false;
+    }
+  };
 
   const stopRetry = useCallback(() => {
     if (refreshTimer.current !== null) clearInterval(refreshTimer.current);
@@ -329,6 +351,7 @@ export function HistoryScreen() {
                   periodTextColor={periodText(period)}
                   lotteryTint={lotteryColor(lottery, colors.textSecondary)}
                   onShare={() => void shareTicket(bet)}
+                  onRepeat={withRepeat(repeatPlan(bet), repeatBet)}
                 />
               );
             })}

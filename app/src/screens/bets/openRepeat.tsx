@@ -1,0 +1,59 @@
+import { ApiService } from '../../services/apiService';
+import { type CappedNow, leftOutText, type RepeatPlan, withoutCapped } from '../../services/repeatBet';
+import { SelectionStore } from '../../services/selectionStore';
+import type { DrawCode } from '../../services/types';
+import type { NavigatorApi } from '../../widgets/navigator';
+import type { RepeatNotice } from '../../widgets/RepeatBanner';
+import { CandadoScreen } from './CandadoScreen';
+import { CentenasConfirmScreen, cappedDigits } from './CentenasConfirmScreen';
+import { CorridosScreen } from './CorridosScreen';
+import { FijoSelectScreen } from './FijoSelectScreen';
+import { cappedTexts } from './NumberSelectScreen';
+import { ParletScreen } from './ParletScreen';
+
+const DRAW_NAMES: Record<DrawCode, string> = { FLORIDA: 'Florida', GEORGIA: 'Georgia', NEWYORK: 'New York' };
+
+/** What is capped now; limits that cannot be read cap nothing (the backend judges the bet). */
+async function cappedNow(): Promise<CappedNow> {
+  const limits = await ApiService.fetchLimits().catch(() => null);
+  return {
+    fijo: cappedTexts(limits, 'fijo'),
+    corridos: cappedTexts(limits, 'corridos'),
+    centenasDigits: cappedDigits(limits),
+  };
+}
+
+/**
+ * Opens the game's entry screen for the draw chosen now, filled with a history bet's numbers and
+ * amounts, without the numbers capped since. The player reviews it and submits as usual.
+ */
+export async function openRepeat(navigator: NavigatorApi, bet: RepeatPlan): Promise<void> {
+  const needsLimits = bet.game === 'fijo' || bet.game === 'corridos' || bet.game === 'centenas';
+  const [draw, capped] = await Promise.all([
+    SelectionStore.getSelectedLottery(),
+    needsLimits ? cappedNow() : null,
+  ]);
+  const { plan, leftOut } = capped ? withoutCapped(bet, capped) : { plan: bet, leftOut: [] };
+  const notice: RepeatNotice = { drawName: DRAW_NAMES[draw], leftOut: leftOutText(leftOut) };
+  const page = { name: `repeat-${plan.game}` };
+  switch (plan.game) {
+    case 'fijo':
+      void navigator.push(<FijoSelectScreen repeat={{ items: plan.items, notice }} />, page);
+      return;
+    case 'corridos':
+      void navigator.push(<CorridosScreen repeat={{ items: plan.items, notice }} />, page);
+      return;
+    case 'centenas':
+      void navigator.push(<CentenasConfirmScreen repeat={{ items: plan.items, notice }} />, page);
+      return;
+    case 'parlet':
+      void navigator.push(<ParletScreen repeat={{ items: plan.items, notice }} />, page);
+      return;
+    case 'candado':
+      void navigator.push(
+        <CandadoScreen repeat={{ numbers: plan.numbers, amount: plan.amount, notice }} />,
+        page,
+      );
+      return;
+  }
+}
