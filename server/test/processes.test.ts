@@ -1,7 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../src/config';
+import { loadConfig, REPO_ROOT } from '../src/config';
+import { spinRules } from '../src/domain/slot';
+import { contributionCents } from '../src/domain/slotOdds';
 import * as ops from '../src/ops';
 import { openStore } from '../src/storage/open';
 import type { Store } from '../src/storage/store';
@@ -17,7 +19,16 @@ function startProcess(
   children: ChildProcess[],
 ): Promise<{ base: string; out: () => string }> {
   const child = spawn(TSX, [MAIN, '--development'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TRESVELA_NOW: MORNING, LOG_LEVEL: 'error', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      TRESVELA_NOW: MORNING,
+      LOG_LEVEL: 'error',
+      // Counted per process, and not what these tests are about.
+      RATE_LIMITS: 'off',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -86,6 +97,102 @@ describe.skipIf(ENGINE !== 'postgres')('several server processes on one PostgreS
         // The processes' own error lines say what went wrong inside them.
         throw new Error(`${(error as Error).message}\n${logs.map((out) => out()).join('\n')}`);
       }
+    }, 60_000);
+
+    it('caps, the referral limit, idempotency keys and the jackpot hold across processes', async () => {
+      const through = (i: number) => servers[i % servers.length]!;
+      const fresh = async (email: string, cup: number, extra?: Record<string, unknown>) => {
+        const session = await signer(through(email.length))(email, email.split('@')[0], extra);
+        if (cup > 0) await ops.credit(store, email, cup);
+        return session;
+      };
+
+      // Room for 100 CUP more on a number: ten bets of 10 CUP fit, whichever process takes them.
+      // (Georgia: the storm above published Florida's period.)
+      const stake77 =
+        "SELECT COALESCE(SUM(cents), 0) FROM number_stakes WHERE game = 'fijo' AND number = '77'";
+      const already = (await store.value<number>(stake77))!;
+      await ops.setCap(store, 'fijo', (already + 10_000) / 100);
+      const bettors = await Promise.all(Array.from({ length: 6 }, (_, i) => fresh(`tope${i}@test.cu`, 100)));
+      const bets = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          through(i)('POST', '/api/bets/fijo', {
+            token: bettors[i % bettors.length]!.token,
+            body: { items: [{ number: '77', amount: 10 }], period: 'MEDIODIA', lottery: 'GEORGIA' },
+          }),
+        ),
+      );
+      await ops.setCap(store, 'fijo', 5000);
+      expect(bets.filter((a) => a.status === 201)).toHaveLength(10);
+      expect(
+        bets
+          .filter((a) => a.status === 409)
+          .every((a) => /límite de apuestas/.test(a.body.message as string)),
+      ).toBe(true);
+      expect(await store.value(stake77)).toBe(already + 10_000);
+
+      // Ten newcomers per code (REFERRAL_LIMIT), though fifteen sign up at once through four processes.
+      const godfather = await fresh('padrino@test.cu', 0);
+      const code = (await servers[0]!('GET', '/api/referral/my-code', { token: godfather.token })).body
+        .referral_code as string;
+      await Promise.all(
+        Array.from({ length: 15 }, (_, i) => fresh(`ahijado${i}@test.cu`, 0, { referralCode: code })),
+      );
+      expect(await store.value('SELECT COUNT(*) FROM referrals WHERE referrer_id = ?', godfather.id)).toBe(
+        10,
+      );
+
+      // One transfer under one key, sent to every process at the same moment: money moves once.
+      const sender = await fresh('clave@test.cu', 50);
+      const sent = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          through(i)('POST', '/api/balance/transfer', {
+            token: sender.token,
+            body: { receiverId: godfather.id, amount: 20 },
+            headers: { 'Idempotency-Key': 'una-sola-vez' },
+          }),
+        ),
+      );
+      expect(sent.map((a) => a.status)).toEqual(Array(8).fill(200));
+      expect(sent.filter((a) => a.headers.get('idempotent-replayed') === null)).toHaveLength(1);
+      expect(
+        await store.value(
+          "SELECT COUNT(*) FROM ledger WHERE player_id = ? AND kind = 'transfer_out'",
+          sender.id,
+        ),
+      ).toBe(1);
+
+      // The pot, spun at the maximum stake from four processes: every contribution reaches it and
+      // each jackpot takes exactly what was in it (nothing lost between two spins).
+      const seed =
+        (await store.value<string>("SELECT value FROM settings WHERE key = 'slot_jackpot_cents'")) ??
+        '125000';
+      const spinners = await Promise.all(
+        Array.from({ length: 4 }, (_, i) => fresh(`giro${i}@test.cu`, 3000)),
+      );
+      const maxBet = (await ops.slotReport(store)).maxBet;
+      const spins = await Promise.all(
+        Array.from({ length: 80 }, (_, i) =>
+          through(i)('POST', '/api/slot/spin', {
+            token: spinners[i % 4]!.token,
+            body: { betAmount: maxBet },
+          }),
+        ),
+      );
+      expect(spins.every((a) => a.status === 200)).toBe(true);
+      const rules = spinRules(loadConfig({}));
+      const jackpots = (
+        await store.all<{ win_cents: number }>(
+          'SELECT win_cents FROM slot_spins WHERE is_jackpot = 1 AND player_id IN (?, ?, ?, ?)',
+          ...spinners.map((p) => p.id),
+        )
+      ).map((row) => row.win_cents);
+      const pot = Number(
+        await store.value<string>("SELECT value FROM settings WHERE key = 'slot_jackpot_cents'"),
+      );
+      const contributions = 80 * contributionCents(maxBet * 100, rules.share);
+      const paid = jackpots.reduce((sum, cents) => sum + cents, 0);
+      expect(pot + paid).toBe(Number(seed) + contributions + jackpots.length * rules.seedCents);
     }, 60_000);
 
     it('an operator command through one database reaches every process at once', async () => {

@@ -21,7 +21,7 @@ const RETRYABLE = new Set(['40001', '40P01']);
 /** lock_timeout ran out. */
 const LOCK_NOT_AVAILABLE = '55P03';
 
-type Sql = postgres.Sql<Record<string, never>> | postgres.TransactionSql<Record<string, never>>;
+type Sql = postgres.Sql<Record<string, never>> | postgres.ReservedSql<Record<string, never>>;
 
 const converted = new Map<string, string>();
 
@@ -112,10 +112,33 @@ export class PostgresStore extends Statements implements Store {
     return new PostgresStore(pool);
   }
 
+  /**
+   * One transaction on a connection of its own. BEGIN and COMMIT are sent by hand on a reserved
+   * connection: the driver's own `begin` can lose track of its connection when the socket pushes
+   * back under load (it then fails the BEGIN as unsafe).
+   */
+  private async once<T>(work: (sql: postgres.ReservedSql<Record<string, never>>) => Promise<T>): Promise<T> {
+    const sql = await this.pool.reserve();
+    try {
+      await sql.unsafe('BEGIN');
+      let result: T;
+      try {
+        result = await work(sql);
+      } catch (error) {
+        await sql.unsafe('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      await sql.unsafe('COMMIT');
+      return result;
+    } finally {
+      sql.release();
+    }
+  }
+
   async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return (await this.pool.begin((sql) => work(new PostgresTx(sql)))) as T;
+        return await this.once((sql) => work(new PostgresTx(sql)));
       } catch (error) {
         const code = (error as { code?: unknown }).code;
         if (attempt >= RETRIES || typeof code !== 'string' || !RETRYABLE.has(code)) throw error;
@@ -140,7 +163,7 @@ export class PostgresStore extends Statements implements Store {
   }
 
   async migrate(): Promise<number[]> {
-    return this.pool.begin(async (sql) => {
+    return this.once(async (sql) => {
       // Every process may start at once: one migrates, the others wait here and find it done.
       await sql.unsafe(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
       await sql.unsafe(
@@ -160,7 +183,7 @@ export class PostgresStore extends Statements implements Store {
         applied.push(file.version);
       }
       return applied;
-    }) as Promise<number[]>;
+    });
   }
 
   /** Held in the database, so every process and every machine signs and checks with the same key. */
