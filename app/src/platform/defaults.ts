@@ -1,4 +1,5 @@
 import { createHowlerAudio } from './audio';
+import { createDeviceHistory, createWebHistory } from './browserHistory';
 import { firebaseWebConfig, googleClientIds } from './buildConfig';
 import { createCapacitorHttpTransport } from './capacitorHttp';
 import { createNativeClipboard, createWebClipboard } from './clipboard';
@@ -55,6 +56,7 @@ export function createDefaultPlatform(): Platform {
       links: createNativeLinkOpener(),
       clipboard: createNativeClipboard(),
       lifecycle: createNativeLifecycle(),
+      history: createDeviceHistory(),
       systemBars: createNativeSystemBars(device.os),
     };
   }
@@ -72,6 +74,7 @@ export function createDefaultPlatform(): Platform {
     links: createWebLinkOpener(),
     clipboard,
     lifecycle: createWebLifecycle(),
+    history: createWebHistory(),
     systemBars: createWebSystemBars(),
   };
 }

@@ -2,6 +2,7 @@
 // say "the notification 'Apuesta FIJO enviada' was posted" or "the share sheet got this text".
 import {
   type Audio,
+  type BrowserHistory,
   type DeviceInfo,
   type GoogleAccount,
   GoogleSignInError,
@@ -119,7 +120,77 @@ export function createFakeHttp(): FakeHttp {
   };
 }
 
+export type FakeHistory = BrowserHistory & {
+  /** The positions of the entries, oldest first, and the current one. */
+  readonly entries: number[];
+  readonly index: number;
+  /** The browser's back button; on the first entry the player leaves the app. */
+  userBack(): void;
+  userForward(): void;
+  /** Times the player left the app through back. */
+  readonly left: number;
+};
+
+/**
+ * A browser history in memory. Moves arrive a task later, as in a browser. `entries` starts as
+ * given: a reload on a page above the shell starts with the player on a later entry.
+ */
+export function createFakeHistory({
+  enabled = true,
+  entries = [0],
+  index = entries.length - 1,
+}: {
+  enabled?: boolean;
+  entries?: number[];
+  index?: number;
+} = {}): FakeHistory {
+  const list = [...entries];
+  let at = index;
+  let left = 0;
+  const listeners = new Set<(position: number) => void>();
+  const move = (delta: number) => {
+    setTimeout(() => {
+      const next = at + delta;
+      if (next < 0) {
+        left += 1;
+        return;
+      }
+      if (next >= list.length) return;
+      at = next;
+      for (const listener of [...listeners]) listener(list[at]!);
+    }, 0);
+  };
+  return {
+    enabled,
+    get entries() {
+      return list;
+    },
+    get index() {
+      return at;
+    },
+    get left() {
+      return left;
+    },
+    position: () => list[at]!,
+    mark(position) {
+      list[at] = position;
+    },
+    push(position) {
+      list.splice(at + 1, list.length, position);
+      at += 1;
+    },
+    go: move,
+    onMove(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    userBack: () => move(-1),
+    userForward: () => move(1),
+  };
+}
+
 export interface FakePlatform extends Platform {
+  history: FakeHistory;
   kv: FakeKeyValueStore;
   secure: FakeSecureStore;
   http: FakeHttp;
@@ -225,6 +296,7 @@ export function createFakePlatform(
     kv: createFakeKeyValueStore(options.kv),
     secure: createFakeSecureStore(),
     http: createFakeHttp(),
+    history: createFakeHistory({ enabled: false }),
     records,
     pushControl,
     signInControl,

@@ -67,6 +67,9 @@ export const platform = {
   get lifecycle() {
     return active().lifecycle;
   },
+  get history() {
+    return active().history;
+  },
   get systemBars() {
     return active().systemBars;
   },

@@ -208,6 +208,25 @@ export interface AppLifecycle {
   onBackButton(listener: () => void): () => void;
 }
 
+/**
+ * The browser's history, as the page navigator uses it: entries the app adds itself, each marked
+ * with its position above the app's first entry (0).
+ */
+export interface BrowserHistory {
+  /** False on devices, where the hardware back button is the only back. */
+  readonly enabled: boolean;
+  /** The position marked on the current entry (0 for an entry the app did not mark). */
+  position(): number;
+  /** Marks the current entry (the app's first one) with a position. */
+  mark(position: number): void;
+  /** Adds an entry above the current one. */
+  push(position: number): void;
+  /** Moves through the history; the move arrives later through `onMove`. */
+  go(delta: number): void;
+  /** Every move through the history (the browser's back and forward, or `go`), with the new position. */
+  onMove(listener: (position: number) => void): () => void;
+}
+
 export interface SystemBars {
   setColors(options: { statusBar: string; navigationBar: string; darkIcons: boolean }): Promise<void>;
 }
@@ -234,6 +253,7 @@ export interface Platform {
   links: LinkOpener;
   clipboard: Clipboard;
   lifecycle: AppLifecycle;
+  history: BrowserHistory;
   systemBars: SystemBars;
   datePicker: DatePicker;
 }

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useBackLayer } from './backNavigation';
 import styles from './draggableSheet.module.css';
 
 export interface DraggableSheetProps {
@@ -57,6 +58,10 @@ export function DraggableSheet({
   onCloseRef.current = onClose;
 
   const close = useCallback(() => setClosing(true), []);
+  useBackLayer(() => {
+    close();
+    return true;
+  });
 
   useEffect(() => {
     if (!closing) return;

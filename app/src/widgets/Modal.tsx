@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
+import { useBackLayer } from './backNavigation';
 import common from './common.module.css';
 import styles from './modal.module.css';
 
@@ -22,6 +23,12 @@ export interface ModalProps {
 export function Modal({ title, onDismiss, dismissible = true, children, panelStyle, hideTitle }: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  // Back closes a dialog that can be closed at all (even one a tap outside leaves open).
+  useBackLayer(() => {
+    if (!onDismiss) return false;
+    onDismiss();
+    return true;
+  });
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;

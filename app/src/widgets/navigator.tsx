@@ -1,14 +1,5 @@
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { platform } from '../platform';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { useBackNavigation } from './backNavigation';
 import { ErrorBoundary } from './ErrorBoundary';
 import styles from './navigator.module.css';
 import { SnackBarHost } from './snackBar';
@@ -86,7 +77,7 @@ const alivePages = new Set<number>();
 
 /**
  * The page stack. Pages below the top stay mounted (hidden and inert) so they keep their state;
- * the hardware back button pops, and on the root page leaves the app.
+ * back pops (see backNavigation.ts).
  */
 export function PageNavigator({
   initial,
@@ -154,14 +145,8 @@ export function PageNavigator({
     [commit],
   );
 
-  useEffect(
-    () =>
-      platform.lifecycle.onBackButton(() => {
-        if (stackRef.current.length > 1) api.pop();
-        else platform.lifecycle.exitApp();
-      }),
-    [api],
-  );
+  // Back (the hardware button, the browser's) closes dialogs and sheets, then pops.
+  useBackNavigation(stack.length - 1, api.pop);
 
   return (
     <NavigatorContext.Provider value={api}>

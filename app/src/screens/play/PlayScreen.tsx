@@ -15,6 +15,7 @@ import { debugLog } from '../../services/debugLog';
 import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
 import type { DrawCode } from '../../services/types';
+import { useBackLayer } from '../../widgets/backNavigation';
 import common from '../../widgets/common.module.css';
 import { closedText, fmtUntil } from '../../widgets/fmtUntil';
 import { useNavigator } from '../../widgets/navigator';
@@ -171,6 +172,10 @@ export function PlayScreen() {
   const [maintenance, setMaintenance] = useState(false);
   const [maintenanceMessage, setMaintenanceMessage] = useState<string | null>(null);
   const [specialGamesOpen, setSpecialGamesOpen] = useState(false);
+  useBackLayer(() => {
+    setSpecialGamesOpen(false);
+    return true;
+  }, specialGamesOpen);
   const lastTapAt = useRef<number | null>(null);
   const opening = useRef(false);
 
