@@ -53,7 +53,7 @@ test('back from every kind of page returns to the page below it', async ({ page 
   ] as const) {
     await openGame(page, card, name);
     await back(page, 'home');
-    await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '1');
+    await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '1');
   }
 
   await page.getByRole('button', { name: 'Volver a las loterías' }).click();
@@ -98,7 +98,7 @@ test('back closes the tariffs sheet and dialogs before anything else', async ({ 
   await expect(page.getByRole('dialog', { name: 'Limpiar historial' })).toBeVisible();
   await back(page, 'home');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '4');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '4');
 
   // A dialog over a pushed page: the dialog first, then the page.
   // (A new play tab starts on the draws.)
@@ -123,7 +123,7 @@ test('a reload on a page above the shell starts on the shell, and back then leav
 
   await page.reload();
   await expect(top(page)).toHaveAttribute('data-page', 'home');
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '0');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '0');
   await page.goBack();
   await expect(page).toHaveURL(/\/api\/config$/);
 });
