@@ -16,9 +16,10 @@ const ISSUER = 'tresvela';
 export const LIVE_REFRESH_TOKENS = 10;
 
 /**
- * Access tokens are HS256 JWTs signed with the data folder's secret. They are signed and checked
- * here with node:crypto directly: the bet path checks one per request, and the WebCrypto route
- * costs more than the bet itself. Only this exact header is accepted (no other algorithm).
+ * Access tokens are HS256 JWTs signed with the store's secret (a file beside SQLite, a row in
+ * PostgreSQL, so every process signs alike). They are signed and checked here with node:crypto
+ * directly: the bet path checks one per request, and the WebCrypto route costs more than the bet
+ * itself. Only this exact header is accepted (no other algorithm).
  */
 export class TokenService {
   /** Tokens whose signature was already checked: their claims, until they expire. Only a cache. */

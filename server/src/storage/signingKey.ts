@@ -5,8 +5,9 @@ import path from 'node:path';
 const KEY_FILE = 'tresvela-signing.key';
 
 /**
- * The access-token signing secret lives in the data folder. It is generated on first start and
- * never leaves that file (not logged, not in the repository).
+ * On SQLite the access-token signing secret lives in the data folder (PostgreSQL keeps it in the
+ * database). It is generated on first start and never leaves that file (not logged, not in the
+ * repository).
  */
 export function loadSigningSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, KEY_FILE);
