@@ -62,6 +62,20 @@ const betBody = () =>
     lottery: 'FLORIDA',
   });
 
+/**
+ * CPU seconds the server process has used so far (Linux: /proc), or undefined elsewhere. On a
+ * shared machine the CPU spent per cycle moves much less than the cycles per second do.
+ */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, fields 14 and 15 of the whole line, in clock ticks (100 a second).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -84,9 +98,13 @@ async function main(): Promise<void> {
   const config = loadConfig(env);
   const db = await openStore(config);
   await db.migrate();
+  // BENCH_PROFILE=<folder> writes a CPU profile of the server there (node --cpu-prof).
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : [];
   const server = spawn(
-    path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(REPO_ROOT, 'server/src/main.ts')],
+    process.execPath,
+    [...profile, '--import', 'tsx', path.join(REPO_ROOT, 'server/src/main.ts')],
     {
       env,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -154,9 +172,15 @@ async function main(): Promise<void> {
     };
     await load(2, false); // warm-up: JIT, page cache
     const started = performance.now();
+    const cpuBefore = cpuSeconds(server.pid);
     await load(DURATION, true);
+    const cpuAfter = cpuSeconds(server.pid);
     const seconds = (performance.now() - started) / 1000;
     const perSecond = cycles / seconds;
+    const cpuPerCycle =
+      cpuBefore === undefined || cpuAfter === undefined
+        ? undefined
+        : ((cpuAfter - cpuBefore) * 1000) / cycles;
     const rows = ROUTES.map((route) => {
       const sorted = [...latencies[route]].sort((a, b) => a - b);
       return {
@@ -172,6 +196,9 @@ async function main(): Promise<void> {
       `Mixed load, ${CONNECTIONS} clients, ${DURATION} s (${os.cpus().length} CPUs): ${Math.round(perSecond)} cycles/s ` +
         `(${ratio.toFixed(1)}× the 470 before; aim ≥ 3× → ${ratio >= 3 ? 'pass' : 'short'})`,
     );
+    if (cpuPerCycle !== undefined) {
+      console.log(`Server CPU: ${cpuPerCycle.toFixed(2)} ms per cycle (all its threads)`);
+    }
     console.log('| route | p50 | p99 | aim p99 ≤ 30 ms | bytes per answer | failures |');
     console.log('|---|---|---|---|---|---|');
     for (const row of rows) {

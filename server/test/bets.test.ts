@@ -222,6 +222,13 @@ describe('settlement', () => {
     server = await startServer();
   });
   afterAll(() => server.close());
+  const place = (s: Session, game: string, body: Record<string, unknown>) =>
+    server.call('POST', `/api/bets/${game}`, { token: s.token, body: { ...body, ...draw } });
+  const history = async (s: Session) =>
+    (await server.call('GET', '/api/bets/history', { token: s.token })).body.bets as Record<
+      string,
+      unknown
+    >[];
 
   const result = { fijo: '123', corridos: ['45', '67'] as [string, string] };
   it.each([
@@ -272,6 +279,97 @@ describe('settlement', () => {
     const after = (await server.call('GET', '/api/balance', { token: player.token })).body.balance as number;
     expect(after).toBeCloseTo(100 - (bet?.total as number) + prize, 2);
     server.store.run('DELETE FROM results WHERE draw_date = ?', TODAY);
+  });
+
+  it('the history gives each kind its own fields, a prize only on what won, every amount to the cent', async () => {
+    const email = 'historial@test.cu';
+    const player = await server.login(email);
+    await ops.credit(server.store, email, 10_000);
+    const amounts: [string, number][] = [
+      ['23', 0.07],
+      ['01', 0.01],
+      ['10', 0.1],
+      ['29', 0.29],
+      ['25', 2.5],
+      ['34', 12.34],
+      ['99', 99.99],
+      ['49', 4999.99],
+    ];
+    const bets: [string, Record<string, unknown>][] = [
+      ['fijo', { items: amounts.map(([number, amount]) => ({ number, amount })) }],
+      [
+        'centenas',
+        {
+          items: [
+            { centena: '123', amount: 0.29 },
+            { centena: '999', amount: 1 },
+          ],
+        },
+      ],
+      [
+        'parlet',
+        {
+          items: [
+            { a: '45', b: '23', amount: 0.1 },
+            { a: '01', b: '02', amount: 1 },
+          ],
+        },
+      ],
+    ];
+    for (const [game, body] of bets) {
+      expect((await place(player, game, body)).status, game).toBe(201);
+    }
+    await ops.publishResult(server.store, { lottery: 'FLORIDA', period: 'MEDIODIA', ...result, date: TODAY });
+    await server.store.run('DELETE FROM results WHERE draw_date = ?', TODAY);
+    const common = {
+      id: expect.any(Number),
+      ...draw,
+      date: TODAY,
+      created_at: expect.any(String),
+      status: 'won',
+    };
+    expect(await history(player)).toEqual([
+      {
+        ...common,
+        mode: 'PARLET',
+        total: 1.1,
+        prize: 100,
+        items: [
+          { a: '45', b: '23', amount: 0.1, prize: 100 },
+          { a: '01', b: '02', amount: 1 },
+        ],
+      },
+      {
+        ...common,
+        mode: 'CENTENAS',
+        total: 1.29,
+        prize: 145,
+        items: [
+          { centena: '123', amount: 0.29, prize: 145 },
+          { centena: '999', amount: 1 },
+        ],
+      },
+      {
+        ...common,
+        mode: 'FIJO',
+        total: 5115.29,
+        prize: 5.25,
+        items: amounts.map(([number, amount]) =>
+          number === '23' ? { number, amount, prize: 5.25 } : { number, amount },
+        ),
+      },
+    ]);
+  });
+
+  it('the history lists the newest 200 bets', async () => {
+    const email = 'doscientas@test.cu';
+    const player = await server.login(email);
+    await ops.credit(server.store, email, 1000);
+    const ids: number[] = [];
+    for (let i = 0; i < 201; i++) {
+      ids.push((await place(player, 'fijo', { items: [{ number: '77', amount: 1 }] })).body.betId as number);
+    }
+    expect((await history(player)).map((bet) => bet.id)).toEqual(ids.slice(1).reverse());
   });
 
   it('a number paired with itself wins when it is drawn twice', async () => {

@@ -1,57 +1,62 @@
-import type { Queries } from '../storage/store';
-import type { Mode } from './bets';
+import type { Engine, Queries } from '../storage/store';
 
 const HISTORY_LIMIT = 200;
 
-export interface BetRow {
-  id: number;
-  mode: Mode;
-  lottery: string;
-  period: string;
-  draw_date: string;
-  total_cents: number;
-  status: 'pending' | 'won' | 'lost';
-  prize_cents: number;
-  created_at: string;
+/**
+ * Cents as CUP, as `toCup` writes them: 1 for 100 cents, 12.5 for 1250 (SQLite would write a
+ * whole REAL with ".0").
+ */
+function cup(engine: Engine, column: string): string {
+  return engine === 'sqlite'
+    ? `(CASE WHEN ${column} % 100 = 0 THEN ${column} / 100 ELSE ${column} / 100.0 END)`
+    : `(${column}::float8 / 100)`;
 }
 
-export interface ItemRow {
-  bet_id: number;
-  number: string | null;
-  centena: string | null;
-  a: string | null;
-  b: string | null;
-  amount_cents: number;
-  prize_cents: number;
+/** A text column as a JSON string, quotes and escapes included. */
+function quoted(engine: Engine, column: string): string {
+  return engine === 'sqlite' ? `json_quote(${column})` : `to_json(${column})::text`;
 }
 
-export interface HistoryEntry {
-  bet: BetRow;
-  items: ItemRow[];
+/**
+ * The history answer's bets as JSON text, written by the database in one statement. Turning
+ * 200 bets and their items into rows for JavaScript, and those into JSON, cost more than the
+ * rest of the request together. Pieces are joined as text: the engines' JSON object builders
+ * are slower at it, and every text value still goes through the engine's own JSON quoting.
+ */
+function historyStatement(engine: Engine): string {
+  const q = (column: string) => quoted(engine, column);
+  const c = (column: string) => cup(engine, column);
+  // An item as the history screen tells the kinds apart: by "centena", "number" or "a" and "b",
+  // with "prize" only when it won.
+  const item = `CASE WHEN i.centena IS NOT NULL THEN '{"centena":' || ${q('i.centena')}
+      WHEN i.a IS NOT NULL THEN '{"a":' || ${q('i.a')} || ',"b":' || ${q('i.b')}
+      ELSE '{"number":' || ${q('i.number')} END
+    || ',"amount":' || ${c('i.amount_cents')}
+    || CASE WHEN i.prize_cents > 0 THEN ',"prize":' || ${c('i.prize_cents')} ELSE '' END || '}'`;
+  const items = `COALESCE((SELECT string_agg(${item}, ',' ORDER BY i.id) FROM bet_items i WHERE i.bet_id = b.id), '')`;
+  const bet = `'{"id":' || b.id || ',"mode":' || ${q('b.mode')} || ',"lottery":' || ${q('b.lottery')}
+    || ',"period":' || ${q('b.period')} || ',"date":' || ${q('b.draw_date')}
+    || ',"created_at":' || ${q('b.created_at')} || ',"total":' || ${c('b.total_cents')}
+    || ',"status":' || ${q('b.status')} || ',"prize":' || ${c('b.prize_cents')}
+    || ',"items":[' || ${items} || ']}'`;
+  return `SELECT '[' || COALESCE(string_agg(entry, ',' ORDER BY id DESC), '') || ']'
+    FROM (SELECT b.id, ${bet} AS entry FROM bets b
+           WHERE b.player_id = ? AND b.hidden = 0 ORDER BY b.id DESC LIMIT ${HISTORY_LIMIT}) latest`;
 }
 
-/** The player's visible bets, newest first, each with its items in the order they were sent. */
-export async function betHistory(q: Queries, playerId: number): Promise<HistoryEntry[]> {
-  const bets = await q.all<BetRow>(
-    `SELECT id, mode, lottery, period, draw_date, total_cents, status, prize_cents, created_at
-       FROM bets WHERE player_id = ? AND hidden = 0 ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`,
-    playerId,
-  );
-  if (bets.length === 0) return [];
-  const items = new Map<number, ItemRow[]>();
-  const rows = await q.all<ItemRow>(
-    `SELECT i.bet_id, i.number, i.centena, i.a, i.b, i.amount_cents, i.prize_cents
-       FROM bet_items i JOIN bets b ON b.id = i.bet_id
-      WHERE b.player_id = ? AND b.hidden = 0 AND b.id >= ? ORDER BY i.id`,
-    playerId,
-    bets[bets.length - 1]!.id,
-  );
-  for (const row of rows) {
-    const list = items.get(row.bet_id) ?? [];
-    list.push(row);
-    items.set(row.bet_id, list);
+const statements = new Map<Engine, string>();
+
+/**
+ * The player's visible bets, newest first (at most 200), each with its items in the order they
+ * were sent, as the JSON text of the history answer's `bets`.
+ */
+export async function historyJson(q: Queries, playerId: number): Promise<string> {
+  let text = statements.get(q.engine);
+  if (text === undefined) {
+    text = historyStatement(q.engine);
+    statements.set(q.engine, text);
   }
-  return bets.map((bet) => ({ bet, items: items.get(bet.id) ?? [] }));
+  return (await q.value<string>(text, playerId)) ?? '[]';
 }
 
 /** Hides every visible bet of the player from the history; answers how many. */

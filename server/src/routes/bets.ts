@@ -1,20 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { GAMES, placeBet, readBet } from '../domain/bets';
-import { betHistory, clearHistory, type ItemRow } from '../domain/history';
-import { toCup } from '../domain/money';
+import { clearHistory, historyJson } from '../domain/history';
 import { checkStake } from '../domain/responsible';
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
 import { bodyObject } from '../http/refusal';
-
-/** An item as the history screen tells the kinds apart: by "centena", "number" or "a" and "b". */
-function itemOut(row: ItemRow): Record<string, unknown> {
-  const amount = toCup(row.amount_cents);
-  const prize = row.prize_cents > 0 ? { prize: toCup(row.prize_cents) } : {};
-  if (row.centena !== null) return { centena: row.centena, amount, ...prize };
-  if (row.a !== null) return { a: row.a, b: row.b, amount, ...prize };
-  return { number: row.number, amount, ...prize };
-}
 
 export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
@@ -42,23 +32,10 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
     }
 
-    authorised.get('/api/bets/history', async (request) => {
-      const entries = await betHistory(store, request.playerId);
-      return {
-        success: true,
-        bets: entries.map(({ bet, items }) => ({
-          id: bet.id,
-          mode: bet.mode,
-          lottery: bet.lottery,
-          period: bet.period,
-          date: bet.draw_date,
-          created_at: bet.created_at,
-          total: toCup(bet.total_cents),
-          status: bet.status,
-          prize: toCup(bet.prize_cents),
-          items: items.map(itemOut),
-        })),
-      };
+    authorised.get('/api/bets/history', async (request, reply) => {
+      // The bets come as JSON text from the database and go out as they are.
+      const bets = await historyJson(store, request.playerId);
+      return reply.type('application/json; charset=utf-8').send(`{"success":true,"bets":${bets}}`);
     });
 
     authorised.post('/api/bets/history/clear', async (request) => {
