@@ -62,7 +62,15 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     if (asRoot) execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], where);
     else execFileSync(command, args, where);
   };
-  if (asRoot) execFileSync('chown', ['postgres:', dir]);
+  if (asRoot) {
+    // Debian's package makes the `postgres` user; a machine with the binaries but no such user gets one.
+    try {
+      execFileSync('id', ['-u', 'postgres'], { stdio: 'pipe' });
+    } catch {
+      execFileSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', 'postgres']);
+    }
+    execFileSync('chown', ['postgres:', dir]);
+  }
   const port = await freePort();
   run('initdb', ['-D', data, '-U', 'tresvela', '--auth=trust', '--no-locale', '-E', 'UTF8']);
   const settings = [
