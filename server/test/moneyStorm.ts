@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect } from 'vitest';
 import * as ops from '../src/ops';
 import type { Store } from '../src/storage/store';
@@ -15,6 +16,22 @@ export function random(seed: number) {
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return (((t ^ (t >>> 14)) >>> 0) % max) | 0;
+  };
+}
+
+/**
+ * A money request as the app sends it: with an idempotency key, and tried again under the same
+ * key while the backend answers that it is busy (a write that waited too long for a lock), so
+ * every request ends with the backend's definite answer.
+ */
+export function asTheAppSends(call: Running['call']): Running['call'] {
+  return async (method, route, options = {}) => {
+    const headers = { 'Idempotency-Key': randomUUID(), ...options.headers };
+    for (let attempt = 1; ; attempt++) {
+      const answer = await call(method, route, { ...options, headers });
+      if (answer.status !== 503 || attempt === 30) return answer;
+      await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+    }
   };
 }
 
@@ -42,7 +59,7 @@ export async function moneyStorm(
   };
 
   const jobs = Array.from({ length: requests }, async (_, i) => {
-    const call = servers[i % servers.length]!;
+    const call = asTheAppSends(servers[i % servers.length]!);
     const me = players[next(STORM_PLAYERS)]!;
     const kind = next(4);
     const amount = 1 + next(4000) / 100;

@@ -8,7 +8,7 @@ import * as ops from '../src/ops';
 import { openStore } from '../src/storage/open';
 import type { Store } from '../src/storage/store';
 import { caller, ENGINE, MORNING, type Running, type Session, signer, testConfig } from './helpers';
-import { moneyStorm, STORM_PLAYERS, STORM_START_CUP } from './moneyStorm';
+import { asTheAppSends, moneyStorm, STORM_PLAYERS, STORM_START_CUP } from './moneyStorm';
 
 const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 const MAIN = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
@@ -100,7 +100,7 @@ describe.skipIf(ENGINE !== 'postgres')('several server processes on one PostgreS
     }, 60_000);
 
     it('caps, the referral limit, idempotency keys and the jackpot hold across processes', async () => {
-      const through = (i: number) => servers[i % servers.length]!;
+      const through = (i: number) => asTheAppSends(servers[i % servers.length]!);
       const fresh = async (email: string, cup: number, extra?: Record<string, unknown>) => {
         const session = await signer(through(email.length))(email, email.split('@')[0], extra);
         if (cup > 0) await ops.credit(store, email, cup);
