@@ -81,7 +81,7 @@ test('answers lost after the backend took them: a tap again succeeds and nothing
   await expect(page.getByText(CONNECTION)).toBeVisible();
   line.loseAnswers(null);
   await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
-  await expect(page.locator('.tv-home')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
   oneAction('/api/bets/fijo');
   const { bets } = await apiGet<{ bets: unknown[] }>(request, ana, '/bets/history');
   expect(bets).toHaveLength(1);
@@ -139,7 +139,7 @@ test('a slow line and triple taps: one request per money button and per game car
   await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
   // Every answer about bets and money takes 1.5 s, the draw status before a bet included.
   line.slowDown(/^\/api\/(bets|deposit|withdrawal|balance\/transfer|slot)\//, 1500);
-  const home = page.locator('.tv-home');
+  const home = page.getByTestId('home');
   const tripleTap = (name: string | RegExp) => page.getByRole('button', { name }).click({ clickCount: 3 });
 
   // Game cards: three taps while the status is asked open one entry page.
