@@ -127,6 +127,8 @@ describe('the app shows the backend text of a 429', () => {
     ['a spin', () => ApiService.slotSpin(1)],
     ['a transfer', () => ApiService.transferBalance(1, 10)],
     ['a deposit report', () => ApiService.requestDeposit(10, 'AB12C')],
+    ['a withdrawal request', () => ApiService.requestWithdrawal(600, '1234567812345678', '52345678')],
+    ['a fijo bet', () => ApiService.placeFijoBet([{ number: '07', amount: 1 }], 'FLORIDA')],
   ])('%s', async (_label, call) => {
     expect(await call()).toMatchObject({ success: false, message: TOO_MANY_REQUESTS });
   });
