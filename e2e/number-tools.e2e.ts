@@ -1,5 +1,6 @@
 // The tools that help a player choose numbers: the charada's meanings on the grids and the
 // results, the "¿Qué soñaste?" search, the quick pick and repeating a bet from the history.
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { admin } from './support/admin';
 import { BASE_URL } from './support/env';
@@ -27,6 +28,17 @@ async function history(request: APIRequestContext, who: Player) {
   return (
     (await response.json()) as { bets: { mode: string; lottery: string; items: Record<string, unknown>[] }[] }
   ).bets;
+}
+
+/**
+ * Axe's serious and critical findings as the page stands, colour contrast apart (the brand colours
+ * fall short of 4.5:1 by design; see the accessibility suite).
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const grid = (page: Page) => page.getByRole('region', { name: 'Números' });
@@ -60,6 +72,12 @@ test('a long press shows a number’s meaning without marking it; a search selec
   await page.getByRole('searchbox', { name: '¿Qué soñaste?' }).fill('Majá');
   const matches = page.getByRole('list', { name: 'Números de la charada' });
   await matches.getByRole('button', { name: '21 Majá' }).click();
+  // The matches, the marked one and the meaning bubble pass axe too.
+  await tile(page, '17').focus();
+  await page.keyboard.press('i');
+  await expect(page.getByTestId('charada-meaning')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  await page.keyboard.press('Escape');
   await expect(tile(page, '21')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('1 Seleccionados')).toBeVisible();
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
@@ -119,6 +137,7 @@ test('a bet repeated from the history is placed again and listed twice', async (
   // The draw chosen now (the default, Florida), the amounts as they were.
   const top = page.locator('[data-page]:not([data-below])').last();
   await expect(top.getByText('Repitiendo tu apuesta en Florida')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await expect(page.getByLabel('Monto 07')).toHaveValue('10');
   await expect(page.getByLabel('Monto 42')).toHaveValue('5.5');
   await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$15.50');
