@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { argb } from '../../constants/color';
 import { clampCount, pickPairs, quickPickBounds } from '../../services/quickPick';
 import type { PairAmount } from '../../services/repeatBet';
+import { CharadaSearch } from '../../widgets/charada/CharadaSearch';
 import { QuickPick } from '../../widgets/QuickPick';
 import { RepeatBanner, type RepeatNotice } from '../../widgets/RepeatBanner';
 import { BetRows } from './BetRows';
@@ -21,6 +22,24 @@ const NUMBERS = [
 ] as const;
 
 const COLORS = { accent: 0xfff07a22, ballDark: 0xffc65f10, strong: 0xffc65f10 };
+
+/**
+ * A number picked from the charada search, put into the pairs like a tap on a tile: a number
+ * already in a pair is taken out, otherwise it fills the first empty A or B (a new row when all
+ * are full and fewer than three exist). Null when there is no room.
+ */
+export function placeParletNumber(rows: readonly PairRow[], label: string, maxRows = 3): PairRow[] | null {
+  const fields = ['a', 'b'] as const;
+  for (const [i, row] of rows.entries()) {
+    const key = fields.find((k) => row[k] === label);
+    if (key) return rows.map((r, j) => (j === i ? { ...r, [key]: '' } : r));
+  }
+  for (const [i, row] of rows.entries()) {
+    const key = fields.find((k) => row[k] === '');
+    if (key) return rows.map((r, j) => (j === i ? { ...r, [key]: label } : r));
+  }
+  return rows.length < maxRows ? [...rows, { a: label, b: '', amount: '' }] : null;
+}
 
 /** Parlet: up to three pairs of two-digit numbers, each with its amount, as one bet. */
 export function ParletScreen({
@@ -41,6 +60,12 @@ export function ParletScreen({
       ['a', 'b'],
     );
 
+  const pickFromCharada = (n: number) => {
+    const next = placeParletNumber(form.rowsRef.current as PairRow[], twoDigits(n));
+    if (next) form.fillRows(next, []);
+  };
+  const inPairs = (n: number) => form.rows.some((row) => row.a === twoDigits(n) || row.b === twoDigits(n));
+
   const check = () => {
     if (!form.validate()) return { ok: false as const };
     return buildParletItems(form.rowsRef.current as PairRow[]);
@@ -57,6 +82,12 @@ export function ParletScreen({
           </div>
         </BetCard>
         {repeat ? <RepeatBanner notice={repeat.notice} /> : null}
+        <CharadaSearch
+          accent={argb(COLORS.accent)}
+          isSelected={inPairs}
+          isCapped={() => false}
+          onPick={pickFromCharada}
+        />
         <QuickPick
           accent={argb(COLORS.accent)}
           bounds={bounds}

@@ -9,6 +9,7 @@ import { LONG_PRESS_MS } from '../../widgets/charada/useCharadaPress';
 import { CandadoScreen } from './CandadoScreen';
 import { CorridosScreen } from './CorridosScreen';
 import { FijoSelectScreen } from './FijoSelectScreen';
+import { ParletScreen, placeParletNumber } from './ParletScreen';
 
 const limits = (corridos: string[] = []): LimitsRecord => ({
   success: true,
@@ -136,5 +137,29 @@ describe('¿Qué soñaste?', () => {
       await user.click(matches().getAllByRole('button')[0]!);
     }
     expect(screen.getByRole('status', { name: 'NÚMEROS' })).toHaveTextContent('3');
+  });
+});
+
+describe('the charada on the parlet', () => {
+  const row = (a: string, b: string, amount = '') => ({ a, b, amount });
+  it.each([
+    ['fills A first', [row('', '')], '17', [row('17', '')]],
+    ['then B', [row('17', '', '5')], '04', [row('17', '04', '5')]],
+    ['then the next row', [row('17', '04'), row('', '')], '21', [row('17', '04'), row('21', '')]],
+    ['adds a row when all are full', [row('17', '04')], '21', [row('17', '04'), row('21', '')]],
+    ['takes out a number already there', [row('17', '04', '5')], '17', [row('', '04', '5')]],
+    ['finds no room in three full rows', [row('01', '02'), row('03', '04'), row('05', '06')], '07', null],
+  ])('%s', (_name, rows, label, next) => {
+    expect(placeParletNumber(rows, label)).toEqual(next);
+  });
+
+  it('a match tapped goes into the pair fields', async () => {
+    const user = userEvent.setup();
+    renderPage(<ParletScreen />);
+    await user.type(screen.getByRole('searchbox', { name: '¿Qué soñaste?' }), 'luna');
+    await user.click(screen.getByRole('button', { name: '17 Luna' }));
+    const first = within(screen.getByRole('group', { name: 'Pareja 1' }));
+    expect(first.getByLabelText('A (00-99)')).toHaveValue('17');
+    expect(screen.getByRole('button', { name: '17 Luna' })).toHaveAttribute('aria-pressed', 'true');
   });
 });
