@@ -311,9 +311,16 @@ for (const theme of ['light', 'dark'] as const) {
     await shot('45-parlet-quick-pick');
     await back();
 
-    // "Repetir" from the history: the fijo played again, its 07 capped since (the gallery's
-    // players have 10 on it in the light run, 20 by the dark one; 42 stays below).
-    admin('cap', 'fijo', theme === 'light' ? '10' : '20');
+    // "Repetir" from the history: the fijo played again, its 07 capped since. Another player
+    // fills 07 well over the cap; 42 (5.50 from each gallery player) stays below it.
+    const other = await signInPlayer(request, `numeros.tope.${theme}@tresvela.test`, 'Tomás Tope');
+    admin('credit', other.email, '600');
+    const filled = await request.post(`${BASE_URL}/api/bets/fijo`, {
+      headers: { Authorization: `Bearer ${other.accessToken}` },
+      data: { period: 'MEDIODIA', lottery: 'FLORIDA', items: [{ number: '07', amount: 500 }] },
+    });
+    expect(filled.status()).toBe(201);
+    admin('cap', 'fijo', '100');
     await nav(page, 'Historial');
     await expect(page.getByRole('button', { name: 'Repetir apuesta FIJO' })).toBeVisible();
     await shot('46-history-repeat');
