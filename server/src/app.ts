@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
@@ -109,13 +110,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(async (api) => {
     // JSON answers over 1 KB are compressed for clients that accept it (a long bet history is
     // tens of kilobytes raw). Only the API: the web build brings its own .br/.gz files.
-    // Brotli at the plugin's quality 4: 41 KB of history in about 0.2 ms, 3 % larger than
-    // quality 5 and a thousandth of the time of quality 11. Answers up to 64 KB are compressed
-    // in one call: the stream path cost the request thread twice the compression itself.
+    // The lowest qualities: on a 200-bet history Brotli 1 is as small as Brotli 4 (about 1.5 KB
+    // of 41 KB) in a quarter of the time, and gzip 1 within 3 % of gzip 6, four times faster.
+    // Answers up to 64 KB are compressed in one call: the stream path cost the request thread
+    // twice the compression itself.
     await api.register(compress, {
       threshold: 1024,
       syncThreshold: 65_536,
       encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+      zlibOptions: { level: 1 },
       globalDecompression: false,
     });
     accountRoutes(api, ctx);

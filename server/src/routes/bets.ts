@@ -34,7 +34,7 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     authorised.get('/api/bets/history', async (request, reply) => {
       // The bets come as JSON text from the database and go out as they are.
-      const bets = await historyJson(store, request.playerId);
+      const bets = await historyJson(store.aside, request.playerId);
       return reply.type('application/json; charset=utf-8').send(`{"success":true,"bets":${bets}}`);
     });
 

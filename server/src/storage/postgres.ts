@@ -88,6 +88,8 @@ class PostgresTx extends Statements implements Tx {
  * transaction that loses a deadlock or serialisation race is run again from the start.
  */
 export class PostgresStore extends Statements implements Store {
+  readonly aside: Queries = this;
+
   constructor(
     private readonly pool: postgres.Sql<Record<string, never>>,
     private readonly onRetry: (error: unknown) => void = () => undefined,

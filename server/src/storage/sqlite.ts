@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database, { type Statement } from 'better-sqlite3';
 import { startCheckpointer } from './checkpointer';
+import { ReadPool } from './readPool';
 import { loadSigningSecret } from './signingKey';
 import { type Param, type Queries, type Store, StoreBusyError, type Tx, WRITE_WAIT_MS } from './store';
 
@@ -111,6 +113,7 @@ export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   private readonly writer: SqliteTx;
   private reader: Prepared | undefined;
+  readonly aside: ReadPool;
   private exclusive: Promise<unknown> = Promise.resolve();
   private queue: Job[] = [];
   private scheduled = false;
@@ -119,6 +122,7 @@ export class SqliteStore implements Store {
   constructor(
     private readonly dbPath: string,
     private readonly maxBatch = 256,
+    readThreads = Math.max(1, Math.min(4, availableParallelism() - 1)),
   ) {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true });
     this.writer = new SqliteTx(open(dbPath, false));
@@ -128,6 +132,7 @@ export class SqliteStore implements Store {
     // that thread falls far behind.
     this.writer.db.pragma('wal_autocheckpoint = 10000');
     this.stopCheckpoints = startCheckpointer(dbPath);
+    this.aside = new ReadPool(dbPath, readThreads);
   }
 
   /** The read connection, opened once the write connection has made the file. */
@@ -266,6 +271,7 @@ export class SqliteStore implements Store {
   async close(): Promise<void> {
     await this.withWriter(async () => undefined);
     await this.stopCheckpoints();
+    await this.aside.close();
     this.reader?.db.close();
     this.writer.db.close();
   }

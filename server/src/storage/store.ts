@@ -36,6 +36,12 @@ export interface Tx extends Queries {
 }
 
 export interface Store extends Queries {
+  /**
+   * Reads that take long, outside any transaction (the bet history written as JSON). On SQLite
+   * they run in threads of their own, so the request thread goes on serving meanwhile; on
+   * PostgreSQL the database server does the work anyway and this is the store itself.
+   */
+  readonly aside: Queries;
   /** Runs `work` in one transaction; a thrown error rolls all of it back. */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   /**
