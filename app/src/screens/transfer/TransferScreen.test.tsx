@@ -130,6 +130,19 @@ describe('transfer', () => {
     expect(api.transfer).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an exponent', '1e3', '13', 13],
+    ['a comma', '12,5', '12,5', 12.5],
+    ['a third decimal', '9.999', '9.99', 9.99],
+  ])('an amount with %s keeps a plain number and sends that', async (_case, typed, kept, sent) => {
+    const { api, user } = await open(100);
+    await chooseAna(user);
+    await user.type(amountField(), typed);
+    expect(amountField()).toHaveValue(kept);
+    await user.click(confirm());
+    await waitFor(() => expect(api.transfer).toHaveBeenCalledWith(7, sent));
+  });
+
   it('the whole balance passes; success resets the screen and reads the balance again', async () => {
     const { api, user } = await open(100);
     await chooseAna(user);
