@@ -1,7 +1,9 @@
 /**
  * A mixed load as players make it: each client reads its balance, reads its history (200 bets),
- * places a bet, and again. npm run bench:mixed -w server
- * Settings: BENCH_CONNECTIONS (concurrent clients, 32), BENCH_DURATION (seconds, 10).
+ * places a bet, and again. `npm run bench -w server` runs it after bets.ts; alone, from server/:
+ * npx tsx bench/mixed.ts
+ * Settings: BENCH_CONNECTIONS (concurrent clients, 32), BENCH_DURATION (seconds, 10),
+ * BENCH_PROFILE (a folder: the server writes a CPU profile there).
  * Aims: ≥ 1,410 cycles/s (three times the 470 measured before the history answer was compressed
  * and its reads tuned) and p99 ≤ 30 ms on every route.
  */
@@ -173,8 +175,10 @@ async function main(): Promise<void> {
     await load(2, false); // warm-up: JIT, page cache
     const started = performance.now();
     const cpuBefore = cpuSeconds(server.pid);
+    const clientBefore = process.cpuUsage();
     await load(DURATION, true);
     const cpuAfter = cpuSeconds(server.pid);
+    const client = process.cpuUsage(clientBefore);
     const seconds = (performance.now() - started) / 1000;
     const perSecond = cycles / seconds;
     const cpuPerCycle =
@@ -197,7 +201,10 @@ async function main(): Promise<void> {
         `(${ratio.toFixed(1)}× the 470 before; aim ≥ 3× → ${ratio >= 3 ? 'pass' : 'short'})`,
     );
     if (cpuPerCycle !== undefined) {
-      console.log(`Server CPU: ${cpuPerCycle.toFixed(2)} ms per cycle (all its threads)`);
+      console.log(
+        `Server CPU: ${cpuPerCycle.toFixed(2)} ms per cycle (all its threads); ` +
+          `these clients: ${((client.user + client.system) / 1000 / (seconds * 1000)).toFixed(2)} of a core`,
+      );
     }
     console.log('| route | p50 | p99 | aim p99 ≤ 30 ms | bytes per answer | failures |');
     console.log('|---|---|---|---|---|---|');
