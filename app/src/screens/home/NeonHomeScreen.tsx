@@ -112,8 +112,10 @@ export function NeonHomeScreen() {
         <AnnouncementBanner message={announcementMessage} onClose={() => setShowAnnouncement(false)} />
       )}
       <div className={styles.homeTab}>
-        <Suspense fallback={<PageSpinner />}>
-          <Tab key={currentIndex} />
+        {/* The boundary is the tab's own: while a tab's code still loads, the tab before it must be
+            gone, not kept aside (a quick way back would revive it with its old state). */}
+        <Suspense key={currentIndex} fallback={<PageSpinner />}>
+          <Tab />
         </Suspense>
       </div>
       {currentIndex === PLAY_TAB && (
