@@ -9,6 +9,7 @@ import { type Config, checkServable } from './config';
 import { DrawClock, parseSchedule } from './domain/schedule';
 import { checkSlotReturn, spinRules } from './domain/slot';
 import { makeClock } from './domain/time';
+import { installCompressAside } from './http/compressAside';
 import type { AppContext } from './http/context';
 import { installErrorHandling } from './http/errors';
 import { installRateLimits } from './http/limits';
@@ -113,7 +114,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // The lowest qualities: on a 200-bet history Brotli 1 is as small as Brotli 4 (about 1.5 KB
     // of 41 KB) in a quarter of the time, and gzip 1 within 3 % of gzip 6, four times faster.
     // Answers up to 64 KB are compressed in one call: the stream path cost the request thread
-    // twice the compression itself.
+    // twice the compression itself. From 16 KB they are compressed in a thread of their own.
+    installCompressAside(api);
     await api.register(compress, {
       threshold: 1024,
       syncThreshold: 65_536,

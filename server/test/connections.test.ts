@@ -114,6 +114,25 @@ describe('answers', () => {
     expect(inflate(wire.body).toString()).toBe(plain);
   });
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['GZIP;Q=0.8, BR;Q=0.9', 'br'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['deflate', undefined],
+  ])('the long history with Accept-Encoding "%s" goes out as %s', async (accept, expected) => {
+    const plain = await (await raw('/api/bets/history', 'identity')).text();
+    const wire = await rawGet(server, '/api/bets/history', accept, player.token);
+    expect(wire.headers['content-encoding']).toBe(expected);
+    const inflate = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[expected ?? ''];
+    expect((inflate ? inflate(wire.body) : wire.body).toString()).toBe(plain);
+    if (expected) expect(wire.headers.vary).toMatch(/accept-encoding/i);
+  });
+
   it('a small answer, or a client that does not accept it, gets plain JSON', async () => {
     expect(
       (await rawGet(server, '/api/config', 'br', player.token)).headers['content-encoding'],
