@@ -158,6 +158,8 @@ function HistoricalDrawCard({
           <img
             className={styles.hcardPicture}
             {...pictureSources(card.picture, 26)}
+            width={26}
+            height={26}
             alt=""
             onError={() => setPictureFailed(true)}
           />

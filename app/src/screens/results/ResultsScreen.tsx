@@ -55,6 +55,8 @@ function PeriodPicture({ src }: { src: string | null }) {
     <img
       className={styles.periodPicture}
       {...pictureSources(src, 46)}
+      width={46}
+      height={46}
       alt=""
       onError={() => setFailed(true)}
     />
@@ -158,6 +160,8 @@ function DrawResultsCard({
           <img
             className={styles.drawPicture}
             {...pictureSources(card.picture, 52)}
+            width={52}
+            height={52}
             alt=""
             onError={() => setPictureFailed(true)}
           />
