@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 import { argb } from '../constants/color';
-import { NeonHomeScreen } from '../screens/home/NeonHomeScreen';
-import { LoginScreen } from '../screens/login/LoginScreen';
 import { debugLog } from '../services/debugLog';
 import { SessionManager } from '../services/sessionManager';
 import { useNavigator } from '../widgets/navigator';
@@ -25,10 +23,7 @@ export function CheckSessionScreen() {
       .then((session) => {
         if (!alive) return;
         setChecked(true);
-        navigator.replace(session ? <NeonHomeScreen /> : <LoginScreen />, {
-          transition: 'none',
-          name: session ? 'home' : 'login',
-        });
+        navigator.replace(session ? 'home' : 'login', {}, { transition: 'none' });
       });
     return () => {
       alive = false;

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import { AppColors } from '../constants/appColors';
 import { argb } from '../constants/color';
+import { PageSpinner } from '../screens/home/PageSpinner';
 import { InAppNoticeHost } from '../widgets/InAppNoticeHost';
 import { PageNavigator } from '../widgets/navigator';
 import { AppTheme } from './appTheme';
-import { CheckSessionScreen } from './CheckSessionScreen';
+import { ROUTES } from './routes';
 import { useThemeMode } from './themeController';
 
 /** Puts the theme in force on the document; a switch cross-fades colours for 200 ms. */
@@ -36,7 +37,7 @@ export function TresvelaApp() {
   useDocumentTheme();
   return (
     <div style={{ position: 'fixed', inset: 0, background: GATE_GRADIENT }}>
-      <PageNavigator initial={<CheckSessionScreen />} initialOptions={{ name: 'gate' }} />
+      <PageNavigator routes={ROUTES} initial="gate" fallback={<PageSpinner />} />
       <InAppNoticeHost />
     </div>
   );

@@ -9,9 +9,17 @@ import {
   type FakeHistory,
   type FakePlatform,
 } from '../platform/fakes';
+import { testRoutes } from '../test/renderPage';
 import { DraggableSheet } from './DraggableSheet';
 import { Modal } from './Modal';
-import { PageNavigator, useNavigator } from './navigator';
+import { type PageName, PageNavigator, type RouteTable, useNavigator } from './navigator';
+
+/** Pages p1, p2, … above the first, each a level higher. */
+const LEVELS = testRoutes(
+  Object.fromEntries(
+    Array.from({ length: 6 }, (_, i) => [`p${i + 1}`, { screen: () => <Page level={i + 1} /> }]),
+  ) as Partial<RouteTable>,
+);
 
 /** A page with a way further up, a sheet, a dialog that can be closed and one that waits. */
 function Page({ level }: { level: number }) {
@@ -20,10 +28,7 @@ function Page({ level }: { level: number }) {
   return (
     <div>
       <h1>{`Página ${level}`}</h1>
-      <button
-        type="button"
-        onClick={() => void navigator.push(<Page level={level + 1} />, { name: `p${level + 1}` })}
-      >
+      <button type="button" onClick={() => void navigator.push(`p${level + 1}` as PageName)}>
         Subir
       </button>
       <button type="button" onClick={() => navigator.pop()}>
@@ -61,7 +66,7 @@ function start(history: FakeHistory, device: FakePlatform['device'] = { os: 'web
   const fake = createFakePlatform({ device });
   fake.history = history;
   platform.use(fake);
-  render(<PageNavigator initial={<Page level={0} />} initialOptions={{ name: 'p0' }} />);
+  render(<PageNavigator routes={LEVELS} initial={{ name: 'p0', element: <Page level={0} /> }} />);
   return fake;
 }
 

@@ -1,7 +1,19 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useBackNavigation } from './backNavigation';
 import { ErrorBoundary } from './ErrorBoundary';
 import styles from './navigator.module.css';
+import { type PageApi, PageContext } from './pageContext';
 import { SnackBarHost } from './snackBar';
 
 export type PageTransition = 'slide' | 'fade' | 'none';
@@ -17,9 +29,30 @@ export interface PageOptions {
   transition?: PageTransition;
   /** Length of the entrance in milliseconds (default 260). */
   durationMs?: number;
-  /** A name for the page, for tests and diagnostics. */
-  name?: string;
 }
+
+/**
+ * The pages by name, each with the parameters it takes. The app's route table fills it in
+ * (`declare module` on this file), so screens open pages by name without importing each other.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's route table
+export interface PageParams {}
+
+export type PageName = keyof PageParams & string;
+
+/** A route: the screen of a page, bundled with the caller or loaded on first use. */
+export type Route<P> = (
+  | { screen: ComponentType<P>; load?: never }
+  | { load: () => Promise<ComponentType<P>>; screen?: never }
+) &
+  PageOptions;
+
+export type RouteTable = { readonly [N in PageName]: Route<PageParams[N]> };
+
+/** A page's parameters: optional when it takes none. */
+export type PageArgs<N extends PageName> = object extends PageParams[N]
+  ? [params?: PageParams[N], options?: PageOptions]
+  : [params: PageParams[N], options?: PageOptions];
 
 interface PageEntry {
   id: number;
@@ -32,33 +65,24 @@ interface PageEntry {
 
 export interface NavigatorApi {
   /** Opens a page above the current one; resolves with the value given to `pop` when it closes. */
-  push<T = unknown>(element: ReactNode, options?: PageOptions): Promise<T | undefined>;
+  push<N extends PageName, T = unknown>(name: N, ...args: PageArgs<N>): Promise<T | undefined>;
   /** Closes the top page (never the last one). */
   pop(result?: unknown): void;
   /** Puts a page in the top page's place. */
-  replace(element: ReactNode, options?: PageOptions): void;
+  replace<N extends PageName>(name: N, ...args: PageArgs<N>): void;
   /** Clears the stack in favour of one page. */
-  resetTo(element: ReactNode, options?: PageOptions): void;
+  resetTo<N extends PageName>(name: N, ...args: PageArgs<N>): void;
   /** Closes pages from the top while `keep` says no, leaving at least one. */
   popUntil(keep: (name: string, depth: number) => boolean): void;
   readonly depth: number;
 }
 
-export interface PageApi {
-  readonly id: number;
-  readonly name: string;
-  /** True while this page is the top one. */
-  readonly isTop: boolean;
-  /** True while this page is still in the stack. */
-  isAlive(): boolean;
-}
-
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const PageContext = createContext<PageApi | null>(null);
 
 let nextId = 1;
 
 function entry(
+  name: string,
   element: ReactNode,
   options: PageOptions | undefined,
   resolve: (r: unknown) => void,
@@ -68,9 +92,23 @@ function entry(
     element,
     transition: options?.transition ?? 'slide',
     durationMs: options?.durationMs ?? 260,
-    name: options?.name ?? 'page',
+    name,
     resolve,
   };
+}
+
+// One lazy component per loaded route, so a page opened twice loads its code once.
+const lazyScreens = new WeakMap<object, ComponentType<object>>();
+
+function screenOf(route: Route<object>): ComponentType<object> {
+  if (route.screen) return route.screen;
+  let screen = lazyScreens.get(route);
+  if (!screen) {
+    const { load } = route;
+    screen = lazy(async () => ({ default: await load() }));
+    lazyScreens.set(route, screen);
+  }
+  return screen;
 }
 
 const alivePages = new Set<number>();
@@ -80,14 +118,39 @@ const alivePages = new Set<number>();
  * back pops (see backNavigation.ts).
  */
 export function PageNavigator({
+  routes,
   initial,
-  initialOptions,
+  fallback = null,
 }: {
-  initial: ReactNode;
-  initialOptions?: PageOptions;
+  routes: RouteTable;
+  /** The first page: a route by name, or (in tests) any element under a name. */
+  initial: PageName | { name: string; element: ReactNode };
+  /** What a page shows while its code loads. */
+  fallback?: ReactNode;
 }) {
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+  const pageOf = useCallback(
+    (name: PageName, params: unknown, options: PageOptions | undefined, resolve: (r: unknown) => void) => {
+      const route = routesRef.current[name] as Route<object>;
+      const Screen = screenOf(route);
+      const element = route.screen ? (
+        <Screen {...(params as object)} />
+      ) : (
+        <Suspense fallback={fallback}>
+          <Screen {...(params as object)} />
+        </Suspense>
+      );
+      const { transition, durationMs } = route;
+      return entry(name, element, { transition, durationMs, ...options }, resolve);
+    },
+    [fallback],
+  );
   const [stack, setStack] = useState<PageEntry[]>(() => {
-    const first = entry(initial, { transition: 'none', ...initialOptions }, () => {});
+    const first =
+      typeof initial === 'string'
+        ? pageOf(initial, undefined, { transition: 'none' }, () => {})
+        : entry(initial.name, initial.element, { transition: 'none' }, () => {});
     alivePages.add(first.id);
     return [first];
   });
@@ -109,9 +172,9 @@ export function PageNavigator({
 
   const api = useMemo<NavigatorApi>(
     () => ({
-      push<T>(element: ReactNode, options?: PageOptions) {
+      push<N extends PageName, T>(name: N, ...[params, options]: PageArgs<N>) {
         return new Promise<T | undefined>((resolve) => {
-          commit([...stackRef.current, entry(element, options, resolve as (r: unknown) => void)]);
+          commit([...stackRef.current, pageOf(name, params, options, resolve as (r: unknown) => void)]);
         });
       },
       pop(result?: unknown) {
@@ -122,12 +185,12 @@ export function PageNavigator({
         top.resolve(result);
         commit(current.slice(0, -1));
       },
-      replace(element, options) {
+      replace(name, ...[params, options]) {
         const current = stackRef.current;
-        commit([...current.slice(0, -1), entry(element, options, () => {})]);
+        commit([...current.slice(0, -1), pageOf(name, params, options, () => {})]);
       },
-      resetTo(element, options) {
-        commit([entry(element, options, () => {})]);
+      resetTo(name, ...[params, options]) {
+        commit([pageOf(name, params, options, () => {})]);
       },
       popUntil(keep) {
         let current = stackRef.current;
@@ -142,7 +205,7 @@ export function PageNavigator({
         return stackRef.current.length;
       },
     }),
-    [commit],
+    [commit, pageOf],
   );
 
   // Back (the hardware button, the browser's) closes dialogs and sheets, then pops.
@@ -186,9 +249,4 @@ export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error('useNavigator must be used inside <PageNavigator>');
   return api;
-}
-
-/** The page the component stands on (null outside the navigator, e.g. in a unit test). */
-export function usePage(): PageApi | null {
-  return useContext(PageContext);
 }

@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { argb } from '../constants/color';
-import { type PageApi, usePage } from './navigator';
+import { type PageApi, usePage } from './pageContext';
 import styles from './snackBar.module.css';
 
 export type SnackKind = 'error' | 'success' | 'plain';

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { argb } from '../../constants/color';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
@@ -37,12 +37,9 @@ const HUNDRED = Array.from({ length: 100 }, (_, n) => n);
 /** The grid of 00 to 99 of fijo and corridos. */
 export function NumberSelectScreen({
   game,
-  confirmScreen,
   repeat,
 }: {
   game: NumberGame;
-  /** The game's confirm page for the sorted numbers. */
-  confirmScreen: (numbers: string[], repeat?: ConfirmRepeat) => ReactNode;
   /** A bet of the history played again: its numbers come marked and its amounts typed. */
   repeat?: NumberRepeat;
 }) {
@@ -111,7 +108,7 @@ export function NumberSelectScreen({
       notice: repeat.notice,
     };
     try {
-      await navigator.push(confirmScreen(numbers, again), { name: game.confirmPage });
+      await navigator.push(game.confirmPage, { numbers, repeat: again });
     } finally {
       navigating.current = false;
     }

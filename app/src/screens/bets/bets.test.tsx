@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
@@ -9,10 +8,13 @@ import type { BetResult, ClosureStatus, LimitsRecord } from '../../services/api/
 import { ApiService } from '../../services/apiService';
 import { HomeTab } from '../../services/homeTab';
 import { SelectionStore } from '../../services/selectionStore';
+import { testRoutes } from '../../test/renderPage';
 import { PageNavigator, useNavigator } from '../../widgets/navigator';
 import { CandadoScreen } from './CandadoScreen';
 import { CentenasConfirmScreen } from './CentenasConfirmScreen';
+import { CorridosConfirmScreen } from './CorridosConfirmScreen';
 import { CorridosScreen } from './CorridosScreen';
+import { FijoConfirmScreen } from './FijoConfirmScreen';
 import { FijoSelectScreen } from './FijoSelectScreen';
 import { ParletScreen } from './ParletScreen';
 
@@ -33,12 +35,25 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function Home({ screen: entry }: { screen: ReactNode }) {
+type GamePage = 'fijo' | 'corridos' | 'centenas' | 'parlet' | 'candado';
+
+/** The app's pages, with the entry screens bundled so a tap shows them at once. */
+const BUNDLED = testRoutes({
+  fijo: { screen: FijoSelectScreen },
+  'fijo-confirm': { screen: FijoConfirmScreen },
+  corridos: { screen: CorridosScreen },
+  'corridos-confirm': { screen: CorridosConfirmScreen },
+  centenas: { screen: CentenasConfirmScreen },
+  parlet: { screen: ParletScreen },
+  candado: { screen: CandadoScreen },
+});
+
+function Home({ game }: { game: GamePage }) {
   const navigator = useNavigator();
   return (
     <main>
       <p>Inicio</p>
-      <button type="button" onClick={() => void navigator.push(entry, { name: 'play-game' })}>
+      <button type="button" onClick={() => void navigator.push(game)}>
         abrir
       </button>
     </main>
@@ -46,9 +61,9 @@ function Home({ screen: entry }: { screen: ReactNode }) {
 }
 
 /** The shell page named "home" with the entry screen opened above it, as the play tab does. */
-async function openAboveHome(entry: ReactNode) {
+async function openAboveHome(game: GamePage) {
   const user = userEvent.setup();
-  render(<PageNavigator initial={<Home screen={entry} />} initialOptions={{ name: 'home' }} />);
+  render(<PageNavigator routes={BUNDLED} initial={{ name: 'home', element: <Home game={game} /> }} />);
   await user.click(screen.getByRole('button', { name: 'abrir' }));
   return user;
 }
@@ -66,7 +81,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   platform.use(fake);
   SelectionStore.resetForTests();
-  HomeTab.selectedIndex.value = 1;
+  HomeTab.selectedIndex.value = HomeTab.PLAY;
   vi.spyOn(ApiService, 'fetchClosureStatus').mockResolvedValue(OPEN);
   vi.spyOn(ApiService, 'fetchLimits').mockResolvedValue(NOTHING_CAPPED);
 });
@@ -79,7 +94,7 @@ describe('fijo', () => {
   it('keeps a number marked before the limits arrived, shows it capped and locks it', async () => {
     const limits = deferred<LimitsRecord>();
     vi.mocked(ApiService.fetchLimits).mockReturnValue(limits.promise);
-    const user = await openAboveHome(<FijoSelectScreen />);
+    const user = await openAboveHome('fijo');
 
     await user.click(tile('42'));
     await user.click(tile('03'));
@@ -100,14 +115,14 @@ describe('fijo', () => {
     const place = vi
       .spyOn(ApiService, 'placeFijoBet')
       .mockResolvedValue({ success: true, message: 'ok', betId: 9 } satisfies BetResult);
-    const user = await openAboveHome(<FijoSelectScreen />);
+    const user = await openAboveHome('fijo');
     const continuar = () => top().getByRole('button', { name: 'CONTINUAR' });
     expect(continuar()).toHaveAttribute('aria-disabled', 'true');
 
     for (const n of ['42', '07', '15']) await user.click(tile(n));
     // Two quick taps open one confirm page.
     await user.dblClick(continuar());
-    expect(pageNames()).toEqual(['home', 'play-game', 'fijo-confirm']);
+    expect(pageNames()).toEqual(['home', 'fijo', 'fijo-confirm']);
     expect(SelectionStore.fijo.value).toEqual(['07', '15', '42']);
     const fields = top().getAllByLabelText(/^Monto/);
     expect(fields.map((f) => f.getAttribute('aria-label'))).toEqual(['Monto 07', 'Monto 15', 'Monto 42']);
@@ -135,11 +150,11 @@ describe('fijo', () => {
     expect(fake.records.notifications.map((n) => [n.title, n.body])).toEqual([
       ['Apuesta FIJO enviada', 'Pendiente de resultado'],
     ]);
-    expect(HomeTab.selectedIndex.value).toBe(2);
+    expect(HomeTab.selectedIndex.value).toBe(HomeTab.WALLET);
   });
 
   it('coming back from the confirm screen keeps the grid and gives fresh amount fields', async () => {
-    const user = await openAboveHome(<FijoSelectScreen />);
+    const user = await openAboveHome('fijo');
     await user.click(tile('08'));
     await user.click(top().getByRole('button', { name: 'CONTINUAR' }));
     await user.type(top().getByLabelText('Monto 08'), '3');
@@ -152,7 +167,7 @@ describe('fijo', () => {
 
 describe('the status check before posting', () => {
   async function fijoConfirmWithAmount() {
-    const user = await openAboveHome(<FijoSelectScreen />);
+    const user = await openAboveHome('fijo');
     await user.click(tile('11'));
     await user.click(top().getByRole('button', { name: 'CONTINUAR' }));
     await user.type(top().getByLabelText('Monto 11'), '2');
@@ -201,8 +216,8 @@ describe('the status check before posting', () => {
     await user.click(top().getByRole('button', { name: 'Volver' }));
     await act(async () => answer.resolve({ success: true, message: null }));
     expect(fake.records.notifications).toEqual([]);
-    expect(HomeTab.selectedIndex.value).toBe(1);
-    expect(pageNames()).toEqual(['home', 'play-game']);
+    expect(HomeTab.selectedIndex.value).toBe(HomeTab.PLAY);
+    expect(pageNames()).toEqual(['home', 'fijo']);
     // The bet went out: the page now on top says so, lest it be placed again in doubt.
     expect(top().getByText('Apuesta FIJO enviada')).toBeVisible();
   });
@@ -211,7 +226,7 @@ describe('the status check before posting', () => {
 describe('corridos', () => {
   it('a tap on a capped number gives no tick and changes nothing', async () => {
     vi.mocked(ApiService.fetchLimits).mockResolvedValue({ success: true, capped: { corridos: ['33'] } });
-    const user = await openAboveHome(<CorridosScreen />);
+    const user = await openAboveHome('corridos');
     await waitFor(() => expect(tile('33')).toHaveAttribute('data-state', 'capped'));
     await user.click(tile('33'));
     expect(fake.records.haptics).toEqual([]);
@@ -224,7 +239,7 @@ describe('centenas', () => {
     const place = vi
       .spyOn(ApiService, 'placeCentenasBet')
       .mockResolvedValue({ success: true, message: null });
-    const user = await openAboveHome(<CentenasConfirmScreen />);
+    const user = await openAboveHome('centenas');
     const row = within(top().getByRole('group', { name: 'Centena 1' }));
     await user.click(row.getByLabelText('C'));
     await user.keyboard('0');
@@ -249,12 +264,12 @@ describe('centenas', () => {
     await waitFor(() => expect(pageNames()).toEqual(['home']));
     expect(place).toHaveBeenCalledWith([{ centena: '007', amount: 12.34 }], 'FLORIDA');
     expect(fake.records.notifications.map((n) => n.title)).toEqual(['Apuesta CENTENAS enviada']);
-    expect(HomeTab.selectedIndex.value).toBe(2);
+    expect(HomeTab.selectedIndex.value).toBe(HomeTab.WALLET);
   });
 
   it('an amount of 0 is marked under the field and nothing is posted', async () => {
     const place = vi.spyOn(ApiService, 'placeCentenasBet');
-    const user = await openAboveHome(<CentenasConfirmScreen />);
+    const user = await openAboveHome('centenas');
     const row = within(top().getByRole('group', { name: 'Centena 1' }));
     await user.type(row.getByLabelText('C'), '1');
     await user.keyboard('230');
@@ -267,7 +282,7 @@ describe('centenas', () => {
   it('refuses a centena with a capped digit', async () => {
     vi.mocked(ApiService.fetchLimits).mockResolvedValue({ success: true, capped: { centenas: ['7'] } });
     const place = vi.spyOn(ApiService, 'placeCentenasBet');
-    const user = await openAboveHome(<CentenasConfirmScreen />);
+    const user = await openAboveHome('centenas');
     const row = within(top().getByRole('group', { name: 'Centena 1' }));
     await user.type(row.getByLabelText('C'), '1');
     await user.keyboard('785');
@@ -294,7 +309,7 @@ describe('parlet', () => {
 
   it('places the pairs, closes the screen and keeps the tab', async () => {
     const place = vi.spyOn(ApiService, 'placeParletBet').mockResolvedValue({ success: true, message: null });
-    const user = await openAboveHome(<ParletScreen />);
+    const user = await openAboveHome('parlet');
     await onePair(user);
     await user.click(top().getByRole('button', { name: 'CONFIRMAR PARLET' }));
     await waitFor(() => expect(pageNames()).toEqual(['home']));
@@ -302,12 +317,12 @@ describe('parlet', () => {
     expect(fake.records.notifications.map((n) => [n.title, n.body])).toEqual([
       ['Apuesta PARLET enviada', 'Pendiente de resultado'],
     ]);
-    expect(HomeTab.selectedIndex.value).toBe(1);
+    expect(HomeTab.selectedIndex.value).toBe(HomeTab.PLAY);
   });
 
   it('a one-digit A is marked under the field and nothing is posted', async () => {
     const place = vi.spyOn(ApiService, 'placeParletBet');
-    const user = await openAboveHome(<ParletScreen />);
+    const user = await openAboveHome('parlet');
     await user.type(top().getByLabelText('A (00-99)'), '4');
     await user.click(top().getByRole('button', { name: 'CONFIRMAR PARLET' }));
     expect(await top().findByText('2 d.')).toBeInTheDocument();
@@ -319,7 +334,7 @@ describe('parlet', () => {
       success: false,
       message: 'Sesión expirada. Inicie sesión de nuevo.',
     });
-    const user = await openAboveHome(<ParletScreen />);
+    const user = await openAboveHome('parlet');
     await onePair(user);
     await user.click(top().getByRole('button', { name: 'CONFIRMAR PARLET' }));
     await waitFor(() => expect(pageNames()).toEqual(['login']));
@@ -329,7 +344,7 @@ describe('parlet', () => {
   it('a refusal that arrives after the screen closed is shown by the shell below it', async () => {
     const answer = deferred<BetResult>();
     vi.spyOn(ApiService, 'placeParletBet').mockReturnValue(answer.promise);
-    const user = await openAboveHome(<ParletScreen />);
+    const user = await openAboveHome('parlet');
     await onePair(user);
     await user.click(top().getByRole('button', { name: 'CONFIRMAR PARLET' }));
     await user.click(top().getByRole('button', { name: 'Volver' }));
@@ -342,7 +357,7 @@ describe('parlet', () => {
 describe('candado', () => {
   it('sums up the pairs, enables play at 3 numbers and a positive amount, and keeps the tab', async () => {
     const place = vi.spyOn(ApiService, 'placeCandadoBet').mockResolvedValue({ success: true, message: null });
-    const user = await openAboveHome(<CandadoScreen />);
+    const user = await openAboveHome('candado');
     const figure = (caption: string) => top().getByRole('status', { name: caption });
     const play = () => top().getByRole('button', { name: 'JUGAR CANDADO' });
 
@@ -369,11 +384,11 @@ describe('candado', () => {
     expect(fake.records.notifications.map((n) => [n.title, n.body])).toEqual([
       ['Apuesta CANDADO enviada', '6 parlets por $10.00'],
     ]);
-    expect(HomeTab.selectedIndex.value).toBe(1);
+    expect(HomeTab.selectedIndex.value).toBe(HomeTab.PLAY);
   });
 
   it('takes at most 50 numbers', async () => {
-    const user = await openAboveHome(<CandadoScreen />);
+    const user = await openAboveHome('candado');
     for (let n = 0; n < 50; n++) await user.click(tile(String(n).padStart(2, '0')));
     await user.click(tile('77'));
     expect(tile('77')).toHaveAttribute('aria-pressed', 'false');
@@ -387,7 +402,7 @@ describe('candado', () => {
   it('a closed draw stops the bet on red', async () => {
     vi.mocked(ApiService.fetchClosureStatus).mockResolvedValue({ ...OPEN, closed: true });
     const place = vi.spyOn(ApiService, 'placeCandadoBet');
-    const user = await openAboveHome(<CandadoScreen />);
+    const user = await openAboveHome('candado');
     for (const n of ['01', '02', '03']) await user.click(tile(n));
     await user.type(top().getByLabelText('MONTO POR PARLET:'), '5');
     await user.click(top().getByRole('button', { name: 'JUGAR CANDADO' }));

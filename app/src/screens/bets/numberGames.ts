@@ -16,8 +16,8 @@ export interface NumberGame {
   /** Where `confirm` publishes the numbers handed to the confirm screen. */
   selection: ValueNotifier<string[]>;
   bet: BetGame<NumberItem[]>;
-  /** The confirm screen's page name. */
-  confirmPage: string;
+  /** The confirm screen's page, opened with the sorted numbers. */
+  confirmPage: 'fijo-confirm' | 'corridos-confirm';
 }
 
 export const FIJO: NumberGame = {

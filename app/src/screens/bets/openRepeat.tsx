@@ -4,12 +4,8 @@ import { SelectionStore } from '../../services/selectionStore';
 import type { DrawCode } from '../../services/types';
 import type { NavigatorApi } from '../../widgets/navigator';
 import type { RepeatNotice } from '../../widgets/RepeatBanner';
-import { CandadoScreen } from './CandadoScreen';
-import { CentenasConfirmScreen, cappedDigits } from './CentenasConfirmScreen';
-import { CorridosScreen } from './CorridosScreen';
-import { FijoSelectScreen } from './FijoSelectScreen';
+import { cappedDigits } from './CentenasConfirmScreen';
 import { cappedTexts } from './NumberSelectScreen';
-import { ParletScreen } from './ParletScreen';
 
 const DRAW_NAMES: Record<DrawCode, string> = { FLORIDA: 'Florida', GEORGIA: 'Georgia', NEWYORK: 'New York' };
 
@@ -35,25 +31,21 @@ export async function openRepeat(navigator: NavigatorApi, bet: RepeatPlan): Prom
   ]);
   const { plan, leftOut } = capped ? withoutCapped(bet, capped) : { plan: bet, leftOut: [] };
   const notice: RepeatNotice = { drawName: DRAW_NAMES[draw], leftOut: leftOutText(leftOut) };
-  const page = { name: `repeat-${plan.game}` };
   switch (plan.game) {
     case 'fijo':
-      void navigator.push(<FijoSelectScreen repeat={{ items: plan.items, notice }} />, page);
+      void navigator.push('fijo', { repeat: { items: plan.items, notice } });
       return;
     case 'corridos':
-      void navigator.push(<CorridosScreen repeat={{ items: plan.items, notice }} />, page);
+      void navigator.push('corridos', { repeat: { items: plan.items, notice } });
       return;
     case 'centenas':
-      void navigator.push(<CentenasConfirmScreen repeat={{ items: plan.items, notice }} />, page);
+      void navigator.push('centenas', { repeat: { items: plan.items, notice } });
       return;
     case 'parlet':
-      void navigator.push(<ParletScreen repeat={{ items: plan.items, notice }} />, page);
+      void navigator.push('parlet', { repeat: { items: plan.items, notice } });
       return;
     case 'candado':
-      void navigator.push(
-        <CandadoScreen repeat={{ numbers: plan.numbers, amount: plan.amount, notice }} />,
-        page,
-      );
+      void navigator.push('candado', { repeat: { numbers: plan.numbers, amount: plan.amount, notice } });
       return;
   }
 }

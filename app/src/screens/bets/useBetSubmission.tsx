@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { HomeTab } from '../../services/homeTab';
-import { useNavigator, usePage } from '../../widgets/navigator';
+import { useNavigator } from '../../widgets/navigator';
+import { usePage } from '../../widgets/pageContext';
 import { useOutcomeSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
-import { LoginScreen } from '../login/LoginScreen';
 import type { Checked } from './betInput';
 import { type BetGame, runSubmission } from './submitBet';
 
@@ -33,11 +33,10 @@ export function useBetSubmission<T>(game: BetGame<T>) {
           isShown: () => mounted.current && (page?.isAlive() ?? true),
           say: (text, red) => (red ? snack.showError(text) : snack.show(text)),
           leave: (toWallet) => {
-            if (toWallet) HomeTab.selectedIndex.value = 2;
+            if (toWallet) HomeTab.selectedIndex.value = HomeTab.WALLET;
             navigator.popUntil((name) => name === HOME_PAGE);
           },
-          toLogin: (notice) =>
-            navigator.resetTo(<LoginScreen notice={notice} />, { name: 'login', transition: 'fade' }),
+          toLogin: (notice) => navigator.resetTo('login', { notice }, { transition: 'fade' }),
         });
       } finally {
         running.current = false;

@@ -137,13 +137,13 @@ describe('tabs', () => {
     renderPage(<NeonHomeScreen />);
     await screen.findByText('results');
     act(() => {
-      HomeTab.selectedIndex.value = 2;
+      HomeTab.selectedIndex.value = HomeTab.WALLET;
     });
     expect(await screen.findByText('wallet')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Jugar' }));
     await screen.findByText('play');
     act(() => {
-      HomeTab.selectedIndex.value = 2;
+      HomeTab.selectedIndex.value = HomeTab.WALLET;
     });
     expect(await screen.findByText('wallet')).toBeInTheDocument();
   });

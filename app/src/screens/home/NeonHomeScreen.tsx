@@ -12,7 +12,6 @@ import { useNavigator } from '../../widgets/navigator';
 import { useSnackBarClearance } from '../../widgets/snackBar';
 import { BOTTOM_BAR_TOP, UltraBottomNavBar } from '../../widgets/UltraBottomNavBar';
 import { useMountedRef } from '../../widgets/useMounted';
-import { LoginScreen } from '../login/LoginScreen';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import styles from './home.module.css';
 import { PageSpinner } from './PageSpinner';
@@ -33,7 +32,6 @@ const TariffsBottomSheet = lazy(() =>
   import('../../widgets/TariffsBottomSheet').then((m) => ({ default: m.TariffsBottomSheet })),
 );
 
-const PLAY_TAB = 1;
 /** The tariffs button's top edge above the bottom inset: 18 over the bar, 56 high (home.css). */
 const TARIFFS_BUTTON_TOP = BOTTOM_BAR_TOP + 18 + 56;
 const SESSION_ENDED = 'Sesión expirada. Inicie sesión de nuevo.';
@@ -46,7 +44,7 @@ export function NeonHomeScreen() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const colors = useAppColors();
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [currentIndex, setCurrentIndex] = useState<number>(HomeTab.RESULTS);
   const [showAnnouncement, setShowAnnouncement] = useState(false);
   const [announcementMessage, setAnnouncementMessage] = useState<string | null>(null);
   const [tariffsOpen, setTariffsOpen] = useState(false);
@@ -54,7 +52,7 @@ export function NeonHomeScreen() {
   // The shell opens on the first tab; from then on the shared holder and the shell move together,
   // so a later write of any other index (a bet's confirmation, say) always switches the tab.
   useEffect(() => {
-    HomeTab.selectedIndex.value = 0;
+    HomeTab.selectedIndex.value = HomeTab.RESULTS;
     return HomeTab.selectedIndex.listen((index) => {
       if (index >= 0 && index < TABS.length) setCurrentIndex(index);
     });
@@ -71,7 +69,7 @@ export function NeonHomeScreen() {
       debugLog(`No se pudo borrar la sesión: ${String(error)}`),
     );
     if (!mounted.current) return;
-    navigator.resetTo(<LoginScreen notice={SESSION_ENDED} />, { transition: 'fade', name: 'login' });
+    navigator.resetTo('login', { notice: SESSION_ENDED }, { transition: 'fade' });
   }, [mounted, navigator]);
 
   // The stored session is checked in the background; the tabs work meanwhile.
@@ -102,7 +100,7 @@ export function NeonHomeScreen() {
   }, [colors.background, colors.isDark]);
 
   // Snack bars stand above the floating bar, and above the tariffs button where it shows.
-  useSnackBarClearance(currentIndex === PLAY_TAB ? TARIFFS_BUTTON_TOP : BOTTOM_BAR_TOP);
+  useSnackBarClearance(currentIndex === HomeTab.PLAY ? TARIFFS_BUTTON_TOP : BOTTOM_BAR_TOP);
 
   const Tab = TABS[currentIndex]!;
 
@@ -118,7 +116,7 @@ export function NeonHomeScreen() {
           <Tab />
         </Suspense>
       </div>
-      {currentIndex === PLAY_TAB && (
+      {currentIndex === HomeTab.PLAY && (
         <button
           type="button"
           className={styles.homeTariffsButton}

@@ -7,7 +7,6 @@ import { NotificationService } from '../../services/notificationService';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
-import { NeonHomeScreen } from '../home/NeonHomeScreen';
 import { FiestaField } from './FiestaField';
 import { FloatingLotteryBall } from './FloatingLotteryBall';
 import { googleErrorMessage } from './googleErrorMessage';
@@ -60,7 +59,7 @@ export function LoginScreen({ notice }: { notice?: string } = {}) {
   }, [notice, showError]);
 
   const goHome = useCallback(() => {
-    navigator.replace(<NeonHomeScreen />, { transition: 'fade', durationMs: 800, name: 'home' });
+    navigator.replace('home', {}, { transition: 'fade', durationMs: 800 });
   }, [navigator]);
 
   const handleGoogleSignIn = useCallback(async () => {

@@ -4,7 +4,7 @@ import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?rea
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import LockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?react';
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb, withOpacity } from '../../constants/color';
 import { pictureSources } from '../../constants/pictures';
 import { platform } from '../../platform';
@@ -21,7 +21,6 @@ import { closedText, fmtUntil } from '../../widgets/fmtUntil';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
-import { PageSpinner } from '../home/PageSpinner';
 import { GameModeCard } from './GameModeCard';
 import { DrawImage, LotterySelectionCard } from './LotterySelectionCard';
 import styles from './play.module.css';
@@ -67,16 +66,10 @@ export function getLotteryColor(name: string | null): string {
   return argb(DRAWS.find((draw) => draw.name === name)?.color ?? 0xffff5a4e);
 }
 
-const page = (load: () => Promise<ComponentType>) => lazy(async () => ({ default: await load() }));
-
-const GAME_PAGES: Record<string, ComponentType> = {
-  fijo: page(() => import('../bets/FijoSelectScreen').then((m) => m.FijoSelectScreen)),
-  corridos: page(() => import('../bets/CorridosScreen').then((m) => m.CorridosScreen)),
-  centenas: page(() => import('../bets/CentenasConfirmScreen').then((m) => m.CentenasConfirmScreen)),
-  parlet: page(() => import('../bets/ParletScreen').then((m) => m.ParletScreen)),
-  candado: page(() => import('../bets/CandadoScreen').then((m) => m.CandadoScreen)),
-};
-const TragamonedasScreen = page(() => import('../slot/TragamonedasScreen').then((m) => m.TragamonedasScreen));
+/** The game picker's games that have a page of their own, by the name of the game. */
+const GAME_PAGES = ['fijo', 'corridos', 'centenas', 'parlet', 'candado'] as const;
+type GamePage = (typeof GAME_PAGES)[number];
+const isGamePage = (key: string): key is GamePage => (GAME_PAGES as readonly string[]).includes(key);
 
 const GAMES: {
   title: string;
@@ -218,18 +211,6 @@ export function PlayScreen() {
       .then(() => loadClosure());
   };
 
-  const openPage = useCallback(
-    (Page: ComponentType, name: string) => {
-      void navigator.push(
-        <Suspense fallback={<PageSpinner />}>
-          <Page />
-        </Suspense>,
-        { name },
-      );
-    },
-    [navigator],
-  );
-
   const openAfterStatus = useCallback(
     async (gameName: string) => {
       const draw = (await SelectionStore.getSelectedLottery()).toUpperCase();
@@ -244,11 +225,10 @@ export function PlayScreen() {
         return;
       }
       const key = gameName.toLowerCase();
-      const Page = GAME_PAGES[key];
-      if (Page) openPage(Page, key);
+      if (isGamePage(key)) void navigator.push(key);
       else snack.show(`"${gameName}" próximamente`);
     },
-    [apply, mounted, openPage, snack],
+    [apply, mounted, navigator, snack],
   );
 
   const tap = useCallback(
@@ -419,7 +399,7 @@ export function PlayScreen() {
             <p className={styles.specialSubtitle}>Selecciona un juego</p>
             {buildGameOption(() => {
               setSpecialGamesOpen(false);
-              openPage(TragamonedasScreen, 'tragamonedas');
+              void navigator.push('tragamonedas');
             })}
           </div>
         </div>

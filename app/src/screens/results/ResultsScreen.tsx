@@ -3,7 +3,7 @@
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?react';
 import CasinoIcon from '@material-symbols/svg-400/rounded/casino-fill.svg?react';
 import { format } from 'date-fns';
-import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../constants/appColors';
 import { lighten, withOpacity } from '../../constants/color';
 import { pictureSources } from '../../constants/pictures';
@@ -15,7 +15,6 @@ import type { JsonMap } from '../../services/types';
 import { MeaningBubbleProvider } from '../../widgets/charada/MeaningBubble';
 import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
-import { PageSpinner } from '../home/PageSpinner';
 import { ConfettiBackground } from './ConfettiBackground';
 import { PeriodHeading } from './PeriodHeading';
 import { ResultBall } from './ResultBall';
@@ -38,10 +37,6 @@ import styles from './results.module.css';
 import { type ShareCard, useResultShare } from './useResultShare';
 
 // The past-results page loads when it is first opened.
-const HistoricalResultsScreen = lazy(() =>
-  import('./HistoricalResultsScreen').then((m) => ({ default: m.HistoricalResultsScreen })),
-);
-
 export const RETRY_MS = 20_000;
 const HEADER_HEIGHT = 158;
 const SHARE_TEXT = '¡Mira los resultados de hoy en Tresvela! 🎰✨';
@@ -340,14 +335,7 @@ export function ResultsScreen() {
                 className={styles.resultsCalendar}
                 aria-label="Historial"
                 title="Historial"
-                onClick={() =>
-                  void navigator.push(
-                    <Suspense fallback={<PageSpinner />}>
-                      <HistoricalResultsScreen />
-                    </Suspense>,
-                    { name: 'historicalResults' },
-                  )
-                }
+                onClick={() => void navigator.push('historicalResults')}
               >
                 <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
               </button>

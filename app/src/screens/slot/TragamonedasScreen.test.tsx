@@ -7,7 +7,7 @@ import { clock } from '../../services/clock';
 import { SessionManager } from '../../services/sessionManager';
 import { SoundManager } from '../../services/soundManager';
 import type { JsonMap } from '../../services/types';
-import { renderPage } from '../../test/renderPage';
+import { renderPage, testRoutes } from '../../test/renderPage';
 import { useNavigator } from '../../widgets/navigator';
 import { TragamonedasScreen } from './TragamonedasScreen';
 import styles from './tragamonedas.module.css';
@@ -351,7 +351,7 @@ describe('a spin', () => {
 function Launcher() {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => void navigator.push(<TragamonedasScreen />, { transition: 'none' })}>
+    <button type="button" onClick={() => void navigator.push('tragamonedas', {}, { transition: 'none' })}>
       abrir
     </button>
   );
@@ -367,7 +367,7 @@ describe('closing', () => {
       isJackpot: true,
     });
     const fake = createFakePlatform();
-    renderPage(<Launcher />, fake);
+    renderPage(<Launcher />, fake, testRoutes({ tragamonedas: { screen: TragamonedasScreen } }));
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByRole('button', { name: 'abrir' }));
     await advance(0);
