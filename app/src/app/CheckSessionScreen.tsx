@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { argb } from '../constants/color';
-import { debugLog } from '../services/debugLog';
+import { debugLog } from '../diagnostics/debugLog';
 import { SessionManager } from '../services/sessionManager';
 import { useNavigator } from '../widgets/navigator';
 import styles from './checkSession.module.css';

@@ -2,11 +2,11 @@ import { useLayoutEffect, useRef } from 'react';
 import { AppColors } from '../constants/appColors';
 import { argb } from '../constants/color';
 import { PageSpinner } from '../screens/home/PageSpinner';
+import { useThemeMode } from '../services/themeController';
 import { InAppNoticeHost } from '../widgets/InAppNoticeHost';
 import { PageNavigator } from '../widgets/navigator';
 import { AppTheme } from './appTheme';
 import { ROUTES } from './routes';
-import { useThemeMode } from './themeController';
 
 /** Puts the theme in force on the document; a switch cross-fades colours for 200 ms. */
 function useDocumentTheme(): void {

@@ -1,12 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAppColors } from '../constants/appColors';
+import { captureDebugLog } from '../diagnostics/debugLog';
 import { platform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { captureDebugLog } from '../services/debugLog';
+import { ThemeController, useAppColors, useThemeMode } from '../services/themeController';
 import { startUp } from './startup';
 import { TresvelaApp } from './TresvelaApp';
-import { ThemeController, useThemeMode } from './themeController';
 
 // The gate is what is under test here: the screens it opens stand in as plain pages, so any
 // request seen would be the gate's own.

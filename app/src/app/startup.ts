@@ -1,8 +1,9 @@
+import { debugLog } from '../diagnostics/debugLog';
+import { errorText } from '../diagnostics/errorText';
 import { platform } from '../platform';
-import { debugLog } from '../services/debugLog';
 import { NotificationService } from '../services/notificationService';
 import { RealityCheck } from '../services/realityCheck';
-import { ThemeController } from './themeController';
+import { ThemeController } from '../services/themeController';
 
 /**
  * Start-up, each step awaited before the next: Firebase, notifications, the theme. A failure of
@@ -15,14 +16,12 @@ export async function startUp(): Promise<void> {
   try {
     await platform.push.initializeApp();
   } catch (error) {
-    debugLog(`Error al inicializar Firebase: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Error al inicializar Firebase: ${errorText(error)}`);
   }
   try {
     await NotificationService.initialize();
   } catch (error) {
-    debugLog(
-      `Error al inicializar las notificaciones: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    debugLog(`Error al inicializar las notificaciones: ${errorText(error)}`);
   }
   await ThemeController.instance.load();
 }

@@ -1,4 +1,3 @@
-import { useThemeMode } from '../app/themeController';
 import { argb } from './color';
 
 /** Brand colours used across screens. */
@@ -51,8 +50,3 @@ export const AppColors = {
     return Object.fromEntries(Object.entries(palette).map(([role, value]) => [`--tv-${role}`, value]));
   },
 };
-
-/** The palette of the theme in force; the component re-renders when the theme switches. */
-export function useAppColors(): AppColors {
-  return AppColors.of(useThemeMode() === 'dark');
-}

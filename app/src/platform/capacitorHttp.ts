@@ -1,4 +1,5 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { errorText } from '../diagnostics/errorText';
 import { type HttpTransport, TransportError } from './types';
 
 type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
@@ -28,7 +29,7 @@ export function createCapacitorHttpTransport(native: NativeHttp = CapacitorHttp)
           responseType: 'text',
         });
       } catch (error) {
-        throw new TransportError(error instanceof Error ? error.message : String(error), { cause: error });
+        throw new TransportError(errorText(error), { cause: error });
       }
       const responseHeaders: Record<string, string> = {};
       for (const [name, value] of Object.entries(response.headers ?? {})) {

@@ -1,3 +1,4 @@
+import { errorText } from '../diagnostics/errorText';
 import { type HttpTransport, TransportError } from './types';
 
 /** The browser's fetch: used on the web and in tests against a local server. */
@@ -8,13 +9,13 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetc
       try {
         response = await fetchImpl(url, { method, headers, body, credentials: 'omit', redirect: 'follow' });
       } catch (error) {
-        throw new TransportError(error instanceof Error ? error.message : String(error), { cause: error });
+        throw new TransportError(errorText(error), { cause: error });
       }
       let text: string;
       try {
         text = await response.text();
       } catch (error) {
-        throw new TransportError(error instanceof Error ? error.message : String(error), { cause: error });
+        throw new TransportError(errorText(error), { cause: error });
       }
       const responseHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => {

@@ -1,4 +1,5 @@
 import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
+import { errorText } from '../diagnostics/errorText';
 import type { GoogleClientIds } from './buildConfig';
 import { type GoogleAccount, type GoogleSignIn, GoogleSignInError } from './types';
 
@@ -43,7 +44,7 @@ export function createSocialGoogleSignIn(
       )
       .catch((error: unknown) => {
         initialized = null;
-        const message = error instanceof Error ? error.message : String(error);
+        const message = errorText(error);
         throw new GoogleSignInError({
           type: 'kind',
           kind: 'clientConfigurationError',

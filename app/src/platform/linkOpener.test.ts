@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../services/debugLog';
+import { captureDebugLog } from '../diagnostics/debugLog';
 import { createWebLinkOpener, isAllowedLink } from './linkOpener';
 
 describe('link opener', () => {

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { debugLog } from '../services/debugLog';
+import { debugLog } from '../diagnostics/debugLog';
 import type { LinkOpener } from './types';
 
 /** Only https links open, plus WhatsApp's own scheme on devices; anything else is refused. */

@@ -1,4 +1,5 @@
-import { debugLog } from '../services/debugLog';
+import { debugLog } from '../diagnostics/debugLog';
+import { errorText } from '../diagnostics/errorText';
 import type { FirebaseWebConfig } from './buildConfig';
 import type { PushMessage, PushService } from './types';
 
@@ -124,9 +125,7 @@ export function createWebPush(config: FirebaseWebConfig | null): PushService {
         return token || null;
       } catch (error) {
         // A browser without the messaging service worker simply has no push token.
-        debugLog(
-          `Sin identificador push en la web: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        debugLog(`Sin identificador push en la web: ${errorText(error)}`);
         return null;
       }
     },

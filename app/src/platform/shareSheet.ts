@@ -1,11 +1,12 @@
 import { Share } from '@capacitor/share';
-import { debugLog } from '../services/debugLog';
+import { debugLog } from '../diagnostics/debugLog';
+import { errorText } from '../diagnostics/errorText';
 import type { Clipboard, ShareOutcome, ShareSheet } from './types';
 
 /** A player closing the sheet is not a failure. */
 function isDismissal(error: unknown): boolean {
   if (error instanceof DOMException && error.name === 'AbortError') return true;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return /cancel/i.test(message);
 }
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from '../services/debugLog';
+import { debugLog } from '../diagnostics/debugLog';
 
 let hidden = false;
 

@@ -1,6 +1,6 @@
+import { debugLog, redact } from '../diagnostics/debugLog';
 import { platform } from '../platform';
 import type { NotificationChannel, PushMessage } from '../platform/types';
-import { debugLog, redact } from './debugLog';
 import { InAppNotices } from './inAppNotice';
 
 const LAUNCHER_ICON = '@mipmap/ic_launcher';

@@ -1,9 +1,10 @@
 // The reality check: an optional reminder every 30 or 60 minutes of play, with the time since the
 // app opened and what this session staked and won. The interval is kept in the local store.
+
+import { debugLog } from '../diagnostics/debugLog';
 import { platform } from '../platform';
 import { readDecimal } from './api/readers';
 import { clock } from './clock';
-import { debugLog } from './debugLog';
 import type { JsonMap } from './types';
 import { ValueNotifier } from './valueNotifier';
 

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugLog } from '../services/debugLog';
+import { debugLog } from '../diagnostics/debugLog';
 import styles from './errorBoundary.module.css';
 
 interface State {

@@ -8,8 +8,9 @@ import SellIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
 import TargetIcon from '@material-symbols/svg-400/rounded/track_changes.svg?react';
 import { type ComponentType, type SVGProps, useCallback, useEffect, useState } from 'react';
 import { argb, withOpacity } from '../constants/color';
+import { debugLog } from '../diagnostics/debugLog';
+import { readText } from '../services/api/readers';
 import { ApiService } from '../services/apiService';
-import { debugLog } from '../services/debugLog';
 import { SessionManager } from '../services/sessionManager';
 import { useSheet } from './DraggableSheet';
 import styles from './tariffsBottomSheet.module.css';
@@ -27,9 +28,6 @@ const CARDS: { title: string; key: string; icon: Icon; color: string }[] = [
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const textOrNull = (value: unknown): string | null =>
-  value === null || value === undefined ? null : String(value);
 
 export interface RateCardProps {
   title: string;
@@ -90,7 +88,7 @@ export function TariffsBottomSheet() {
     if (!mounted.current) return;
     if (answer.success) {
       const fresh = isMap(answer.tariffs) ? answer.tariffs : {};
-      const stamp = textOrNull((answer as { updated_at?: unknown }).updated_at);
+      const stamp = readText((answer as { updated_at?: unknown }).updated_at);
       setTariffs(fresh);
       setUpdatedAt(stamp);
       setMessage(null);
@@ -103,7 +101,7 @@ export function TariffsBottomSheet() {
     const cached = await SessionManager.getLastTariffs().catch(() => null);
     if (!mounted.current) return;
     if (!cached) {
-      setMessage(textOrNull(answer.message) || 'No se pudieron cargar las tarifas');
+      setMessage(readText(answer.message) || 'No se pudieron cargar las tarifas');
     } else {
       setTariffs(cached.tariffs);
       setUpdatedAt(cached.updated_at);

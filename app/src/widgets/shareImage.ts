@@ -80,6 +80,3 @@ export async function shareViewAsImage(options: ShareViewOptions): Promise<void>
 }
 
 /** The text of a failure, as it follows "Error al compartir: ". */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

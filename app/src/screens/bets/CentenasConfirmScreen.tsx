@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { argb } from '../../constants/color';
+import { cappedDigits } from '../../services/api/limitReaders';
 import { ApiService } from '../../services/apiService';
 import { clampCount, openCentenas, pickCentenas, quickPickBounds } from '../../services/quickPick';
 import type { CentenaAmount } from '../../services/repeatBet';
@@ -36,23 +37,6 @@ const DIGITS = [
 ] as const;
 
 const COLORS = { accent: 0xff2e9e4f, ballDark: 0xff1e7a39, strong: 0xff1e7a39 };
-
-/** The capped centenas digits; an entry that is not an integer leaves nothing capped. */
-export function cappedDigits(limits: unknown): Set<number> {
-  if (typeof limits !== 'object' || limits === null) return new Set();
-  const record = limits as { success?: unknown; capped?: unknown };
-  if (record.success !== true || typeof record.capped !== 'object' || record.capped === null)
-    return new Set();
-  const list = (record.capped as Record<string, unknown>).centenas;
-  if (!Array.isArray(list)) return new Set();
-  const digits = new Set<number>();
-  for (const entry of list) {
-    const text = String(entry).trim();
-    if (!/^[+-]?\d+$/.test(text)) return new Set();
-    digits.add(Number(text));
-  }
-  return digits;
-}
 
 /** Centenas: up to three three-digit numbers, each with its amount. */
 export function CentenasConfirmScreen({

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { argb } from '../../constants/color';
 import { platform } from '../../platform';
+import { cappedNumbers } from '../../services/api/limitReaders';
 import { ApiService } from '../../services/apiService';
 import { entryOfText } from '../../services/charada';
 import { clampCount, pickNumbers, quickPickBounds } from '../../services/quickPick';
@@ -14,18 +15,7 @@ import { useMountedRef } from '../../widgets/useMounted';
 import { twoDigits } from './betInput';
 import styles from './bets.module.css';
 import { accentStyle, BetCard, BetHeader, NumberGrid } from './betWidgets';
-import type { ConfirmRepeat } from './NumberConfirmScreen';
 import type { NumberGame } from './numberGames';
-
-/** The capped numbers of a game as the texts the tiles are compared with. */
-export function cappedTexts(limits: unknown, key: string): Set<string> {
-  if (typeof limits !== 'object' || limits === null) return new Set();
-  const record = limits as { success?: unknown; capped?: unknown };
-  if (record.success !== true || typeof record.capped !== 'object' || record.capped === null)
-    return new Set();
-  const list = (record.capped as Record<string, unknown>)[key];
-  return new Set(Array.isArray(list) ? list.map((entry) => String(entry)) : []);
-}
 
 export interface NumberRepeat {
   items: readonly NumberAmount[];
@@ -58,7 +48,7 @@ export function NumberSelectScreen({
     void (async () => {
       try {
         const limits = await ApiService.fetchLimits();
-        if (mounted.current) setCapped(cappedTexts(limits, game.limitsKey));
+        if (mounted.current) setCapped(cappedNumbers(limits, game.limitsKey));
       } catch {
         // Limits that cannot be read block nothing; the backend judges the bet.
       }

@@ -1,11 +1,10 @@
+import { cappedDigits, cappedNumbers } from '../../services/api/limitReaders';
 import { ApiService } from '../../services/apiService';
 import { type CappedNow, leftOutText, type RepeatPlan, withoutCapped } from '../../services/repeatBet';
 import { SelectionStore } from '../../services/selectionStore';
 import type { DrawCode } from '../../services/types';
 import type { NavigatorApi } from '../../widgets/navigator';
 import type { RepeatNotice } from '../../widgets/RepeatBanner';
-import { cappedDigits } from './CentenasConfirmScreen';
-import { cappedTexts } from './NumberSelectScreen';
 
 const DRAW_NAMES: Record<DrawCode, string> = { FLORIDA: 'Florida', GEORGIA: 'Georgia', NEWYORK: 'New York' };
 
@@ -13,8 +12,8 @@ const DRAW_NAMES: Record<DrawCode, string> = { FLORIDA: 'Florida', GEORGIA: 'Geo
 async function cappedNow(): Promise<CappedNow> {
   const limits = await ApiService.fetchLimits().catch(() => null);
   return {
-    fijo: cappedTexts(limits, 'fijo'),
-    corridos: cappedTexts(limits, 'corridos'),
+    fijo: cappedNumbers(limits, 'fijo'),
+    corridos: cappedNumbers(limits, 'corridos'),
     centenasDigits: cappedDigits(limits),
   };
 }

@@ -1,6 +1,8 @@
 // The one submission procedure of the five bet screens. Each game differs only in the data of its
 // `BetGame`: the order of the first checks, the texts, the notification and where the player lands.
 
+import { debugLog } from '../../diagnostics/debugLog';
+import { errorText } from '../../diagnostics/errorText';
 import { platform } from '../../platform';
 import type {
   BetResult,
@@ -10,7 +12,6 @@ import type {
   ParletItem,
 } from '../../services/api/types';
 import { ApiService } from '../../services/apiService';
-import { debugLog } from '../../services/debugLog';
 import { NotificationService } from '../../services/notificationService';
 import { SelectionStore } from '../../services/selectionStore';
 import type { DrawCode } from '../../services/types';
@@ -54,10 +55,6 @@ export interface SubmitContext<T> {
 
 const MAINTENANCE = 'La aplicación está en mantenimiento.';
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The status message of fijo, corridos, centenas and parlet; maintenance wins over closed. */
 export function statusMessage(status: ClosureStatus): string | null {
   if (status.maintenance === true) {
@@ -78,7 +75,7 @@ async function notify(title: string, body: string): Promise<void> {
     await NotificationService.showSimpleNotification({ title, body });
   } catch (error) {
     // The bet is already placed: a notice that cannot be shown must not read as a failed bet.
-    debugLog(`No se pudo mostrar la notificación de la apuesta: ${errorMessage(error)}`);
+    debugLog(`No se pudo mostrar la notificación de la apuesta: ${errorText(error)}`);
   }
 }
 
@@ -126,13 +123,13 @@ export async function runSubmission<T>(game: BetGame<T>, ctx: SubmitContext<T>):
     ctx.say(text, game.failureRed);
     if (game.expiredToLogin && text.includes('expirada')) ctx.toLogin(text);
   } catch (error) {
-    debugLog(`Error enviando apuesta: ${errorMessage(error)}`);
+    debugLog(`Error enviando apuesta: ${errorText(error)}`);
     ctx.say(game.errorText(error), game.errorRed);
   }
 }
 
 const PENDING = 'Pendiente de resultado';
-const fijoError = (error: unknown) => `Error enviando apuesta: ${errorMessage(error)}`;
+const fijoError = (error: unknown) => `Error enviando apuesta: ${errorText(error)}`;
 const retryError = () => 'Error enviando la apuesta. Intenta de nuevo.';
 
 /** What fijo, corridos and centenas share: plain messages, wallet tab after success. */

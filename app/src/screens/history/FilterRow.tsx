@@ -1,5 +1,5 @@
-import { useAppColors } from '../../constants/appColors';
 import { withOpacity } from '../../constants/color';
+import { useAppColors } from '../../services/themeController';
 import styles from './history.module.css';
 import type { Icon } from './icons';
 

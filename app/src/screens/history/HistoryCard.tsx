@@ -1,7 +1,8 @@
 import ReplayIcon from '@material-symbols/svg-400/rounded/replay.svg?react';
 import type { CSSProperties } from 'react';
-import { type AppColors, useAppColors } from '../../constants/appColors';
+import type { AppColors } from '../../constants/appColors';
 import { argb, withOpacity } from '../../constants/color';
+import { useAppColors } from '../../services/themeController';
 import cardStyles from './HistoryCard.module.css';
 import styles from './history.module.css';
 import type { ItemChipData } from './historyRules';

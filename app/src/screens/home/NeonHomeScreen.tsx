@@ -1,12 +1,13 @@
 import PriceChangeIcon from '@material-symbols/svg-400/rounded/price_change.svg?react';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { useAppColors } from '../../constants/appColors';
+import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
+import { readText } from '../../services/api/readers';
 import { ApiService } from '../../services/apiService';
-import { debugLog } from '../../services/debugLog';
 import { HomeTab } from '../../services/homeTab';
 import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
+import { useAppColors } from '../../services/themeController';
 import { DraggableSheet } from '../../widgets/DraggableSheet';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnackBarClearance } from '../../widgets/snackBar';
@@ -35,9 +36,6 @@ const TariffsBottomSheet = lazy(() =>
 /** The tariffs button's top edge above the bottom inset: 18 over the bar, 56 high (home.css). */
 const TARIFFS_BUTTON_TOP = BOTTOM_BAR_TOP + 18 + 56;
 const SESSION_ENDED = 'Sesión expirada. Inicie sesión de nuevo.';
-
-const textOrNull = (value: unknown): string | null =>
-  value === null || value === undefined ? null : String(value);
 
 /** The frame of a signed-in player: six tabs, the announcement banner and the tariffs button. */
 export function NeonHomeScreen() {
@@ -88,7 +86,7 @@ export function NeonHomeScreen() {
       const status = await ApiService.fetchClosureStatus(draw);
       if (!mounted.current) return;
       setShowAnnouncement(status.announcement_active === true);
-      setAnnouncementMessage(textOrNull(status.announcement_message));
+      setAnnouncementMessage(readText(status.announcement_message));
     })().catch((error: unknown) => debugLog(`Anuncio no disponible: ${String(error)}`));
   }, [mounted]);
 

@@ -1,8 +1,8 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { pictureSources } from '../../constants/pictures';
+import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
-import { debugLog } from '../../services/debugLog';
 import { NotificationService } from '../../services/notificationService';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snackBar';

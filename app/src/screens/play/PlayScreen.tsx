@@ -7,11 +7,12 @@ import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?reac
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb, withOpacity } from '../../constants/color';
 import { pictureSources } from '../../constants/pictures';
+import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
+import { type DrawClosure, readClosure } from '../../services/api/limitReaders';
 import type { ClosureStatus } from '../../services/apiService';
 import { ApiService } from '../../services/apiService';
 import { clock } from '../../services/clock';
-import { debugLog } from '../../services/debugLog';
 import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
 import type { DrawCode } from '../../services/types';
@@ -126,25 +127,6 @@ const MAINTENANCE_DEFAULT = 'La aplicación está en mantenimiento.';
 const REOPENED = 'Resultados publicados. Debes volver a apostar.';
 const TAP_GAP_MS = 800;
 
-interface DrawState {
-  closed: boolean;
-  until: string | null;
-  maintenance: boolean;
-  message: string | null;
-}
-
-const textOrNull = (value: unknown): string | null =>
-  value === null || value === undefined ? null : String(value);
-
-function readStatus(status: ClosureStatus): DrawState {
-  return {
-    closed: status.closed === true,
-    until: textOrNull(status.until),
-    maintenance: status.maintenance === true,
-    message: textOrNull(status.message),
-  };
-}
-
 async function askStatus(draw: string): Promise<ClosureStatus> {
   try {
     return await ApiService.fetchClosureStatus(draw);
@@ -172,7 +154,7 @@ export function PlayScreen() {
   const lastTapAt = useRef<number | null>(null);
   const opening = useRef(false);
 
-  const apply = useCallback((state: DrawState) => {
+  const apply = useCallback((state: DrawClosure) => {
     setGamesClosed(state.closed);
     setClosedUntil(state.until);
     setMaintenance(state.maintenance);
@@ -185,7 +167,7 @@ export function PlayScreen() {
     if (!mounted.current) return;
     const key = draw.toUpperCase() as DrawCode;
     const last = await SessionManager.getLastClosure(key).catch(() => ({ closed: null, until: null }));
-    const next = readStatus(status);
+    const next = readClosure(status);
     await SessionManager.saveLastClosure(next.closed, next.until, key).catch((error: unknown) =>
       debugLog(`No se pudo guardar el cierre: ${String(error)}`),
     );
@@ -214,7 +196,7 @@ export function PlayScreen() {
   const openAfterStatus = useCallback(
     async (gameName: string) => {
       const draw = (await SelectionStore.getSelectedLottery()).toUpperCase();
-      const state = readStatus(await askStatus(draw));
+      const state = readClosure(await askStatus(draw));
       if (mounted.current) apply(state);
       if (state.maintenance) {
         snack.show(state.message || MAINTENANCE_DEFAULT);

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { useAppColors } from '../../constants/appColors';
 import { darken, lighten, withOpacity } from '../../constants/color';
 import { entryOfText } from '../../services/charada';
+import { useAppColors } from '../../services/themeController';
 import { useShowMeaning } from '../../widgets/charada/MeaningBubble';
 import { fitFontSize } from '../../widgets/SocialShareTicket';
 import styles from './ResultBall.module.css';

@@ -4,13 +4,13 @@ import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.
 import CasinoIcon from '@material-symbols/svg-400/rounded/casino-fill.svg?react';
 import { format } from 'date-fns';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { useAppColors } from '../../constants/appColors';
 import { lighten, withOpacity } from '../../constants/color';
 import { pictureSources } from '../../constants/pictures';
+import { debugLog } from '../../diagnostics/debugLog';
 import { ApiService } from '../../services/apiService';
 import { clock } from '../../services/clock';
-import { debugLog } from '../../services/debugLog';
 import { SessionManager } from '../../services/sessionManager';
+import { useAppColors } from '../../services/themeController';
 import type { JsonMap } from '../../services/types';
 import { MeaningBubbleProvider } from '../../widgets/charada/MeaningBubble';
 import { useNavigator } from '../../widgets/navigator';

@@ -3,9 +3,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { pictureSources } from '../../constants/pictures';
+import { errorText } from '../../diagnostics/errorText';
 import { Modal } from '../../widgets/Modal';
 import { SocialShareTicket, type SocialShareTicketProps } from '../../widgets/SocialShareTicket';
-import { errorText, shareViewAsImage } from '../../widgets/shareImage';
+import { shareViewAsImage } from '../../widgets/shareImage';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import styles from './resultShare.module.css';

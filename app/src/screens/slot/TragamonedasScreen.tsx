@@ -2,13 +2,14 @@
 // the flicker while the answer is awaited, the staggered landing of the columns, the outcome, the
 // jackpot (refreshed every 10 seconds), the bet limits and the local list of wins.
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { useAppColors } from '../../constants/appColors';
+import { errorText } from '../../diagnostics/errorText';
 import { platform } from '../../platform';
 import { readDecimal } from '../../services/api/readers';
 import { ApiService } from '../../services/apiService';
 import { clock } from '../../services/clock';
 import { SessionManager } from '../../services/sessionManager';
 import { SoundManager } from '../../services/soundManager';
+import { useAppColors } from '../../services/themeController';
 import { useNavigator } from '../../widgets/navigator';
 import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
@@ -45,10 +46,6 @@ const JACKPOT_REFRESH_MS = 10_000;
 const WIN_OVERLAY_MS = 3000;
 const LOSE_OVERLAY_MS = 1000;
 const NO_WINNERS: ReadonlySet<number> = new Set();
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function TragamonedasScreen() {
   const colors = useAppColors();

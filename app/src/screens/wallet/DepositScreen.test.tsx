@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../../app/themeController';
 import type { ClosureStatus } from '../../services/api/types';
 import { ApiService, SessionExpiredError } from '../../services/apiService';
 import { SelectionStore } from '../../services/selectionStore';
+import { ThemeController } from '../../services/themeController';
 import { renderPage } from '../../test/renderPage';
 import { DepositScreen } from './DepositScreen';
 

@@ -4,14 +4,14 @@ import ArrowUpIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg?reac
 import MoonIcon from '@material-symbols/svg-400/rounded/dark_mode-fill.svg?react';
 import SunIcon from '@material-symbols/svg-400/rounded/light_mode-fill.svg?react';
 import { useEffect, useRef, useState } from 'react';
-import { ThemeController, useThemeMode } from '../../app/themeController';
+import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
 import { readAmount } from '../../services/amounts';
 import type { ClosureStatus } from '../../services/api/types';
 import { ApiService } from '../../services/apiService';
-import { debugLog } from '../../services/debugLog';
 import { NotificationService } from '../../services/notificationService';
 import { SelectionStore } from '../../services/selectionStore';
+import { ThemeController, useThemeMode } from '../../services/themeController';
 import common from '../../widgets/common.module.css';
 import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SUPPORT_GROUP_URL, setBackendOrigin } from '../../constants/settings';
+import { captureDebugLog } from '../../diagnostics/debugLog';
+import { html, json, scriptedBackend } from '../../test/scriptedBackend';
 import { closedOrigin, ownHeaders, type ScriptedAnswer } from '../../test/scriptedServer';
 import { ApiService, SessionExpiredError } from '../apiService';
-import { captureDebugLog } from '../debugLog';
-import { html, json, scriptedBackend } from './testSupport';
 
 const backend = scriptedBackend();
 const sessionKeysLeft = () => [backend.secure.data.has('authToken'), backend.kv.data.has('userId')];

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { setIdempotencyKeys } from '../../constants/settings';
+import { html, json, scriptedBackend } from '../../test/scriptedBackend';
 import type { ScriptedAnswer } from '../../test/scriptedServer';
 import { ApiService } from '../apiService';
 import { clock } from '../clock';
-import { html, json, scriptedBackend } from './testSupport';
 
 const backend = scriptedBackend();
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { setBackendOrigin } from '../../constants/settings';
+import { html, json, scriptedBackend } from '../../test/scriptedBackend';
 import { closedOrigin, ownHeaders, type ScriptedAnswer } from '../../test/scriptedServer';
 import { ApiService } from '../apiService';
 import { clock } from '../clock';
 import { getFloridaCutoffHour } from './draws';
-import { html, json, scriptedBackend } from './testSupport';
 
 const backend = scriptedBackend();
 const at = (hour: number) => clock.set(() => new Date(2024, 2, 7, hour, 30));

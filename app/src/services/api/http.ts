@@ -1,8 +1,9 @@
 // Request conventions shared by every backend operation: addresses under the API base, the two
 // headers, the failure classes and their texts, the non-JSON diagnostic, and token renewal.
 import { apiBase, idempotencyKeysEnabled } from '../../constants/settings';
+import { debugLog } from '../../diagnostics/debugLog';
+import { errorText } from '../../diagnostics/errorText';
 import { type HttpResponse, platform, TransportError } from '../../platform';
-import { debugLog } from '../debugLog';
 import { SessionManager } from '../sessionManager';
 import type { JsonMap } from '../types';
 import { keyFor, settleKey } from './actionKeys';
@@ -35,7 +36,7 @@ export function isConnectionFailure(error: unknown): boolean {
  */
 export function failureText(error: unknown): string {
   if (error instanceof SyntaxError) return TEXTS.notJson;
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 export function unexpected(error: unknown): string {

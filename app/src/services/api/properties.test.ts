@@ -4,11 +4,11 @@
 // its stated shape.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { scriptedBackend } from '../../test/scriptedBackend';
 import type { ScriptedAnswer } from '../../test/scriptedServer';
 import { ApiService, SessionExpiredError } from '../apiService';
 import { clock } from '../clock';
 import { isJsonMap } from './readers';
-import { scriptedBackend } from './testSupport';
 
 const backend = scriptedBackend();
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { html, json, scriptedBackend } from '../../test/scriptedBackend';
 import { ownHeaders, type ScriptedAnswer } from '../../test/scriptedServer';
 import { ApiService } from '../apiService';
-import { html, json, scriptedBackend } from './testSupport';
 
 const backend = scriptedBackend();
 

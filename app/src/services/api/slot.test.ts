@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { setBackendOrigin } from '../../constants/settings';
+import { html, json, scriptedBackend } from '../../test/scriptedBackend';
 import { closedOrigin, ownHeaders, type ScriptedAnswer } from '../../test/scriptedServer';
 import { ApiService } from '../apiService';
-import { html, json, scriptedBackend } from './testSupport';
 
 const backend = scriptedBackend();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

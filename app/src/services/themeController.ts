@@ -1,5 +1,6 @@
+import { AppColors } from '../constants/appColors';
 import { platform } from '../platform';
-import { useNotifier, ValueNotifier } from '../services/valueNotifier';
+import { useNotifier, ValueNotifier } from './valueNotifier';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -46,4 +47,9 @@ export class ThemeController {
 
 export function useThemeMode(): ThemeMode {
   return useNotifier(ThemeController.instance.notifier);
+}
+
+/** The palette of the theme in force; the component re-renders when the theme switches. */
+export function useAppColors(): AppColors {
+  return AppColors.of(useThemeMode() === 'dark');
 }

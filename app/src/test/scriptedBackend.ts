@@ -1,18 +1,18 @@
 // Shared set-up for the backend-client tests: a scripted server per file, fresh stores and the
 // real fetch transport per test.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { setBackendOrigin } from '../../constants/settings';
-import { platform } from '../../platform';
+import { setBackendOrigin } from '../constants/settings';
+import { platform } from '../platform';
 import {
   createFakeKeyValueStore,
   createFakeSecureStore,
   type FakeKeyValueStore,
   type FakeSecureStore,
-} from '../../platform/fakes';
-import { createFetchTransport } from '../../platform/fetchTransport';
-import { type ScriptedServer, startScriptedServer } from '../../test/scriptedServer';
-import { forgetKeys } from './actionKeys';
-import { resetFloridaCutoffHour } from './draws';
+} from '../platform/fakes';
+import { createFetchTransport } from '../platform/fetchTransport';
+import { forgetKeys } from '../services/api/actionKeys';
+import { resetFloridaCutoffHour } from '../services/api/draws';
+import { type ScriptedServer, startScriptedServer } from './scriptedServer';
 
 export interface Backend {
   server: ScriptedServer;
