@@ -7,6 +7,7 @@ import { admin } from './support/admin';
 import { BASE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { openAppAs, type Player, signInPlayer } from './support/players';
+import { nav, type TourStop, walkTour } from './support/tour';
 
 type Theme = 'light' | 'dark';
 
@@ -48,9 +49,6 @@ async function audit(page: Page, where: string): Promise<{ findings: string[]; c
     contrast: describe(serious.filter((v) => v.id === 'color-contrast')),
   };
 }
-
-const nav = (page: Page, tab: string) =>
-  page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: tab }).click();
 
 async function playerWithBets(page: Page, tag: string): Promise<Player> {
   const who = await signInPlayer(page.request, `a11y.${tag}@tresvela.test`, `Ana Accesible ${tag}`);
@@ -100,119 +98,57 @@ async function walk(page: Page, theme: Theme): Promise<{ findings: string[]; con
     await route.fulfill({ response, json: body });
   });
   await openAppAs(page, who);
-  await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
   await expect(page.getByRole('complementary', { name: 'Anuncio' })).toBeVisible();
   await expect(page.getByRole('article', { name: 'FLORIDA' })).toBeVisible();
-  await check('results');
-
-  await page.getByRole('button', { name: 'Historial' }).and(page.getByTitle('Historial')).click();
-  await expect(page.getByRole('heading', { name: 'HISTORIAL' })).toBeVisible();
-  await check('historical results');
-  await page.getByRole('button', { name: /^Fecha:/ }).click();
-  await expect(page.getByRole('dialog', { name: 'Elige una fecha' })).toBeVisible();
-  await check('date picker');
-  await page
-    .getByRole('dialog', { name: 'Elige una fecha' })
-    .getByRole('button', { name: 'Cancelar' })
-    .click();
-  await page.getByRole('button', { name: 'Volver' }).click();
-
-  await nav(page, 'Jugar');
-  await expect(page.getByText('SELECCIONA TU LOTERÍA')).toBeVisible();
-  await check('draw picker');
-  await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
-  await expect(page.getByRole('dialog', { name: 'JUEGOS ESPECIALES' })).toBeVisible();
-  await check('special games');
-  await page.getByRole('button', { name: 'Cerrar juegos especiales' }).click();
-  await page.getByRole('button', { name: 'GEORGIA, jugar ahora' }).click();
-  await expect(page.getByText('MODO DE JUEGO')).toBeVisible();
-  await check('game picker');
-  await page.getByRole('button', { name: 'Tarifas de apuestas' }).click();
-  await expect(page.getByTestId('rate-value').first()).toHaveText(/^x\d+/);
-  await check('tariffs sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: 'Tarifas de apuestas' })).toHaveCount(0);
-
-  const game = async (name: RegExp) => {
-    await page.getByRole('button', { name }).click();
-    await expect(page.locator('[data-page]:not([data-below])').last()).not.toHaveAttribute(
-      'data-page',
-      'home',
-    );
+  const pair = () => page.getByRole('group', { name: 'Pareja 1' }).getByLabel('A (00-99)');
+  const stops: Record<TourStop, () => Promise<void>> = {
+    results: () => check('results'),
+    'historical-results': () => check('historical results'),
+    'date-picker': () => check('date picker'),
+    'play-draws': () => check('draw picker'),
+    'special-games': () => check('special games'),
+    'game-picker': () => check('game picker'),
+    tariffs: () => check('tariffs sheet'),
+    'fijo-numbers': () => check('fijo numbers'),
+    'fijo-amounts': async () => {
+      await page.getByLabel('Monto 07').fill('5');
+      await check('fijo amounts');
+    },
+    'corridos-numbers': () => check('corridos numbers'),
+    'corridos-amounts': () => check('corridos amounts'),
+    centenas: async () => {
+      await page.getByRole('button', { name: 'Agregar centena' }).click();
+      await page.getByRole('group', { name: 'Centena 1' }).getByLabel('C').fill('4');
+      await page.getByRole('button', { name: 'CONFIRMAR CENTENAS' }).click();
+      await check('centenas with field errors');
+    },
+    parlet: async () => {
+      await pair().fill('4');
+      await page.getByRole('button', { name: 'CONFIRMAR PARLET' }).click();
+      await check('parlet with field errors');
+    },
+    candado: () => check('candado'),
+    slot: () => check('slot machine'),
+    'slot-rules': () => check('slot rules'),
+    'wallet-deposit': () => check('wallet deposit'),
+    'wallet-withdraw': async () => {
+      await page.getByRole('button', { name: 'SOLICITAR RETIRO' }).click();
+      await check('wallet withdrawal with errors');
+    },
+    support: async () => {
+      await page.getByRole('button', { name: 'Cómo apostar' }).click();
+      await check('support');
+    },
+    history: async () => {
+      await expect(page.getByText('2 APUESTAS')).toBeVisible();
+      await check('bet history');
+      await page.getByRole('radio', { name: 'Georgia' }).click();
+      await check('bet history filtered');
+    },
+    'history-clear': () => check('clear history dialog'),
+    transfer: () => check('transfer'),
   };
-  const back = () => page.getByRole('button', { name: 'Volver', exact: true }).click();
-
-  await game(/^FIJO/);
-  await page.getByRole('button', { name: '07', exact: true }).click();
-  await check('fijo numbers');
-  await page.getByRole('button', { name: 'CONTINUAR' }).click();
-  await page.getByLabel('Monto 07').fill('5');
-  await check('fijo amounts');
-  await back();
-  await back();
-  await game(/^CORRIDOS/);
-  await page.getByRole('button', { name: '03', exact: true }).click();
-  await check('corridos numbers');
-  await page.getByRole('button', { name: 'CONTINUAR' }).click();
-  await check('corridos amounts');
-  await back();
-  await back();
-  await game(/^CENTENAS/);
-  await page.getByRole('button', { name: 'Agregar centena' }).click();
-  await page.getByRole('group', { name: 'Centena 1' }).getByLabel('C').fill('4');
-  await page.getByRole('button', { name: 'CONFIRMAR CENTENAS' }).click();
-  await check('centenas with field errors');
-  await back();
-  await game(/^PARLET/);
-  await page.getByRole('group', { name: 'Pareja 1' }).getByLabel('A (00-99)').fill('4');
-  await page.getByRole('button', { name: 'CONFIRMAR PARLET' }).click();
-  await check('parlet with field errors');
-  await back();
-  await game(/^CANDADO/);
-  for (const n of ['01', '02', '03']) await page.getByRole('button', { name: n, exact: true }).click();
-  await check('candado');
-  await back();
-
-  await nav(page, 'Billetera');
-  await expect(page.getByTestId('wallet-balance')).toHaveText(/\$/);
-  await check('wallet deposit');
-  await page.getByRole('tab', { name: 'RETIRAR' }).click();
-  await page.getByRole('button', { name: 'SOLICITAR RETIRO' }).click();
-  await check('wallet withdrawal with errors');
-
-  await nav(page, 'Soporte');
-  await expect(page.getByTestId('referral-code')).toBeVisible();
-  await page.getByRole('button', { name: 'Cómo apostar' }).click();
-  await check('support');
-  await page.getByRole('button', { name: 'Juego responsable' }).click();
-  await expect(page.getByTestId('limit-stake_daily')).toBeVisible();
-  await check('responsible play');
-  await page.getByRole('button', { name: '24 horas' }).click();
-  await expect(page.getByRole('dialog', { name: '¿Tomar una pausa de 24 horas?' })).toBeVisible();
-  await check('time-out dialog');
-  await page.getByRole('button', { name: 'Cancelar' }).click();
-  await page.getByRole('radio', { name: 'Cada 30 minutos' }).check();
-  await page.clock.fastForward('30:05');
-  await expect(page.getByRole('dialog', { name: 'Recordatorio de juego' })).toBeVisible();
-  await check('reality check');
-  await page.getByRole('button', { name: 'Seguir jugando' }).click();
-  await page.getByRole('radio', { name: 'No recordarme' }).check();
-
-  await nav(page, 'Historial');
-  await expect(page.getByText('2 APUESTAS')).toBeVisible();
-  await check('bet history');
-  await page.getByRole('radio', { name: 'Georgia' }).click();
-  await check('bet history filtered');
-  await page.getByRole('button', { name: 'Limpiar historial' }).click();
-  await expect(page.getByRole('dialog', { name: 'Limpiar historial' })).toBeVisible();
-  await check('clear history dialog');
-  await page.getByRole('button', { name: 'Cancelar' }).click();
-
-  await nav(page, 'Transferir');
-  await page.getByLabel('BUSCAR DESTINATARIO').fill(`Amigo Accesible ${theme}`);
-  await page.getByRole('button', { name: 'BUSCAR' }).click();
-  await page.getByRole('button', { name: new RegExp(`Amigo Accesible ${theme}`) }).click();
-  await check('transfer');
+  await walkTour(page, { transferTo: `Amigo Accesible ${theme}`, at: (stop) => stops[stop]() });
 
   // A closed draw's banner, from an amended status answer (the shared backend stays open).
   await page.route('**/api/bets/status?**', async (route) => {
@@ -226,13 +162,6 @@ async function walk(page: Page, theme: Theme): Promise<{ findings: string[]; con
   await page.unroute('**/api/bets/status?**');
   await page.getByRole('button', { name: 'Volver a las loterías' }).click();
 
-  await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
-  await page.getByRole('button', { name: /TRAGAMONEDAS/ }).click();
-  await expect(page.getByRole('heading', { name: 'TRAGAMONEDAS' })).toBeVisible();
-  await check('slot machine');
-  await page.getByRole('button', { name: 'Cómo jugar' }).click();
-  await check('slot rules');
-  await page.keyboard.press('Escape');
   return found;
 }
 

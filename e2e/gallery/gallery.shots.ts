@@ -8,6 +8,7 @@ import { admin } from '../support/admin';
 import { BASE_URL } from '../support/env';
 import { expect, test } from '../support/fixtures';
 import { openAppAs, type Player, signInPlayer } from '../support/players';
+import { nav, type TourStop, walkTour } from '../support/tour';
 
 const OUT = path.resolve(import.meta.dirname, '..', '..', 'docs', 'screenshots');
 type Theme = 'light' | 'dark';
@@ -47,9 +48,6 @@ function shooter(page: Page, theme: Theme) {
     await page.screenshot({ path: path.join(OUT, `${name}-${theme}.png`), ...options });
   };
 }
-
-const nav = (page: Page, tab: string) =>
-  page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: tab }).click();
 
 async function playerWithBets(request: APIRequestContext, theme: Theme, prefix = 'galeria'): Promise<Player> {
   const who = await signInPlayer(request, `${prefix}.${theme}@tresvela.test`, 'Gabriela Galería');
@@ -96,173 +94,139 @@ for (const theme of ['light', 'dark'] as const) {
     await shot('02-login-dev-account');
     await page.keyboard.press('Escape');
 
-    // Results, with the operator's announcement.
+    // The player's tour of the app, with the pictures (and the states they show) at its stops.
     const who = await playerWithBets(request, theme);
     admin('announcement', 'on', '¡Sorteo especial esta noche! Premios dobles en Georgia 🎉');
     await openAppAs(page, who);
     await expect(page.getByRole('complementary', { name: 'Anuncio' })).toBeVisible();
     await expect(page.getByRole('article', { name: 'NEW YORK' })).toBeVisible();
-    await shot('03-results-announcement');
-    admin('announcement', 'off');
-    await page.getByTestId('results-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await shot('04-results-bottom');
-
-    await page.getByRole('button', { name: 'Historial' }).and(page.getByTitle('Historial')).click();
-    await expect(page.getByRole('heading', { name: 'HISTORIAL' })).toBeVisible();
-    await expect(page.getByRole('article', { name: 'GEORGIA' })).toBeVisible();
-    await shot('05-historical-results');
-    await page.getByRole('button', { name: /^Fecha:/ }).click();
-    await expect(page.getByRole('dialog', { name: 'Elige una fecha' })).toBeVisible();
-    await shot('06-historical-date-picker');
-    await page
-      .getByRole('dialog', { name: 'Elige una fecha' })
-      .getByRole('button', { name: 'Cancelar' })
-      .click();
-    await page.getByRole('button', { name: 'Volver' }).click();
-
-    // The play tab.
-    await nav(page, 'Jugar');
-    await expect(page.getByText('SELECCIONA TU LOTERÍA')).toBeVisible();
-    await shot('07-play-draws');
-    await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
-    await expect(page.getByRole('dialog', { name: 'JUEGOS ESPECIALES' })).toBeVisible();
-    await shot('08-play-special-games');
-    await page.getByRole('button', { name: 'Cerrar juegos especiales' }).click();
-    await page.getByRole('button', { name: 'GEORGIA, jugar ahora' }).click();
-    await expect(page.getByText('MODO DE JUEGO')).toBeVisible();
-    await shot('09-play-games-open');
-    await page.getByRole('button', { name: 'Tarifas de apuestas' }).click();
-    await expect(page.getByTestId('rate-value').first()).toHaveText(/^x\d+/);
-    await shot('10-tariffs');
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog', { name: 'Tarifas de apuestas' })).toHaveCount(0);
-
-    admin('close', 'NEWYORK', '18:30');
-    await page.getByRole('button', { name: 'Volver a las loterías' }).click();
-    await page.getByRole('button', { name: 'NEW YORK, jugar ahora' }).click();
-    await expect(page.getByText('CERRADO', { exact: true })).toBeVisible();
-    await shot('11-play-games-closed');
-    admin('schedule', 'NEWYORK');
-    admin('maintenance', 'on', 'Estamos mejorando Tresvela. Volvemos a las 3:00 PM 🔧');
-    await page.getByRole('button', { name: 'Volver a las loterías' }).click();
-    await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
-    await expect(page.getByText('MANTENIMIENTO', { exact: true })).toBeVisible();
-    await shot('12-play-games-maintenance');
-    admin('maintenance', 'off');
-    await page.getByRole('button', { name: 'Volver a las loterías' }).click();
-    await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
-    await expect(page.getByRole('button', { name: /^FIJO/ })).not.toHaveAttribute('aria-disabled', 'true');
-
-    // The five entry screens.
-    const back = () => page.getByRole('button', { name: 'Volver', exact: true }).click();
-    await page.getByRole('button', { name: /^FIJO/ }).click();
-    for (const n of ['07', '42', '88']) await page.getByRole('button', { name: n, exact: true }).click();
-    await shot('13-fijo-numbers');
-    await page.getByRole('button', { name: 'CONTINUAR' }).click();
-    await page.getByLabel('Monto 07').fill('10');
-    await page.getByLabel('Monto 42').fill('5,5');
-    await shot('14-fijo-amounts');
-    await back();
-    await back();
-    await page.getByRole('button', { name: /^CORRIDOS/ }).click();
-    for (const n of ['03', '19']) await page.getByRole('button', { name: n, exact: true }).click();
-    await shot('15-corridos-numbers');
-    await page.getByRole('button', { name: 'CONTINUAR' }).click();
-    await page.getByLabel('Monto 03').fill('2');
-    await shot('16-corridos-amounts');
-    await back();
-    await back();
-    await page.getByRole('button', { name: /^CENTENAS/ }).click();
-    await page.getByRole('group', { name: 'Centena 1' }).getByLabel('C').click();
-    await page.keyboard.type('48215');
-    await page.getByRole('button', { name: 'Agregar centena' }).click();
-    await shot('17-centenas');
-    await back();
-    await page.getByRole('button', { name: /^PARLET/ }).click();
-    await page.getByRole('group', { name: 'Pareja 1' }).getByLabel('A (00-99)').fill('4');
-    await page.getByRole('button', { name: 'CONFIRMAR PARLET' }).click();
-    await expect(page.getByText('2 d.')).toBeVisible();
-    await shot('18-parlet-errors');
-    await page.getByRole('group', { name: 'Pareja 1' }).getByLabel('A (00-99)').fill('');
-    await page.getByRole('group', { name: 'Pareja 1' }).getByLabel('A (00-99)').click();
-    await page.keyboard.type('42075');
-    await shot('19-parlet');
-    await back();
-    await page.getByRole('button', { name: /^CANDADO/ }).click();
-    for (const n of ['05', '30', '44', '71'])
-      await page.getByRole('button', { name: n, exact: true }).click();
-    await page.getByLabel('MONTO POR PARLET:').fill('10');
-    await shot('20-candado');
-    await back();
-
-    // The slot machine.
-    await page.getByRole('button', { name: 'Volver a las loterías' }).click();
-    await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
-    await page.getByRole('button', { name: /TRAGAMONEDAS/ }).click();
-    await expect(page.getByRole('heading', { name: 'TRAGAMONEDAS' })).toBeVisible();
-    await shot('21-slot');
-    await page.getByRole('button', { name: 'Cómo jugar' }).click();
-    await shot('22-slot-rules');
-    await page.getByRole('button', { name: 'Entendido' }).click();
-    const spun = page.waitForResponse((r) => r.url().endsWith('/api/slot/spin'));
-    await page.getByRole('button', { name: 'GIRAR' }).click();
-    await spun;
-    await expect(page.getByText(/PERDISTE|GANASTE!|JACKPOT!/).first()).toBeVisible({ timeout: 8000 });
-    await shot('23-slot-outcome');
-    await expect(page.getByRole('button', { name: 'GIRAR' })).toBeEnabled({ timeout: 8000 });
-    await page.getByRole('button', { name: 'Volver' }).click();
-
-    // Wallet.
-    await nav(page, 'Billetera');
-    await expect(page.getByTestId('wallet-balance')).toHaveText(/\$1\d{3}\.\d\d/);
-    await shot('24-wallet-deposit');
-    await page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click();
-    await shot('25-wallet-deposit-errors');
-    await page.getByRole('tab', { name: 'RETIRAR' }).click();
-    await page.getByLabel('Monto a Retirar').fill('600');
-    await page.getByLabel('Tarjeta Destino (16 dígitos)').pressSequentially('9204123456781234');
-    await page.getByLabel('Móvil (Confirmación)').pressSequentially('53987654');
-    await shot('26-wallet-withdraw');
-
-    // Support.
-    await nav(page, 'Soporte');
-    await expect(page.getByTestId('referral-code')).toBeVisible();
-    await shot('27-support');
-    await page.getByRole('button', { name: 'Cómo apostar' }).click();
-    await page.getByTestId('support').evaluate((el) => {
-      const scroller = el.querySelector('[data-testid="support-body"]') ?? el;
-      scroller.scrollTo(0, scroller.scrollHeight);
+    const drawPicker = async (draw: string) => {
+      await page.getByRole('button', { name: 'Volver a las loterías' }).click();
+      await page.getByRole('button', { name: `${draw}, jugar ahora` }).click();
+    };
+    const pair = () => page.getByRole('group', { name: 'Pareja 1' }).getByLabel('A (00-99)');
+    const stops: Partial<Record<TourStop, () => Promise<void>>> = {
+      results: async () => {
+        await shot('03-results-announcement');
+        admin('announcement', 'off');
+        await page.getByTestId('results-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await shot('04-results-bottom');
+      },
+      'historical-results': async () => {
+        await expect(page.getByRole('article', { name: 'GEORGIA' })).toBeVisible();
+        await shot('05-historical-results');
+      },
+      'date-picker': () => shot('06-historical-date-picker'),
+      'play-draws': () => shot('07-play-draws'),
+      'special-games': () => shot('08-play-special-games'),
+      'game-picker': async () => {
+        await shot('09-play-games-open');
+        admin('close', 'NEWYORK', '18:30');
+        await drawPicker('NEW YORK');
+        await expect(page.getByText('CERRADO', { exact: true })).toBeVisible();
+        await shot('11-play-games-closed');
+        admin('schedule', 'NEWYORK');
+        admin('maintenance', 'on', 'Estamos mejorando Tresvela. Volvemos a las 3:00 PM 🔧');
+        await drawPicker('FLORIDA');
+        await expect(page.getByText('MANTENIMIENTO', { exact: true })).toBeVisible();
+        await shot('12-play-games-maintenance');
+        admin('maintenance', 'off');
+        await drawPicker('GEORGIA');
+        await expect(page.getByRole('button', { name: /^FIJO/ })).not.toHaveAttribute(
+          'aria-disabled',
+          'true',
+        );
+      },
+      tariffs: () => shot('10-tariffs'),
+      'fijo-numbers': () => shot('13-fijo-numbers'),
+      'fijo-amounts': async () => {
+        await page.getByLabel('Monto 07').fill('10');
+        await page.getByLabel('Monto 42').fill('5,5');
+        await shot('14-fijo-amounts');
+      },
+      'corridos-numbers': () => shot('15-corridos-numbers'),
+      'corridos-amounts': async () => {
+        await page.getByLabel('Monto 03').fill('2');
+        await shot('16-corridos-amounts');
+      },
+      centenas: async () => {
+        await page.getByRole('group', { name: 'Centena 1' }).getByLabel('C').click();
+        await page.keyboard.type('48215');
+        await page.getByRole('button', { name: 'Agregar centena' }).click();
+        await shot('17-centenas');
+      },
+      parlet: async () => {
+        await pair().fill('4');
+        await page.getByRole('button', { name: 'CONFIRMAR PARLET' }).click();
+        await expect(page.getByText('2 d.')).toBeVisible();
+        await shot('18-parlet-errors');
+        await pair().fill('');
+        await pair().click();
+        await page.keyboard.type('42075');
+        await shot('19-parlet');
+      },
+      candado: async () => {
+        await page.getByLabel('MONTO POR PARLET:').fill('10');
+        await shot('20-candado');
+      },
+      slot: async () => {
+        await shot('21-slot');
+        const spun = page.waitForResponse((r) => r.url().endsWith('/api/slot/spin'));
+        await page.getByRole('button', { name: 'GIRAR' }).click();
+        await spun;
+        await expect(page.getByText(/PERDISTE|GANASTE!|JACKPOT!/).first()).toBeVisible({ timeout: 8000 });
+        await shot('23-slot-outcome');
+        await expect(page.getByRole('button', { name: 'GIRAR' })).toBeEnabled({ timeout: 8000 });
+      },
+      'slot-rules': () => shot('22-slot-rules'),
+      'wallet-deposit': async () => {
+        await expect(page.getByTestId('wallet-balance')).toHaveText(/\$1\d{3}\.\d\d/);
+        await shot('24-wallet-deposit');
+        await page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click();
+        await shot('25-wallet-deposit-errors');
+      },
+      'wallet-withdraw': async () => {
+        await page.getByLabel('Monto a Retirar').fill('600');
+        await page.getByLabel('Tarjeta Destino (16 dígitos)').pressSequentially('9204123456781234');
+        await page.getByLabel('Móvil (Confirmación)').pressSequentially('53987654');
+        await shot('26-wallet-withdraw');
+      },
+      support: async () => {
+        await shot('27-support');
+        await page.getByRole('button', { name: 'Cómo apostar' }).click();
+        await page.getByTestId('support').evaluate((el) => {
+          const scroller = el.querySelector('[data-testid="support-body"]') ?? el;
+          scroller.scrollTo(0, scroller.scrollHeight);
+        });
+        await shot('28-support-faq');
+      },
+      history: async () => {
+        await expect(page.getByText('5 APUESTAS')).toBeVisible();
+        await shot('29-history');
+        await page.getByRole('radio', { name: 'Georgia' }).click();
+        await expect(page.getByText('1 APUESTAS')).toBeVisible();
+        await shot('30-history-georgia');
+        await page.getByRole('radio', { name: 'New York' }).click();
+        await expect(page.getByText('No hay apuestas registradas')).toBeVisible();
+        await shot('32-history-empty');
+        await page.getByRole('radio', { name: 'Georgia' }).click();
+        await expect(page.getByText('1 APUESTAS')).toBeVisible();
+      },
+      'history-clear': () => shot('31-history-clear'),
+      transfer: async () => {
+        await page.getByLabel('MONTO A TRANSFERIR').fill('25');
+        await shot('33-transfer');
+        await page.getByRole('button', { name: 'CONFIRMAR TRANSFERENCIA' }).click();
+        await expect(page.getByText(/Transferencia exitosa/)).toBeVisible();
+        await shot('34-transfer-done');
+      },
+    };
+    await walkTour(page, {
+      transferTo: 'Gerardo Amigo Suárez',
+      at: async (stop) => {
+        await stops[stop]?.();
+      },
     });
-    await shot('28-support-faq');
-
-    // History.
-    await nav(page, 'Historial');
-    await expect(page.getByText('5 APUESTAS')).toBeVisible();
-    await shot('29-history');
-    await page.getByRole('radio', { name: 'Georgia' }).click();
-    await expect(page.getByText('1 APUESTAS')).toBeVisible();
-    await shot('30-history-georgia');
-    await page.getByRole('button', { name: 'Limpiar historial' }).click();
-    await expect(page.getByRole('dialog', { name: 'Limpiar historial' })).toBeVisible();
-    await shot('31-history-clear');
-    await page.getByRole('button', { name: 'Cancelar' }).click();
-    await page.getByRole('radio', { name: 'New York' }).click();
-    await expect(page.getByText('No hay apuestas registradas')).toBeVisible();
-    await shot('32-history-empty');
-
-    // Transfer.
-    await nav(page, 'Transferir');
-    await page.getByLabel('BUSCAR DESTINATARIO').fill('Gerardo');
-    await page.getByRole('button', { name: 'BUSCAR' }).click();
-    await page
-      .getByRole('button', { name: /Gerardo Amigo Suárez/ })
-      .first()
-      .click();
-    await page.getByLabel('MONTO A TRANSFERIR').fill('25');
-    await shot('33-transfer');
-    await page.getByRole('button', { name: 'CONFIRMAR TRANSFERENCIA' }).click();
-    await expect(page.getByText(/Transferencia exitosa/)).toBeVisible();
-    await shot('34-transfer-done');
   });
 }
 
