@@ -150,6 +150,8 @@ for (const theme of ['light', 'dark'] as const) {
       const fresh = await target.take(page);
       await nav(page, 'Resultados');
       await walkTour(page, { transferTo: friend, at: async () => {} });
+      // The walk ends on the transfer tab with a search typed: leave it, so every tab mounts afresh.
+      await nav(page, 'Resultados');
       const after = await target.take(page);
       if (!after.equals(fresh)) {
         changed.push(target.name);
