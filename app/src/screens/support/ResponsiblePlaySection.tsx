@@ -14,6 +14,7 @@ import {
 import { clock } from '../../services/clock';
 import { REALITY_CHECK_CHOICES, RealityCheck, type RealityCheckMinutes } from '../../services/realityCheck';
 import { useNotifier } from '../../services/valueNotifier';
+import { useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import styles from './ResponsiblePlay.module.css';
@@ -113,9 +114,13 @@ function LimitCard({
  * The "Juego responsable" section: the player's own limits with what each has used, the
  * raises that wait their 24 hours, the time-out and the reality check. Loaded when it is opened.
  */
+/** How the backend client words an ended session. */
+const sessionEnded = (message: string) => message.includes('expirada');
+
 function ResponsiblePlaySection({ id, labelledBy }: { id: string; labelledBy: string }) {
   const mounted = useMountedRef();
   const snack = useSnackBar();
+  const navigator = useNavigator();
   const [state, setState] = useState<ResponsibleState | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -127,8 +132,10 @@ function ResponsiblePlaySection({ id, labelledBy }: { id: string; labelledBy: st
     const result = await ApiService.fetchResponsible();
     if (!mounted.current) return;
     if (result.success) setState(result.state);
+    else if (sessionEnded(result.message))
+      navigator.resetTo('login', { notice: result.message }, { transition: 'fade' });
     else setLoadError(result.message);
-  }, [mounted]);
+  }, [mounted, navigator]);
 
   useEffect(() => {
     void load();
@@ -139,7 +146,10 @@ function ResponsiblePlaySection({ id, labelledBy }: { id: string; labelledBy: st
   const apply = (result: ResponsibleResult, fallback: string): boolean => {
     if (!mounted.current) return false;
     if (!result.success) {
-      snack.showError(result.message);
+      // The backend ended the session (the backend client has cleared it): the login page says why.
+      if (sessionEnded(result.message))
+        navigator.resetTo('login', { notice: result.message }, { transition: 'fade' });
+      else snack.showError(result.message);
       return false;
     }
     setState(result.state);

@@ -292,4 +292,19 @@ describe('responsible play', () => {
     expect(await screen.findByTestId('limit-stake_daily')).toBeInTheDocument();
     expect(read).toHaveBeenCalledTimes(2);
   });
+
+  it('an ended session leads to the login page, which says why', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    const ended = 'Sesión expirada. Inicie sesión de nuevo.';
+    vi.spyOn(ApiService, 'fetchResponsible').mockResolvedValue({ success: false, message: ended });
+    renderPage(<SupportScreen />);
+    await user.click(screen.getByRole('button', { name: 'Juego responsable' }));
+    await waitFor(() =>
+      expect(
+        [...document.querySelectorAll('[data-page]')].map((page) => page.getAttribute('data-page')),
+      ).toEqual(['login']),
+    );
+    expect(await screen.findByText(ended)).toBeInTheDocument();
+  });
 });
