@@ -7,15 +7,23 @@ import { firstScreensPrecache } from './build/firstScreens';
 import { precompress } from './build/precompress';
 import { preloadFont } from './build/preloadFont';
 import { validateBuildSettings } from './build/settings';
+import { pictureSources } from './src/constants/pictures';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   validateBuildSettings(env);
   // Sign-in and the shell are in the entry; today's results is the shell's first tab.
+  // …the page's theme script, and the fonts and pictures of both: the sign-in logo, the draws and
+  // periods of the results cards (the files the app asks for at those sizes).
+  const firstPictures = [
+    ...['logo'].map((name) => pictureSources(`/assets/${name}.png`, 74)),
+    ...['florida', 'georgia', 'NewYork'].map((name) => pictureSources(`/assets/${name}.png`, 52)),
+    ...['sol', 'soltarde', 'luna'].map((name) => pictureSources(`/assets/${name}.png`, 46)),
+  ].flatMap(({ srcSet }) => (srcSet ?? '').split(', ').map((entry) => entry.split(' ')[0]!.slice(1)));
   const firstScreens = firstScreensPrecache(
     ['src/screens/results/ResultsScreen.tsx'],
-    // …the page's theme script, and the fonts and pictures of both: the sign-in logo, the draws and periods of the results cards.
-    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|first-frame\.js|manifest\.webmanifest|icons\/favicon-\d+\.png|assets\/(logo-(148|222)|(florida|georgia|NewYork)-(104|156)|(sol|soltarde|luna)-(92|138))\.webp)$/,
+    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|first-frame\.js|manifest\.webmanifest|icons\/favicon-\d+\.png)$/,
+    firstPictures,
   );
   return {
     plugins: [

@@ -35,9 +35,9 @@ export function firstScreenFiles(bundle: Record<string, { type: string }>, scree
 
 /**
  * The service worker's precache limited to the first screens: a plugin that reads the bundle and a
- * manifest transform for workbox that keeps only those files (plus the page itself and `always`).
+ * manifest transform for workbox that keeps only those files (plus `always` and `alsoFiles`).
  */
-export function firstScreensPrecache(screens: string[], always: RegExp) {
+export function firstScreensPrecache(screens: string[], always: RegExp, alsoFiles: string[] = []) {
   let files = new Set<string>();
   const plugin: Plugin = {
     name: 'tresvela-first-screens',
@@ -47,7 +47,9 @@ export function firstScreensPrecache(screens: string[], always: RegExp) {
     },
   };
   const transform: ManifestTransform = (entries) => ({
-    manifest: entries.filter((entry) => files.has(entry.url) || always.test(entry.url)),
+    manifest: entries.filter(
+      (entry) => files.has(entry.url) || always.test(entry.url) || alsoFiles.includes(entry.url),
+    ),
     warnings: [],
   });
   return { plugin, transform };
