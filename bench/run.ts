@@ -222,11 +222,17 @@ async function main() {
           `Soak ${minutes} min, ${figures.rounds} rounds: heap after GC`,
           `${mb(figures.heapStart)} → ${mb(figures.heapEnd)} (${(figures.growth * 100).toFixed(1)} %, max ${mb(figures.heapMax)})`,
         );
+        const [first, half, last] = figures.parts;
+        const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
         add(
-          'Soak: heap growth over the second half alone',
-          `${(figures.secondHalfGrowth * 100).toFixed(1)} %`,
+          'Soak: used heap, growth over the second half',
+          `${pct(figures.secondHalfGrowth)} (code and engine internals ${mb(half.code)} → ${mb(last.code)}, browser objects ${mb(half.native)} → ${mb(last.native)})`,
+        );
+        add(
+          "Soak: the app's own values (heap snapshot), growth over the second half",
+          `${mb(half.app)} → ${mb(last.app)} = ${pct(figures.appSecondHalfGrowth)} (start ${mb(first.app)})`,
           '≤ 2 %',
-          figures.secondHalfGrowth <= 0.02,
+          figures.appSecondHalfGrowth <= 0.02,
         );
         add(
           'Soak: DOM nodes after GC',

@@ -14,6 +14,70 @@ async function heapAfterGc(cdp: CDPSession): Promise<{ used: number; nodes: numb
   return { used: usedSize, nodes };
 }
 
+/** A heap snapshot's bytes, split by who holds them. */
+export interface HeapParts {
+  /** The page's own JavaScript values: objects, arrays, closures, strings, numbers. */
+  app: number;
+  /** Compiled code and the engine's own bookkeeping (grows while functions get optimised). */
+  code: number;
+  /** The browser's native objects: DOM, styles, timing entries, DevTools' buffers. */
+  native: number;
+}
+
+const APP_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'symbol',
+  'bigint',
+]);
+
+/**
+ * A heap snapshot after collection, summed by kind of node. The used-heap figure also counts the
+ * engine's compiled code and, once DevTools watches the network (as Playwright does), the
+ * inspector's copy of every answer: both grow through a soak without the app keeping anything.
+ * A leak in the app shows in its own values.
+ */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field)) as [
+    number,
+    number,
+    number,
+  ];
+  const parts: HeapParts = { app: 0, code: 0, native: 0 };
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const type = types[snapshot.nodes[at + typeAt] ?? 0] ?? '';
+    const size = snapshot.nodes[at + sizeAt] ?? 0;
+    const engineOwn = (snapshot.strings[snapshot.nodes[at + nameAt] ?? 0] ?? '').startsWith('system /');
+    if (type === 'native') parts.native += size;
+    else if (APP_TYPES.has(type) && !engineOwn) parts.app += size;
+    else parts.code += size;
+  }
+  return parts;
+}
+
 const tab = (page: Page, name: string) => navTab(page, name).click();
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'Volver' }).first().click();
 
@@ -70,8 +134,12 @@ export interface SoakFigures {
   heapEnd: number;
   heapMax: number;
   growth: number;
-  /** Growth over the second half of the soak alone (a steady leak keeps growing there). */
+  /** Growth of the used heap over the second half of the soak alone. */
   secondHalfGrowth: number;
+  /** Heap snapshots at the start, halfway and at the end. */
+  parts: [HeapParts, HeapParts, HeapParts];
+  /** Growth of the app's own values over the second half (a steady leak keeps growing there). */
+  appSecondHalfGrowth: number;
   nodesStart: number;
   nodesEnd: number;
   /** What the polling screens asked while open, per path. */
@@ -103,6 +171,8 @@ export async function soak(
   // Every lazy screen loaded once before the first heap figure.
   await round(page);
   const start = await heapAfterGc(cdp);
+  const partsStart = await heapParts(cdp);
+  let partsHalf: HeapParts | null = null;
   let heapMax = start.used;
   let halfway: number | null = null;
   const began = Date.now();
@@ -114,11 +184,15 @@ export async function soak(
     if (rounds % 5 === 0 || half) {
       const used = (await heapAfterGc(cdp)).used;
       heapMax = Math.max(heapMax, used);
-      if (half) halfway = used;
+      if (half) {
+        halfway = used;
+        partsHalf = await heapParts(cdp);
+      }
     }
   }
   const durationMs = Date.now() - began;
   const end = await heapAfterGc(cdp);
+  const partsEnd = await heapParts(cdp);
   heapMax = Math.max(heapMax, end.used);
   await tab(page, 'Jugar');
   await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
@@ -139,6 +213,8 @@ export async function soak(
     heapMax,
     growth: (end.used - start.used) / start.used,
     secondHalfGrowth: halfway ? (end.used - halfway) / halfway : Number.NaN,
+    parts: [partsStart, partsHalf ?? partsEnd, partsEnd],
+    appSecondHalfGrowth: partsHalf ? (partsEnd.app - partsHalf.app) / partsHalf.app : Number.NaN,
     nodesStart: start.nodes,
     nodesEnd: end.nodes,
     whileOpen: wallet,
