@@ -4,8 +4,10 @@
  * npx tsx bench/mixed.ts
  * Settings: BENCH_CONNECTIONS (concurrent clients, 32), BENCH_DURATION (seconds, 10),
  * BENCH_PROFILE (a folder: the server writes a CPU profile there).
- * Aims: ≥ 1,410 cycles/s (three times the 470 measured before the history answer was compressed
- * and its reads tuned) and p99 ≤ 30 ms on every route.
+ * Aims: three times the 470 cycles/s measured before the history answer was compressed and its
+ * reads tuned, and p99 ≤ 30 ms on every route. The 470 came from a machine where bets alone ran at
+ * 6,300/s; the same clients first post bets alone here, so the ratio is also given at this
+ * machine's pace (470 × bets/s here ÷ 6,300), which is what one run can compare fairly.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +23,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const HISTORY = 200;
 const BASELINE_CYCLES = 470;
+/** Bets alone per second on the machine and in the run that gave the 470. */
+const BASELINE_BETS = 6300;
 // A Friday morning in Havana: Florida MEDIODIA takes bets.
 const NOW = '2025-03-07T09:00:00-05:00';
 
@@ -173,6 +177,19 @@ async function main(): Promise<void> {
       );
     };
     await load(2, false); // warm-up: JIT, page cache
+    // This machine's pace: the same clients posting bets alone.
+    let betsAlone = 0;
+    const paceStarted = performance.now();
+    const paceUntil = paceStarted + DURATION * 1000;
+    await Promise.all(
+      tokens.map(async (token) => {
+        while (performance.now() < paceUntil) {
+          const answer = await send(base, 'POST', '/api/bets/fijo', token, betBody());
+          if (answer.status < 300) betsAlone += 1;
+        }
+      }),
+    );
+    const betsPerSecond = betsAlone / ((performance.now() - paceStarted) / 1000);
     const started = performance.now();
     const cpuBefore = cpuSeconds(server.pid);
     const clientBefore = process.cpuUsage();
@@ -196,9 +213,15 @@ async function main(): Promise<void> {
       };
     });
     const ratio = perSecond / BASELINE_CYCLES;
+    const beforeHere = (BASELINE_CYCLES * betsPerSecond) / BASELINE_BETS;
+    const ratioHere = perSecond / beforeHere;
     console.log(
-      `Mixed load, ${CONNECTIONS} clients, ${DURATION} s (${os.cpus().length} CPUs): ${Math.round(perSecond)} cycles/s ` +
-        `(${ratio.toFixed(1)}× the 470 before; aim ≥ 3× → ${ratio >= 3 ? 'pass' : 'short'})`,
+      `Mixed load, ${CONNECTIONS} clients, ${DURATION} s (${os.cpus().length} CPUs): ${Math.round(perSecond)} cycles/s, ` +
+        `${ratio.toFixed(1)}× the 470 measured before (beside ${BASELINE_BETS} bets/s alone)`,
+    );
+    console.log(
+      `Bets alone here: ${Math.round(betsPerSecond)}/s, so before ≈ ${Math.round(beforeHere)} cycles/s on this machine: ` +
+        `${ratioHere.toFixed(1)}× at this machine's pace; aim ≥ 3× → ${ratioHere >= 3 ? 'pass' : 'short'}`,
     );
     if (cpuPerCycle !== undefined) {
       console.log(
