@@ -32,11 +32,10 @@ png "$art/logo.svg" 256 256 "$assets/logo.png"
 # Web app icons (manifest): plain, and maskable with the logo inside the 80 % safe zone.
 icons="$root/app/public/icons"
 mkdir -p "$icons"
-png "$art/logo.svg" 192 192 "$icons/icon-192.png"
-png "$art/logo.svg" 512 512 "$icons/icon-512.png"
 framed "$art/logo.svg" '#0A001F' 512 512 0.78 "$icons/icon-maskable-512.png"
 for name in florida georgia NewYork sol soltarde luna; do png "$art/$name.svg" 256 256 "$assets/$name.png"; done
-# The same pictures as WebP at the sizes the app shows them, and the favicons (sharp).
+# The same pictures as WebP at the sizes the app shows them, the favicons and the plain install
+# icons (sharp).
 (cd "$root" && npx tsx scripts/art/pictures.ts)
 for name in g_icon_fijo g_icon_corridos g_icon_centenas g_icon_parlet g_icon_candado surprise_tresvela google_logo; do
   cp "$art/$name.svg" "$assets/$name.svg"

@@ -1,5 +1,5 @@
 // Renders the app's pictures from their drawings into WebP at the sizes the app shows them
-// (app/src/constants/pictures.ts), and the favicons. `npx tsx scripts/art/pictures.ts`; commit the results.
+// (app/src/constants/pictures.ts), the favicons and the web app's install icons. `npx tsx scripts/art/pictures.ts`; commit the results.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -34,4 +34,11 @@ for (const size of [32, 48, 180]) {
   await render('logo', size)
     .png({ compressionLevel: 9, palette: true })
     .toFile(path.join(icons, `favicon-${size}.png`));
+}
+// The manifest's icons: browsers fetch the 192 px one on a first visit to judge the app
+// installable, so it is as small as a palette PNG makes it.
+for (const size of [192, 512]) {
+  await render('logo', size)
+    .png({ compressionLevel: 9, palette: true, quality: 95, dither: 1 })
+    .toFile(path.join(icons, `icon-${size}.png`));
 }
