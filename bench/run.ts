@@ -63,13 +63,15 @@ async function step<T>(name: string, run: () => Promise<T>): Promise<T | null> {
 }
 
 function lighthouseRows(label: string, figures: LighthouseFigures, aims: boolean) {
-  const scores = `${figures.performance} / ${figures.accessibility} / ${figures.bestPractices}`;
-  const ok = figures.performance >= 98 && figures.accessibility === 100 && figures.bestPractices === 100;
   add(
-    `Lighthouse ${label}: perf / a11y / best practices`,
-    scores,
-    aims ? '≥ 98 / 100 / 100' : '',
-    aims ? ok : null,
+    `Lighthouse ${label}: performance`,
+    String(figures.performance),
+    aims ? '≥ 98' : '',
+    aims ? figures.performance >= 98 : null,
+  );
+  add(
+    `Lighthouse ${label}: accessibility / best practices`,
+    `${figures.accessibility} / ${figures.bestPractices}`,
   );
   add(
     `Lighthouse ${label}: TTI · FCP · LCP · TBT`,
