@@ -6,6 +6,7 @@ import { admin } from './support/admin';
 import { BASE_URL, E2E_NOW } from './support/env';
 import { expect, test } from './support/fixtures';
 import { openAppAs, signInPlayer } from './support/players';
+import { captureView, comparePictures, openSharePictures, samePicture } from './support/sharePictures';
 
 /** Set SHOTS_DIR to keep screenshots to look at (light and dark). */
 const SHOTS_DIR = process.env.SHOTS_DIR;
@@ -214,6 +215,7 @@ test('a day without draws is an empty day; a body that is not JSON reads as one 
 test('offline, the shared card prints the day of the cached results, not today', async ({
   page,
   request,
+  browser,
 }) => {
   const player = await signInPlayer(request, 'resultados-fecha@tresvela.test', 'Fausto Fecha');
   const older = havanaDate(4);
@@ -239,6 +241,35 @@ test('offline, the shared card prints the day of the cached results, not today',
   const month = new Intl.DateTimeFormat('es-ES', { month: 'long' }).format(new Date(y!, m! - 1, d!));
   const download = page.waitForEvent('download');
   await periodOf(page, 'NEW YORK', 'NOCHE').getByRole('button', { name: 'Compartir NOCHE' }).click();
-  await expect(page.getByTestId('share-ticket')).toContainText(`${d} de ${month} ${y}`);
-  await download;
+  const shared = readFileSync(await (await download).path());
+
+  // The shared picture is the card of that day's numbers, as its view shows them (made in a
+  // context of its own: this one's service worker answers every page with the app).
+  const sideContext = await browser.newContext();
+  const side = await sideContext.newPage();
+  await openSharePictures(side);
+  const viewOf = (dateText: string) =>
+    captureView(side, {
+      kind: 'card',
+      card: {
+        lottery: 'NEW YORK',
+        period: 'NOCHE',
+        fijo: '735',
+        corridos: ['3', '5', '6', '4'],
+        color: '#5B6EC7',
+        dateText,
+      },
+    });
+  const thatDay = comparePictures(
+    await viewOf(`${d} de ${month} ${y}`),
+    shared,
+    test.info().outputPath('view-shared.png'),
+  );
+  const [ty, tm, td] = havanaDate(0).split('-').map(Number);
+  const todayMonth = new Intl.DateTimeFormat('es-ES', { month: 'long' }).format(new Date(ty!, tm! - 1, td!));
+  const today = comparePictures(await viewOf(`${td} de ${todayMonth} ${ty}`), shared);
+  await sideContext.close();
+  expect(samePicture(thatDay), JSON.stringify(thatDay)).toBe(true);
+  // A date is a few small glyphs: the picture of today's date differs more, if by little.
+  expect(today.differing).toBeGreaterThan(thatDay.differing);
 });

@@ -188,24 +188,18 @@ async function fontCss(element: HTMLElement): Promise<string> {
 export function createViewCapture(): ViewCapture {
   return {
     async toPng(element, pixelRatio) {
-      const started = performance.now();
-      try {
-        const [{ domToBlob }, cssText] = await Promise.all([import('modern-screenshot'), fontCss(element)]);
-        const options: Options = {
-          scale: pixelRatio,
-          type: 'image/png',
-          includeStyleProperties: CARD_STYLE_PROPERTIES,
-          drawImageInterval: drawImageInterval(),
-          font: { cssText },
-          // The cards' pictures are the same few files: read each once.
-          fetchFn: (url) => (url.startsWith('data:') ? Promise.resolve(false) : dataUrl(url)),
-        };
-        const blob = await domToBlob(element, options);
-        return new Uint8Array(await blob.arrayBuffer());
-      } finally {
-        // A user-timing entry, so the benchmarks can read how long a capture takes.
-        performance.measure('tresvela:capture', { start: started });
-      }
+      const [{ domToBlob }, cssText] = await Promise.all([import('modern-screenshot'), fontCss(element)]);
+      const options: Options = {
+        scale: pixelRatio,
+        type: 'image/png',
+        includeStyleProperties: CARD_STYLE_PROPERTIES,
+        drawImageInterval: drawImageInterval(),
+        font: { cssText },
+        // The cards' pictures are the same few files: read each once.
+        fetchFn: (url) => (url.startsWith('data:') ? Promise.resolve(false) : dataUrl(url)),
+      };
+      const blob = await domToBlob(element, options);
+      return new Uint8Array(await blob.arrayBuffer());
     },
   };
 }

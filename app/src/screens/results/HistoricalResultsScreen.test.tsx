@@ -5,7 +5,14 @@ import { createFakePlatform } from '../../platform/fakes';
 import { ApiService, type ResultsRecord } from '../../services/apiService';
 import { clock } from '../../services/clock';
 import { renderPage } from '../../test/renderPage';
+import { drawResultsCard } from '../../widgets/shareTicketDrawing';
 import { HistoricalResultsScreen } from './HistoricalResultsScreen';
+
+// The card is drawn on a canvas (jsdom has none; the e2e test compares the drawing with the view).
+vi.mock('../../widgets/shareTicketDrawing', () => ({
+  drawResultsCard: vi.fn(),
+  prepareResultsCards: () => () => {},
+}));
 
 const NOW = new Date(2026, 11, 19, 10, 30, 0);
 const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
@@ -19,6 +26,8 @@ const digitsOf = (region: HTMLElement) =>
 beforeEach(() => {
   vi.useFakeTimers();
   clock.set(() => NOW);
+  vi.mocked(drawResultsCard).mockReset();
+  vi.mocked(drawResultsCard).mockResolvedValue(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -96,15 +105,20 @@ describe('HistoricalResultsScreen', () => {
 
     // Sharing prints the pairs on the card, with the chosen date.
     await user().click(within(noche).getByRole('button', { name: 'Compartir Resultado NOCHE' }));
-    await act(async () => vi.advanceTimersByTimeAsync(500));
     await flush();
-    const ticket = fake.records.captures[0]!.element;
-    expect(
-      within(ticket)
-        .getAllByTestId('ticket-ball')
-        .map((b) => b.textContent),
-    ).toEqual(['123', '12', '34']);
-    expect(ticket).toHaveTextContent('7 de marzo 2025');
+    expect(vi.mocked(drawResultsCard).mock.calls).toEqual([
+      [
+        expect.objectContaining({
+          lottery: 'FLORIDA',
+          period: 'NOCHE',
+          fijo: '123',
+          // The card pairs them and shows the first two pairs (12 and 34).
+          corridos: ['1', '2', '3', '4', '5', '6'],
+          dateText: '7 de marzo 2025',
+        }),
+        3,
+      ],
+    ]);
     expect(fake.records.sharedFiles).toEqual([
       { names: ['Tresvela_share.png'], text: '¡Mira los resultados de hoy en Tresvela!' },
     ]);

@@ -5,7 +5,15 @@ import { createFakePlatform } from '../../platform/fakes';
 import { ApiService, type ResultsRecord } from '../../services/apiService';
 import { clock } from '../../services/clock';
 import { renderPage } from '../../test/renderPage';
+import { drawResultsCard } from '../../widgets/shareTicketDrawing';
 import { RETRY_MS, ResultsScreen } from './ResultsScreen';
+
+// The card is drawn on a canvas (jsdom has none; the e2e test compares the drawing with the view).
+vi.mock('../../widgets/shareTicketDrawing', () => ({
+  drawResultsCard: vi.fn(),
+  prepareResultsCards: () => () => {},
+}));
+const drawnCards = () => vi.mocked(drawResultsCard).mock.calls.map(([card, ratio]) => ({ ...card, ratio }));
 
 const NOW = new Date(2026, 11, 19, 10, 0, 0);
 
@@ -35,6 +43,8 @@ function balls(region: HTMLElement) {
 beforeEach(() => {
   vi.useFakeTimers();
   clock.set(() => NOW);
+  vi.mocked(drawResultsCard).mockReset();
+  vi.mocked(drawResultsCard).mockResolvedValue(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -122,30 +132,32 @@ describe('ResultsScreen sharing', () => {
     },
   };
 
-  it('shows "Compartiendo...", captures the card after 500 ms at ratio 3 and shares Tresvela_share.png', async () => {
+  it('shows "Compartiendo...", draws the card at ratio 3 from the period and shares Tresvela_share.png', async () => {
     vi.spyOn(ApiService, 'fetchResults').mockResolvedValue(answer);
     const { fake } = renderPage(<ResultsScreen />);
     await flush();
     expect(balls(period('FLORIDA', 'NOCHE'))).toEqual({ fijo: '51234', corridos: ['12', '34'] });
 
+    let drawn: (bytes: Uint8Array) => void = () => {};
+    vi.mocked(drawResultsCard).mockReturnValueOnce(new Promise((resolve) => (drawn = resolve)));
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByRole('button', { name: 'Compartir NOCHE' }));
     expect(screen.getByRole('dialog', { name: 'Compartiendo...' })).toBeInTheDocument();
-    await advance(499);
-    expect(fake.records.captures).toHaveLength(0);
-    await advance(1);
     await flush();
-
-    expect(fake.records.captures.map((c) => c.pixelRatio)).toEqual([3]);
-    const ticket = fake.records.captures[0]!.element;
-    expect(ticket).toHaveTextContent('FLORIDA');
-    expect(ticket).toHaveTextContent('19 de diciembre 2026');
-    expect(ticket).toHaveTextContent('NOCHE');
-    expect(
-      within(ticket)
-        .getAllByTestId('ticket-ball')
-        .map((b) => b.textContent),
-    ).toEqual(['51234', '12', '34']);
+    expect(drawnCards()).toEqual([
+      {
+        lottery: 'FLORIDA',
+        period: 'NOCHE',
+        fijo: '51234',
+        corridos: ['1', '2', '3', '4'],
+        color: expect.stringMatching(/^#[0-9A-F]{6}$/),
+        dateText: '19 de diciembre 2026',
+        ratio: 3,
+      },
+    ]);
+    expect(fake.records.sharedFiles).toHaveLength(0);
+    drawn(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    await flush();
     expect(fake.records.sharedFiles).toEqual([
       { names: ['Tresvela_share.png'], text: '¡Mira los resultados de hoy en Tresvela! 🎰✨' },
     ]);
@@ -154,14 +166,13 @@ describe('ResultsScreen sharing', () => {
     // A blank fijo still offers sharing, and the card prints "??".
     expect(balls(period('GEORGIA', 'TARDE'))).toEqual({ fijo: '—', corridos: ['12'] });
     await user.click(screen.getByRole('button', { name: 'Compartir TARDE' }));
-    await advance(500);
     await flush();
-    const second = fake.records.captures[1]!.element;
-    expect(
-      within(second)
-        .getAllByTestId('ticket-ball')
-        .map((b) => b.textContent),
-    ).toEqual(['??', '12']);
+    expect(drawnCards()[1]).toMatchObject({
+      lottery: 'GEORGIA',
+      period: 'TARDE',
+      fijo: '??',
+      corridos: ['1', '2'],
+    });
     expect(fake.records.files.map((f) => f.name)).toEqual(['Tresvela_share.png']);
   });
 
@@ -173,31 +184,34 @@ describe('ResultsScreen sharing', () => {
       date: '2026-12-16',
       results: cached,
     });
-    const { fake } = renderPage(
-      <ResultsScreen />,
-      createFakePlatform({ kv: cachedKv(cached, '2026-12-16') }),
-    );
+    renderPage(<ResultsScreen />, createFakePlatform({ kv: cachedKv(cached, '2026-12-16') }));
     await flush();
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByRole('button', { name: 'Compartir NOCHE' }));
-    await advance(500);
     await flush();
-    const ticket = fake.records.captures[0]!.element;
-    expect(ticket).toHaveTextContent('16 de diciembre 2026');
-    expect(ticket).not.toHaveTextContent('19 de diciembre');
+    expect(drawnCards().map((card) => card.dateText)).toEqual(['16 de diciembre 2026']);
   });
 
-  it('says "Error al compartir: …" when the capture fails', async () => {
+  it.each([
+    [
+      'the drawing fails',
+      'sin lienzo',
+      () => vi.mocked(drawResultsCard).mockRejectedValue(new Error('sin lienzo')),
+    ],
+    [
+      'the picture is empty',
+      'la imagen salió vacía',
+      () => vi.mocked(drawResultsCard).mockResolvedValue(new Uint8Array()),
+    ],
+  ])('says "Error al compartir: …" when %s', async (_case, message, breakIt) => {
     vi.spyOn(ApiService, 'fetchResults').mockResolvedValue(answer);
-    const fake = createFakePlatform();
-    fake.failures.capture = new Error('sin lienzo');
-    renderPage(<ResultsScreen />, fake);
+    breakIt();
+    const { fake } = renderPage(<ResultsScreen />);
     await flush();
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByRole('button', { name: 'Compartir NOCHE' }));
-    await advance(500);
     await flush();
-    expect(screen.getByText('Error al compartir: sin lienzo')).toBeInTheDocument();
+    expect(screen.getByText(`Error al compartir: ${message}`)).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(fake.records.sharedFiles).toHaveLength(0);
   });

@@ -1,0 +1,408 @@
+// What the shared pictures are drawn with: a canvas at the picture's pixel ratio, the page's web
+// fonts, the packaged pictures decoded once, material-symbol icons, rounded boxes and spaced text.
+// The results card and the bet ticket are drawn from their data with these, in one native pass,
+// instead of copying a laid-out view into a picture.
+
+/**
+ * A canvas of `width` × `height` CSS pixels at `pixelRatio`, its context scaled to CSS pixels; a
+ * part of a pixel at the edge is left out, as a captured view leaves it. `opaque` for a picture
+ * that covers every pixel.
+ */
+export function createPictureCanvas(
+  width: number,
+  height: number,
+  pixelRatio: number,
+  { opaque = false } = {},
+): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(width * pixelRatio);
+  canvas.height = Math.floor(height * pixelRatio);
+  // An opaque picture is encoded without its alpha channel: a quarter less to compress.
+  const ctx = canvas.getContext('2d', { alpha: !opaque });
+  if (!ctx) throw new Error('el dispositivo no puede dibujar la imagen');
+  ctx.scale(pixelRatio, pixelRatio);
+  return { canvas, ctx };
+}
+
+/** The canvas as PNG bytes. */
+export function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (!blob) {
+        reject(new Error('la imagen salió vacía'));
+        return;
+      }
+      blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+    }, 'image/png');
+  });
+}
+
+/** A CSS font shorthand for a canvas: weight, size in CSS pixels and the family. */
+export function canvasFont(weight: number, size: number, family: string, italic = false): string {
+  return `${italic ? 'italic ' : ''}${weight} ${size}px "${family}"`;
+}
+
+const familyName = (value: string) => value.trim().replace(/^["']|["']$/g, '');
+
+const drawingFamilies = new Map<string, string>();
+
+/** Whether the page draws text in `family` (not in a fallback font instead). */
+function pageDrawsIn(family: string): boolean {
+  const ctx = document.createElement('canvas').getContext('2d');
+  if (!ctx) return false;
+  const sample = 'Tresvela 0123456789';
+  ctx.font = `400 40px monospace`;
+  const fallback = ctx.measureText(sample).width;
+  ctx.font = `400 40px "${family}", monospace`;
+  return ctx.measureText(sample).width !== fallback;
+}
+
+/**
+ * The name to draw the page's web font `family` with. When the page draws in it, that is its
+ * name. Otherwise the same files and faces (read from the page's @font-face rules) are added under
+ * a name of the drawing's own, loaded on demand whatever the page's `font-display` decided: a face
+ * the page gave up waiting for is never used on that page again, not even by a canvas, and the
+ * picture must not come out in another font for that. Without such rules, the family's name.
+ */
+export function drawingFontFamily(family: string): string {
+  const known = drawingFamilies.get(family);
+  if (known) return known;
+  if (typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return family;
+  if (pageDrawsIn(family)) {
+    drawingFamilies.set(family, family);
+    return family;
+  }
+  const alias = `${family} (dibujo)`;
+  let faces = 0;
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // another origin's sheet
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      if (familyName(rule.style.getPropertyValue('font-family')) !== family) continue;
+      const base = sheet.href ?? document.baseURI;
+      const source = rule.style
+        .getPropertyValue('src')
+        .replace(
+          /url\(\s*(["']?)([^"')]+)\1\s*\)/g,
+          (_, _quote, url: string) => `url("${new URL(url, base)}")`,
+        );
+      const descriptors: FontFaceDescriptors = {};
+      const weight = rule.style.getPropertyValue('font-weight');
+      const style = rule.style.getPropertyValue('font-style');
+      const range = rule.style.getPropertyValue('unicode-range');
+      if (weight) descriptors.weight = weight;
+      if (style) descriptors.style = style;
+      if (range) descriptors.unicodeRange = range;
+      document.fonts.add(new FontFace(alias, source, descriptors));
+      faces += 1;
+    }
+  }
+  const name = faces > 0 ? alias : family;
+  drawingFamilies.set(family, name);
+  return name;
+}
+
+/**
+ * Resolves when the faces for `fonts` (canvas font shorthands) are loaded for the glyphs of
+ * `text`; a face that cannot load leaves the browser's fallback, as on the screen.
+ */
+export async function fontsReady(fonts: readonly string[], text: string): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  const sample = text || ' ';
+  await Promise.all(fonts.map((font) => document.fonts.load(font, sample).catch(() => [])));
+}
+
+const pictures = new Map<string, Promise<HTMLImageElement | null>>();
+
+/** How long a picture may take before the drawing gives it up and shows its fallback. */
+const PICTURE_WAIT_MS = 4000;
+
+/**
+ * The decoded picture at `src`, read once per page; null when it cannot be loaded (the drawing
+ * then shows what the screen shows for a missing picture). A failure is not kept, so a later
+ * picture tries again.
+ */
+export function loadPicture(src: string): Promise<HTMLImageElement | null> {
+  let found = pictures.get(src);
+  if (!found) {
+    found = new Promise<HTMLImageElement | null>((resolve) => {
+      const image = new Image();
+      const timer = setTimeout(() => resolve(null), PICTURE_WAIT_MS);
+      const done = (value: HTMLImageElement | null) => {
+        clearTimeout(timer);
+        resolve(value);
+      };
+      image.onload = () => {
+        image
+          .decode()
+          .catch(() => undefined)
+          .then(() => done(image.naturalWidth > 0 ? image : null));
+      };
+      image.onerror = () => done(null);
+      image.src = src;
+    });
+    found.then((image) => {
+      if (!image) pictures.delete(src);
+    });
+    pictures.set(src, found);
+  }
+  return found;
+}
+
+/** Draws a picture into a box as `object-fit: contain` does: whole, centred, its own proportions. */
+export function drawContained(
+  ctx: CanvasRenderingContext2D,
+  image: HTMLImageElement,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): void {
+  const scale = Math.min(width / image.naturalWidth, height / image.naturalHeight);
+  const w = image.naturalWidth * scale;
+  const h = image.naturalHeight * scale;
+  ctx.drawImage(image, x + (width - w) / 2, y + (height - h) / 2, w, h);
+}
+
+/** The outline of a material-symbol icon from its SVG file's text (a 960-unit square, y from -960). */
+export function iconPath(svg: string): Path2D {
+  const d = /\sd="([^"]+)"/.exec(svg)?.[1];
+  if (!d) throw new Error('icono sin trazo');
+  return new Path2D(d);
+}
+
+/** Fills an icon in a `size` square at (x, y), as an `<svg width={size} height={size}>` shows it. */
+export function drawIcon(
+  ctx: CanvasRenderingContext2D,
+  icon: Path2D,
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+): void {
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(size / 960, size / 960);
+  ctx.translate(0, 960);
+  ctx.fillStyle = color;
+  ctx.fill(icon);
+  ctx.restore();
+}
+
+/** Adds a rounded rectangle to the current path; the radius shrinks to fit as CSS does. */
+export function roundedRect(
+  ctx: CanvasRenderingContext2D | Path2D,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  radius: number,
+): void {
+  const r = Math.max(0, Math.min(radius, width / 2, height / 2));
+  ctx.moveTo(x + r, y);
+  ctx.lineTo(x + width - r, y);
+  ctx.arcTo(x + width, y, x + width, y + r, r);
+  ctx.lineTo(x + width, y + height - r);
+  ctx.arcTo(x + width, y + height, x + width - r, y + height, r);
+  ctx.lineTo(x + r, y + height);
+  ctx.arcTo(x, y + height, x, y + height - r, r);
+  ctx.lineTo(x, y + r);
+  ctx.arcTo(x, y, x + r, y, r);
+  ctx.closePath();
+}
+
+/**
+ * A box with a border as CSS paints it: the fill over the whole border box, then a border of
+ * `borderWidth` inside its edge.
+ */
+export function fillBorderedBox(
+  ctx: CanvasRenderingContext2D,
+  box: { x: number; y: number; width: number; height: number; radius: number },
+  fill: string | CanvasGradient,
+  border: string | null,
+  borderWidth: number,
+): void {
+  const { x, y, width, height, radius } = box;
+  ctx.beginPath();
+  roundedRect(ctx, x, y, width, height, radius);
+  ctx.fillStyle = fill;
+  ctx.fill();
+  if (!border || borderWidth <= 0) return;
+  ctx.beginPath();
+  roundedRect(ctx, x, y, width, height, radius);
+  roundedRect(
+    ctx,
+    x + borderWidth,
+    y + borderWidth,
+    width - 2 * borderWidth,
+    height - 2 * borderWidth,
+    Math.max(0, radius - borderWidth),
+  );
+  ctx.fillStyle = border;
+  ctx.fill('evenodd');
+}
+
+/**
+ * The text with its spaces as no-break spaces: a canvas shapes a line word by word and so loses
+ * the font's kerning around spaces, which the page keeps; as one run it measures and draws the
+ * same as the page's line.
+ */
+const oneRun = (text: string) => text.replaceAll(' ', '\u00A0');
+
+const hasLetterSpacing = () =>
+  typeof CanvasRenderingContext2D !== 'undefined' && 'letterSpacing' in CanvasRenderingContext2D.prototype;
+
+/**
+ * The width text takes with `spacing` after every character, as CSS `letter-spacing` lays it out
+ * (the last character keeps its spacing too), in the context's current font.
+ */
+export function spacedTextWidth(ctx: CanvasRenderingContext2D, line: string, spacing: number): number {
+  const text = oneRun(line);
+  if (hasLetterSpacing()) {
+    ctx.letterSpacing = `${spacing}px`;
+    const width = ctx.measureText(text).width;
+    ctx.letterSpacing = '0px';
+    return width;
+  }
+  return ctx.measureText(text).width + Array.from(text).length * spacing;
+}
+
+/** Draws text from its left edge at the baseline `y`, with letter spacing. */
+export function fillSpacedText(
+  ctx: CanvasRenderingContext2D,
+  line: string,
+  x: number,
+  y: number,
+  spacing: number,
+): void {
+  const text = oneRun(line);
+  ctx.textAlign = 'left';
+  if (spacing === 0) {
+    ctx.fillText(text, x, y);
+    return;
+  }
+  if (hasLetterSpacing()) {
+    ctx.letterSpacing = `${spacing}px`;
+    ctx.fillText(text, x, y);
+    ctx.letterSpacing = '0px';
+    return;
+  }
+  // One character at a time where the canvas has no letter spacing (kerning is lost there).
+  let at = x;
+  for (const char of Array.from(text)) {
+    ctx.fillText(char, at, y);
+    at += ctx.measureText(char).width + spacing;
+  }
+}
+
+/** A box moved to whole CSS pixels, as the page paints a laid-out box. */
+export function snapped(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number } {
+  const left = Math.round(x);
+  const top = Math.round(y);
+  return { x: left, y: top, width: Math.round(x + width) - left, height: Math.round(y + height) - top };
+}
+
+/** A face of a font at a size (CSS pixels). */
+export interface FontSpec {
+  weight: number;
+  size: number;
+  family: string;
+  italic?: boolean;
+}
+
+/** The canvas shorthand of a font, at `scale` times its size. */
+export const fontOf = (font: FontSpec, scale = 1): string =>
+  canvasFont(font.weight, font.size * scale, font.family, font.italic);
+
+/**
+ * A line of `font` as the page lays it out (in CSS pixels, ascent and descent rounded): its
+ * ascent, descent and height at `line-height: normal`.
+ */
+export function lineMetrics(
+  ctx: CanvasRenderingContext2D,
+  font: FontSpec,
+): { ascent: number; descent: number; height: number } {
+  const previous = ctx.font;
+  ctx.font = fontOf(font);
+  const metrics = ctx.measureText('Hg');
+  ctx.font = previous;
+  const ascent = Math.round(metrics.fontBoundingBoxAscent);
+  const descent = Math.round(metrics.fontBoundingBoxDescent);
+  return { ascent, descent, height: ascent + descent };
+}
+
+/**
+ * The baseline of a line of `font` centred on `centreY`, where the page puts it: the line's
+ * leading (its height beyond the font's) goes half above, rounded down to a whole pixel, and the
+ * text sits on a whole pixel. `lineHeight` is the line's height (`line-height: normal` without).
+ */
+export function centredBaseline(
+  ctx: CanvasRenderingContext2D,
+  font: FontSpec,
+  centreY: number,
+  lineHeight?: number,
+): number {
+  const { ascent, descent, height } = lineMetrics(ctx, font);
+  const line = lineHeight ?? height;
+  const top = centreY - line / 2;
+  return Math.round(top + ascent + Math.floor((line - ascent - descent) / 2));
+}
+
+/** A CSS shadow: offsets and blur radius in CSS pixels. */
+export interface Shadow {
+  x: number;
+  y: number;
+  blur: number;
+  color: string;
+}
+
+/**
+ * Sets a canvas shadow from CSS values. Canvas shadows are in canvas pixels, not scaled with the
+ * context, and a CSS blur radius is twice the deviation as a canvas blur is.
+ */
+export function setShadow(ctx: CanvasRenderingContext2D, pixelRatio: number, shadow: Shadow | null): void {
+  if (!shadow) {
+    ctx.shadowColor = 'transparent';
+    ctx.shadowBlur = 0;
+    ctx.shadowOffsetX = 0;
+    ctx.shadowOffsetY = 0;
+    return;
+  }
+  ctx.shadowColor = shadow.color;
+  ctx.shadowBlur = shadow.blur * pixelRatio;
+  ctx.shadowOffsetX = shadow.x * pixelRatio;
+  ctx.shadowOffsetY = shadow.y * pixelRatio;
+}
+
+/**
+ * A box shadow as CSS paints it: only outside the box, so a see-through box does not show its
+ * own shadow through it. `outline` adds the box's outline to a path.
+ */
+export function shadowOutside(
+  ctx: CanvasRenderingContext2D,
+  pixelRatio: number,
+  shadow: Shadow,
+  outline: (path: Path2D) => void,
+): void {
+  const shape = new Path2D();
+  outline(shape);
+  const outside = new Path2D();
+  outside.rect(-1e4, -1e4, 2e4, 2e4);
+  outline(outside);
+  ctx.save();
+  ctx.clip(outside, 'evenodd');
+  setShadow(ctx, pixelRatio, shadow);
+  ctx.fillStyle = '#000000';
+  ctx.fill(shape);
+  ctx.restore();
+}
