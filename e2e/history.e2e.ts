@@ -4,6 +4,7 @@ import { admin } from './support/admin';
 import { BASE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 import { apiGet, openAppAs, type Player, signInPlayer } from './support/players';
+import { captureView, comparePictures, openSharePictures, samePicture } from './support/sharePictures';
 
 async function placeBet(
   request: APIRequestContext,
@@ -18,7 +19,11 @@ async function placeBet(
   expect(response.status(), await response.text()).toBe(201);
 }
 
-test('the history lists, filters, shares and clears real bets', async ({ page, request }, testInfo) => {
+test('the history lists, filters, shares and clears real bets', async ({
+  page,
+  request,
+  browser,
+}, testInfo) => {
   const email = `historial-${testInfo.workerIndex}-${Date.now()}@tresvela.test`;
   const player = await signInPlayer(request, email, 'Rosa Historial');
   admin('credit', email, '100');
@@ -63,6 +68,9 @@ test('the history lists, filters, shares and clears real bets', async ({ page, r
   await expect(page.getByText('1 APUESTAS')).toBeVisible();
   await expect(cards.first()).toContainText('TARDE');
 
+  const shownDate = (await cards.first().innerText())
+    .split('\n')
+    .find((line) => /^\d{4}-\d\d-\d\d /.test(line));
   // The ticket: on the web without a file-capable share sheet it is downloaded as a PNG.
   const download = page.waitForEvent('download');
   await cards.first().getByRole('button', { name: 'Compartir' }).click();
@@ -73,6 +81,30 @@ test('the history lists, filters, shares and clears real bets', async ({ page, r
   const bytes = await readFile(saved);
   expect(bytes.subarray(1, 4).toString()).toBe('PNG');
   expect(bytes.length).toBeGreaterThan(5000);
+
+  // It is the ticket of that bet as its view shows it (made in a context of its own: this one's
+  // service worker answers every page with the app).
+  const sideContext = await browser.newContext();
+  const side = await sideContext.newPage();
+  await openSharePictures(side);
+  const view = await captureView(side, {
+    kind: 'ticket',
+    isDark: false,
+    values: {
+      game: 'CENTENAS',
+      total: '$2.50',
+      date: shownDate ?? '',
+      lottery: 'NEWYORK',
+      period: 'TARDE',
+      chips: [{ label: '123', value: '$2.50', color: '#7B5FC0' }],
+      player: 'Rosa Historial',
+      lotteryTint: '#7B5FC0',
+      periodTint: '#1E8A47',
+    },
+  });
+  await sideContext.close();
+  const difference = comparePictures(view, bytes, testInfo.outputPath('view-shared.png'));
+  expect(samePicture(difference), JSON.stringify(difference)).toBe(true);
 
   await page.getByRole('radio', { name: 'Todos' }).first().click();
   await page.screenshot({ path: testInfo.outputPath('history.png') });

@@ -92,6 +92,107 @@ test.describe('the shared results card matches its view', () => {
   }
 });
 
+type Values = Extract<PictureCase, { kind: 'ticket' }>['values'];
+const FIJO = '#FF5A4E';
+const PARLE = '#2E9E4F';
+const CENTENA = '#7B5FC0';
+const chipsOf = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    i % 3 === 0
+      ? { label: String(10 + i * 7).padStart(2, '0'), value: `$${(5 + i).toFixed(2)}`, color: FIJO }
+      : i % 3 === 1
+        ? {
+            label: `${String(i * 3).padStart(2, '0')} + ${String(i * 5 + 1).padStart(2, '0')}`,
+            value: '$2.00',
+            color: PARLE,
+          }
+        : { label: String(100 + i * 11), value: '$1.50', color: CENTENA },
+  );
+const ticket = (isDark: boolean, over: Partial<Values>): PictureCase => ({
+  kind: 'ticket',
+  isDark,
+  values: {
+    game: 'fijo',
+    total: '$5.00',
+    date: '2026-12-20 10:30 AM',
+    lottery: 'FLORIDA',
+    period: 'MEDIODIA',
+    chips: chipsOf(1),
+    player: 'Rita Resultados',
+    lotteryTint: '#2BB3A3',
+    periodTint: '#B8860B',
+    ...over,
+  },
+});
+
+const tickets: { name: string; picture: PictureCase; failPictures?: RegExp }[] = [
+  { name: 'ticket, light, one play and the player', picture: ticket(false, {}) },
+  { name: 'ticket, dark, one play and the player', picture: ticket(true, {}) },
+  {
+    name: 'ticket, light, several plays, no player',
+    picture: ticket(false, { chips: chipsOf(4), player: '', game: 'parle', total: '$12.50' }),
+  },
+  {
+    name: 'ticket, dark, several plays, no player',
+    picture: ticket(true, {
+      chips: chipsOf(5),
+      player: '',
+      lottery: 'NEWYORK',
+      lotteryTint: '#7B5FC0',
+      period: 'NOCHE',
+      periodTint: '#0B6FA8',
+    }),
+  },
+  {
+    name: 'ticket, light, many plays wrapping over lines',
+    picture: ticket(false, { chips: chipsOf(14), total: '$1,234.50', game: 'centena' }),
+  },
+  {
+    name: 'ticket, dark, many plays wrapping, a long name',
+    picture: ticket(true, {
+      chips: chipsOf(11),
+      player: 'María José Hernández Ñúñez',
+      lottery: 'GEORGIA',
+      lotteryTint: '#B8860B',
+      period: 'TARDE',
+      periodTint: '#1E8A47',
+    }),
+  },
+  { name: 'ticket, light, no plays', picture: ticket(false, { chips: [] }) },
+  {
+    name: 'ticket, dark, the logo fails (the dice instead)',
+    picture: ticket(true, { chips: chipsOf(2) }),
+    failPictures: /\/assets\/logo-\d+\.webp/,
+  },
+];
+
+test.describe('the shared bet ticket matches its view', () => {
+  for (const { name, picture, failPictures } of tickets) {
+    test(name, async ({ page }, testInfo) => {
+      await openSharePictures(page);
+      if (failPictures) await page.route(failPictures, (route) => route.fulfill({ status: 404, body: '' }));
+      if (process.env.SHARE_LAYOUT) console.log((await viewLayout(page, picture)).join('\n'));
+      const view = await captureView(page, picture);
+      const drawing = await drawPicture(page, picture);
+      writeFileSync(testInfo.outputPath('view.png'), view);
+      writeFileSync(testInfo.outputPath('drawing.png'), drawing);
+      const sheet = testInfo.outputPath('view-drawing-difference.png');
+      const difference = comparePictures(view, drawing, sheet);
+      console.log(
+        `${name}: ${difference.width}×${difference.height}, ${difference.differing} px differ ` +
+          `(${(difference.ratio * 100).toFixed(3)} % at ${COLOUR_THRESHOLD}), worst window ${(difference.worstWindow * 100).toFixed(1)} %`,
+      );
+      await testInfo.attach('view | drawing | difference', { path: sheet, contentType: 'image/png' });
+      expect(difference.ratio, `share of pixels that differ, see ${sheet}`).toBeLessThanOrEqual(
+        MAX_PICTURE_DIFFERENCE,
+      );
+      expect(difference.worstWindow, `the worst square, see ${sheet}`).toBeLessThanOrEqual(
+        MAX_WINDOW_DIFFERENCE,
+      );
+    });
+  }
+});
+
 test('the comparison tells a card with another number from the view', async ({ page }) => {
   await openSharePictures(page);
   const view = await captureView(page, card({}));

@@ -312,6 +312,9 @@ export function snapped(
   return { x: left, y: top, width: Math.round(x + width) - left, height: Math.round(y + height) - top };
 }
 
+/** A text's width as the page lays it out: rounded up to its layout unit (1/64 pixel). */
+export const layoutWidth = (width: number): number => Math.ceil(width * 64) / 64;
+
 /** A face of a font at a size (CSS pixels). */
 export interface FontSpec {
   weight: number;

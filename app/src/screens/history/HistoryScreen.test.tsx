@@ -5,6 +5,14 @@ import { SelectionStore } from '../../services/selectionStore';
 import type { JsonMap } from '../../services/types';
 import { renderPage } from '../../test/renderPage';
 import { HistoryScreen } from './HistoryScreen';
+import { drawBetTicket } from './ticketDrawing';
+
+// The ticket is drawn on a canvas (jsdom has none; the e2e test compares the drawing with the view).
+vi.mock('./ticketDrawing', () => ({ drawBetTicket: vi.fn() }));
+beforeEach(() => {
+  vi.mocked(drawBetTicket).mockReset();
+  vi.mocked(drawBetTicket).mockResolvedValue(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+});
 
 const bets: JsonMap[] = [
   {
@@ -152,8 +160,13 @@ describe('HistoryScreen', () => {
       names: ['ticket_share.png'],
       text: 'Mi jugada en Tresvela 🎲',
     });
-    expect(fake.records.captures[0]!.pixelRatio).toBe(2);
-    expect(fake.records.captures[0]!.element).toHaveTextContent('TIPO DE JUGADA');
+    expect(vi.mocked(drawBetTicket).mock.calls).toEqual([
+      [
+        expect.objectContaining({ game: 'FIJO', lottery: 'GEORGIA', period: 'TARDE', total: '$10.00' }),
+        false,
+        2,
+      ],
+    ]);
   });
 
   it('a failed share says so in red and lets the player try again', async () => {

@@ -2,7 +2,6 @@ import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import DeleteSweep from '@material-symbols/svg-400/rounded/delete_sweep.svg?react';
 import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
 import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { argb, withOpacity } from '../../constants/color';
 import { errorText } from '../../diagnostics/errorText';
 import { platform } from '../../platform';
@@ -14,7 +13,7 @@ import { useAppColors } from '../../services/themeController';
 import type { JsonMap } from '../../services/types';
 import { Modal } from '../../widgets/Modal';
 import { useNavigator } from '../../widgets/navigator';
-import { shareViewAsImage } from '../../widgets/shareImage';
+import { sharePicture } from '../../widgets/shareImage';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { type FilterOption, FilterRow } from './FilterRow';
@@ -40,12 +39,15 @@ import {
   periodText,
 } from './historyRules';
 import { Bedtime, City, Flag, Horizon, List, MODE_ICONS, SelectAll, Sun } from './icons';
-import { Ticket, type TicketValues } from './Ticket';
+import type { TicketValues } from './Ticket';
+import { drawBetTicket } from './ticketDrawing';
 
 const CORAL = argb(0xffff5a4e);
 const CORAL_RED = argb(0xffe8442f);
 const RETRY_MS = 20_000;
 const SHARE_TEXT = 'Mi jugada en Tresvela 🎲';
+/** The shared ticket is drawn twice its size (700 pixels wide). */
+const TICKET_PIXEL_RATIO = 2;
 
 const LOTTERY_OPTIONS: FilterOption<LotteryFilter>[] = [
   { value: 'ALL', label: 'Todos', icon: SelectAll, accent: CORAL },
@@ -98,12 +100,9 @@ export function HistoryScreen() {
   const [lotteryFilter, setLotteryFilter] = useState<LotteryFilter>('ALL');
   const [cutoffs, setCutoffs] = useState<Cutoffs>(DEFAULT_CUTOFFS);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
-  const [ticket, setTicket] = useState<TicketValues | null>(null);
   const [collapse, setCollapse] = useState(0);
   const refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const isSharing = useRef(false);
-  const ticketNode = useRef<HTMLDivElement | null>(null);
-  const ticketMounted = useRef<(() => void) | null>(null);
   const cutoffsRef = useRef(cutoffs);
   cutoffsRef.current = cutoffs;
   const navigator = useNavigator();
@@ -223,17 +222,8 @@ export function HistoryScreen() {
         lotteryTint: lotteryColor(lottery, colors.textSecondary),
         periodTint: periodText(period),
       };
-      const shown = new Promise<void>((resolve) => {
-        ticketMounted.current = resolve;
-      });
-      setTicket(values);
-      await shown;
-      const element = ticketNode.current;
-      if (!element) throw new Error('no se pudo preparar el ticket');
-      await shareViewAsImage({
-        element,
-        pixelRatio: 2,
-        waitMs: 100,
+      await sharePicture({
+        picture: () => drawBetTicket(values, colors.isDark, TICKET_PIXEL_RATIO),
         fileName: 'ticket_share.png',
         text: SHARE_TEXT,
         beforeShare: () => mounted.current,
@@ -242,17 +232,8 @@ export function HistoryScreen() {
       if (mounted.current) snack.showError(`Error al compartir: ${errorText(error)}`);
     } finally {
       isSharing.current = false;
-      if (mounted.current) setTicket(null);
     }
   };
-
-  const setTicketNode = useCallback((node: HTMLDivElement | null) => {
-    ticketNode.current = node;
-    if (node) {
-      ticketMounted.current?.();
-      ticketMounted.current = null;
-    }
-  }, []);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) =>
     setCollapse(Math.min(64, event.currentTarget.scrollTop));
@@ -393,14 +374,6 @@ export function HistoryScreen() {
           </div>
         </Modal>
       )}
-
-      {ticket &&
-        createPortal(
-          <div className={styles.offscreen} aria-hidden="true">
-            <Ticket ref={setTicketNode} values={ticket} isDark={colors.isDark} />
-          </div>,
-          document.body,
-        )}
     </div>
   );
 }

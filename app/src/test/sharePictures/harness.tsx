@@ -4,6 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { createViewCapture } from '../../platform/viewCapture';
 import { Ticket, type TicketValues } from '../../screens/history/Ticket';
+import { drawBetTicket } from '../../screens/history/ticketDrawing';
 import type { ShareCard } from '../../screens/results/useResultShare';
 import { SocialShareTicket } from '../../widgets/SocialShareTicket';
 import { drawResultsCard } from '../../widgets/shareTicketDrawing';
@@ -70,8 +71,11 @@ const sharePictures = {
   },
   /** The canvas drawing the app shares now. */
   async draw(picture: PictureCase): Promise<string> {
-    if (picture.kind !== 'card') throw new Error('only the results card is drawn so far');
-    return toBase64(await drawResultsCard(picture.card, 3));
+    const bytes =
+      picture.kind === 'card'
+        ? await drawResultsCard(picture.card, 3)
+        : await drawBetTicket(picture.values, picture.isDark, 2);
+    return toBase64(bytes);
   },
   /** Where the view's parts are, relative to the view (to place the drawing while building it). */
   async layout(picture: PictureCase): Promise<string[]> {
