@@ -84,12 +84,25 @@ for (const theme of themes) {
       await shot(page, `results-header-back-${theme}`);
     }
 
-    // Share the period: the card is captured and, without a file share sheet, downloaded.
+    // Share the period: the card is drawn and, without a file share sheet, downloaded. The
+    // "Compartiendo..." dialog shows meanwhile, often for a frame or two only: it is watched for.
+    await page.evaluate(() => {
+      const watch = new MutationObserver(() => {
+        const dialog = document.querySelector('[role="dialog"]');
+        if (dialog?.textContent?.includes('Compartiendo...')) {
+          (window as unknown as { tvSharingShown: boolean }).tvSharingShown = true;
+          watch.disconnect();
+        }
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
     const download = page.waitForEvent('download');
     await periodOf(page, 'NEW YORK', 'NOCHE').getByRole('button', { name: 'Compartir NOCHE' }).click();
-    await expect(page.getByRole('dialog', { name: 'Compartiendo...' })).toBeVisible();
     await shot(page, `sharing-dialog-${theme}`);
     const file = await download;
+    expect(
+      await page.evaluate(() => (window as unknown as { tvSharingShown?: boolean }).tvSharingShown),
+    ).toBe(true);
     expect(file.suggestedFilename()).toBe('Tresvela_share.png');
     const saved = path.join(test.info().outputDir, 'Tresvela_share.png');
     await file.saveAs(saved);

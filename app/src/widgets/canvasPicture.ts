@@ -24,17 +24,25 @@ export function createPictureCanvas(
   return { canvas, ctx };
 }
 
-/** The canvas as PNG bytes. */
+/**
+ * The canvas as PNG bytes, encoded at once. (An asynchronous `toBlob` encodes in the page's idle
+ * moments, and a page opening its "Compartiendo..." dialog has few: it took up to twice as long.)
+ */
 export function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => {
-      if (!blob) {
-        reject(new Error('la imagen salió vacía'));
-        return;
-      }
-      blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
-    }, 'image/png');
-  });
+  try {
+    const url = canvas.toDataURL('image/png');
+    if (!url.startsWith('data:image/png;base64,')) throw new Error('la imagen salió vacía');
+    return Promise.resolve(base64Bytes(url.slice(url.indexOf(',') + 1)));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function base64Bytes(base64: string): Uint8Array {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let at = 0; at < text.length; at++) bytes[at] = text.charCodeAt(at);
+  return bytes;
 }
 
 /** A CSS font shorthand for a canvas: weight, size in CSS pixels and the family. */
@@ -117,37 +125,40 @@ export async function fontsReady(fonts: readonly string[], text: string): Promis
   await Promise.all(fonts.map((font) => document.fonts.load(font, sample).catch(() => [])));
 }
 
-const pictures = new Map<string, Promise<HTMLImageElement | null>>();
+/** A decoded picture, ready to draw. */
+export type Picture = ImageBitmap;
+
+const pictures = new Map<string, Promise<Picture | null>>();
 
 /** How long a picture may take before the drawing gives it up and shows its fallback. */
 const PICTURE_WAIT_MS = 4000;
 
+async function fetchPicture(src: string): Promise<Picture | null> {
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), PICTURE_WAIT_MS);
+  try {
+    const answer = await fetch(src, { signal: timeout.signal });
+    if (!answer.ok) return null;
+    return await createImageBitmap(await answer.blob());
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The decoded picture at `src`, read once per page; null when it cannot be loaded (the drawing
  * then shows what the screen shows for a missing picture). A failure is not kept, so a later
- * picture tries again.
+ * picture tries again. The file is read and decoded outside the page's pictures: an `<img>` of
+ * it would let the screens' own pictures switch to this larger file from the page's cache.
  */
-export function loadPicture(src: string): Promise<HTMLImageElement | null> {
+export function loadPicture(src: string): Promise<Picture | null> {
   let found = pictures.get(src);
   if (!found) {
-    found = new Promise<HTMLImageElement | null>((resolve) => {
-      const image = new Image();
-      const timer = setTimeout(() => resolve(null), PICTURE_WAIT_MS);
-      const done = (value: HTMLImageElement | null) => {
-        clearTimeout(timer);
-        resolve(value);
-      };
-      image.onload = () => {
-        image
-          .decode()
-          .catch(() => undefined)
-          .then(() => done(image.naturalWidth > 0 ? image : null));
-      };
-      image.onerror = () => done(null);
-      image.src = src;
-    });
-    found.then((image) => {
-      if (!image) pictures.delete(src);
+    found = fetchPicture(src);
+    found.then((picture) => {
+      if (!picture) pictures.delete(src);
     });
     pictures.set(src, found);
   }
@@ -157,15 +168,15 @@ export function loadPicture(src: string): Promise<HTMLImageElement | null> {
 /** Draws a picture into a box as `object-fit: contain` does: whole, centred, its own proportions. */
 export function drawContained(
   ctx: CanvasRenderingContext2D,
-  image: HTMLImageElement,
+  image: Picture,
   x: number,
   y: number,
   width: number,
   height: number,
 ): void {
-  const scale = Math.min(width / image.naturalWidth, height / image.naturalHeight);
-  const w = image.naturalWidth * scale;
-  const h = image.naturalHeight * scale;
+  const scale = Math.min(width / image.width, height / image.height);
+  const w = image.width * scale;
+  const h = image.height * scale;
   ctx.drawImage(image, x + (width - w) / 2, y + (height - h) / 2, w, h);
 }
 

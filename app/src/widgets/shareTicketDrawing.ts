@@ -24,6 +24,7 @@ import {
   iconPath,
   lineMetrics,
   loadPicture,
+  type Picture,
   roundedRect,
   type Shadow,
   setShadow,
@@ -93,9 +94,9 @@ const cardFonts = (family: string) => ({
 let fonts = cardFonts(FAMILY);
 
 interface Pictures {
-  lottery: HTMLImageElement | null;
-  logo: HTMLImageElement | null;
-  period: HTMLImageElement | null;
+  lottery: Picture | null;
+  logo: Picture | null;
+  period: Picture | null;
 }
 
 const cardPictures = (card: Pick<ResultsCardData, 'lottery' | 'period'>, ratio: 2 | 3) => ({

@@ -8,7 +8,7 @@ import { HistoryScreen } from './HistoryScreen';
 import { drawBetTicket } from './ticketDrawing';
 
 // The ticket is drawn on a canvas (jsdom has none; the e2e test compares the drawing with the view).
-vi.mock('./ticketDrawing', () => ({ drawBetTicket: vi.fn() }));
+vi.mock('./ticketDrawing', () => ({ drawBetTicket: vi.fn(), prepareBetTickets: () => () => {} }));
 beforeEach(() => {
   vi.mocked(drawBetTicket).mockReset();
   vi.mocked(drawBetTicket).mockResolvedValue(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));

@@ -40,7 +40,7 @@ import {
 } from './historyRules';
 import { Bedtime, City, Flag, Horizon, List, MODE_ICONS, SelectAll, Sun } from './icons';
 import type { TicketValues } from './Ticket';
-import { drawBetTicket } from './ticketDrawing';
+import { drawBetTicket, prepareBetTickets } from './ticketDrawing';
 
 const CORAL = argb(0xffff5a4e);
 const CORAL_RED = argb(0xffe8442f);
@@ -103,6 +103,8 @@ export function HistoryScreen() {
   const [collapse, setCollapse] = useState(0);
   const refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const isSharing = useRef(false);
+
+  useEffect(() => prepareBetTickets(TICKET_PIXEL_RATIO), []);
   const cutoffsRef = useRef(cutoffs);
   cutoffsRef.current = cutoffs;
   const navigator = useNavigator();

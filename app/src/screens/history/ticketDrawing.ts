@@ -23,6 +23,7 @@ import {
   layoutWidth,
   lineMetrics,
   loadPicture,
+  type Picture,
   snapped,
   spacedTextWidth,
 } from '../../widgets/canvasPicture';
@@ -162,6 +163,36 @@ function ticketLayout(
   return { height, brandHeight, chips, lines, chipHeight };
 }
 
+const logoSource = (pixelRatio: number) =>
+  pictureSources('/assets/logo.png', LOGO, pixelRatio <= 2 ? 2 : 3).src;
+
+let prepared = false;
+
+/**
+ * Loads what tickets are drawn with (the face, the logo) while the page is idle, ahead of the
+ * first share. Answers a function that cancels what has not started.
+ */
+export function prepareBetTickets(pixelRatio: number): () => void {
+  if (prepared) return () => {};
+  const start = () => {
+    prepared = true;
+    const fonts = ticketFonts(drawingFontFamily(FAMILY));
+    void Promise.all([
+      loadPicture(logoSource(pixelRatio)),
+      fontsReady(
+        Object.values(fonts).map((font) => fontOf(font)),
+        'Tresvela LOTERÍA TIPO DE JUGADA TURNO FECHA JUGADAS TOTAL A PAGAR ¡Buena Suerte! 0123456789$.+',
+      ),
+    ]);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(start, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(start, 1000);
+  return () => clearTimeout(timer);
+}
+
 /** Draws the bet ticket as the share sheet gets it: PNG bytes at `pixelRatio`, in the theme given. */
 export async function drawBetTicket(
   values: TicketValues,
@@ -181,7 +212,7 @@ export async function drawBetTicket(
     ...values.chips.flatMap((chip) => [chip.label, chip.value]),
   ].join(' ');
   const [logo] = await Promise.all([
-    loadPicture(pictureSources('/assets/logo.png', LOGO, pixelRatio <= 2 ? 2 : 3).src),
+    loadPicture(logoSource(pixelRatio)),
     fontsReady(
       Object.values(fonts).map((font) => fontOf(font)),
       allText,
@@ -200,7 +231,7 @@ function paintTicket(
   colors: AppColors,
   fonts: TicketFonts,
   layout: TicketLayout,
-  logo: HTMLImageElement | null,
+  logo: Picture | null,
 ): void {
   const { height } = layout;
   const shade = ctx.createLinearGradient(0, BORDER, 0, height - BORDER);
