@@ -126,7 +126,7 @@ export async function fontsReady(fonts: readonly string[], text: string): Promis
 }
 
 /** A decoded picture, ready to draw. */
-export type Picture = ImageBitmap;
+export type Picture = HTMLImageElement;
 
 const pictures = new Map<string, Promise<Picture | null>>();
 
@@ -139,7 +139,10 @@ async function fetchPicture(src: string): Promise<Picture | null> {
   try {
     const answer = await fetch(src, { signal: timeout.signal });
     if (!answer.ok) return null;
-    return await createImageBitmap(await answer.blob());
+    const image = new Image();
+    image.src = URL.createObjectURL(await answer.blob());
+    await image.decode();
+    return image.naturalWidth > 0 ? image : null;
   } catch {
     return null;
   } finally {
@@ -150,8 +153,9 @@ async function fetchPicture(src: string): Promise<Picture | null> {
 /**
  * The decoded picture at `src`, read once per page; null when it cannot be loaded (the drawing
  * then shows what the screen shows for a missing picture). A failure is not kept, so a later
- * picture tries again. The file is read and decoded outside the page's pictures: an `<img>` of
- * it would let the screens' own pictures switch to this larger file from the page's cache.
+ * picture tries again. The file is read and decoded under a URL of its own (a blob): an `<img>`
+ * of the file's own URL would let the screens' pictures switch to this larger file from the
+ * page's cache.
  */
 export function loadPicture(src: string): Promise<Picture | null> {
   let found = pictures.get(src);
@@ -174,9 +178,9 @@ export function drawContained(
   width: number,
   height: number,
 ): void {
-  const scale = Math.min(width / image.width, height / image.height);
-  const w = image.width * scale;
-  const h = image.height * scale;
+  const scale = Math.min(width / image.naturalWidth, height / image.naturalHeight);
+  const w = image.naturalWidth * scale;
+  const h = image.naturalHeight * scale;
   ctx.drawImage(image, x + (width - w) / 2, y + (height - h) / 2, w, h);
 }
 
