@@ -7,11 +7,17 @@ import { BASE_URL, E2E_PORT } from './env';
 
 // The shared pictures made both ways in the browser: the player's view captured from the page
 // (how the app made them before) and the canvas drawing the app shares now. The page that makes
-// both (app/src/test/sharePictures) is built once per run and served beside the reference
-// backend, on its origin, so the pictures and fonts come from the backend as in the app.
+// both (app/src/test/sharePictures) is built once per test process and served beside the
+// reference backend, on its origin, so the pictures and fonts come from the backend as in the app.
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-const outDir = path.join(root, 'e2e', '.data', `share-pictures-${E2E_PORT}`);
+// A folder per parallel worker: a build empties its folder, which another worker may be serving.
+const outDir = path.join(
+  root,
+  'e2e',
+  '.data',
+  `share-pictures-${E2E_PORT}-${process.env.TEST_PARALLEL_INDEX ?? '0'}`,
+);
 const BASE = '/share-pictures/';
 const ASSETS = 'share-pictures';
 

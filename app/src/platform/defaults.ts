@@ -19,7 +19,6 @@ import { createNativeShareSheet, createWebShareSheet } from './shareSheet';
 import { createNativeSystemBars, createWebSystemBars } from './systemBars';
 import { createNativeTempFiles, createWebTempFiles } from './tempFiles';
 import type { GoogleSignIn, Platform } from './types';
-import { createViewCapture } from './viewCapture';
 
 /**
  * Real Google Sign-In needs the web client id (Android and the web use it; iOS also its own id).
@@ -40,7 +39,6 @@ export function createDefaultPlatform(): Platform {
     kv,
     googleSignIn: chooseGoogleSignIn(device.os),
     audio: createHowlerAudio(),
-    capture: createViewCapture(),
     datePicker: createDatePicker(),
   };
   if (device.isNative && device.os !== 'web') {

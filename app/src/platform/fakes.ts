@@ -202,7 +202,6 @@ export interface FakePlatform extends Platform {
     pushPermissionRequests: number;
     haptics: HapticStrength[];
     sounds: string[];
-    captures: { element: HTMLElement; pixelRatio: number }[];
     files: { name: string; bytes: Uint8Array }[];
     sharedFiles: { names: string[]; text: string }[];
     sharedTexts: string[];
@@ -229,8 +228,8 @@ export interface FakePlatform extends Platform {
   /** Fires the app's return to the foreground / the hardware back button. */
   resume(): void;
   back(): void;
-  /** Makes the next share or capture fail. */
-  failures: { share: Error | null; capture: Error | null; notification: Error | null };
+  /** Makes the next share or notification fail. */
+  failures: { share: Error | null; notification: Error | null };
   /** What a text share answers: 'copied' plays a web page without a share sheet. */
   shareTextOutcome: { current: ShareOutcome };
 }
@@ -246,7 +245,6 @@ export function createFakePlatform(
     pushPermissionRequests: 0,
     haptics: [],
     sounds: [],
-    captures: [],
     files: [],
     sharedFiles: [],
     sharedTexts: [],
@@ -259,7 +257,7 @@ export function createFakePlatform(
   const foreground = new Set<(message: PushMessage) => void>();
   const resumeListeners = new Set<() => void>();
   const backListeners = new Set<() => void>();
-  const failures: FakePlatform['failures'] = { share: null, capture: null, notification: null };
+  const failures: FakePlatform['failures'] = { share: null, notification: null };
   const shareTextOutcome: FakePlatform['shareTextOutcome'] = { current: 'shared' };
   const pushControl: FakePlatform['pushControl'] = {
     initError: null,
@@ -364,13 +362,6 @@ export function createFakePlatform(
       },
     },
     audio,
-    capture: {
-      async toPng(element, pixelRatio) {
-        if (failures.capture) throw failures.capture;
-        records.captures.push({ element, pixelRatio });
-        return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-      },
-    },
     files: {
       async write(name, bytes) {
         const at = records.files.findIndex((f) => f.name === name);

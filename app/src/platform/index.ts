@@ -49,9 +49,6 @@ export const platform = {
   get audio() {
     return active().audio;
   },
-  get capture() {
-    return active().capture;
-  },
   get files() {
     return active().files;
   },

@@ -165,11 +165,6 @@ export interface Audio {
   createPlayer(src: string): AudioPlayer;
 }
 
-export interface ViewCapture {
-  /** Renders a DOM element to PNG bytes at the given pixel ratio. */
-  toPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array>;
-}
-
 export interface TempFiles {
   /** Writes (replacing) a file in the platform's temporary directory; returns its path or URI. */
   write(name: string, bytes: Uint8Array): Promise<string>;
@@ -247,7 +242,6 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   haptics: Haptics;
   audio: Audio;
-  capture: ViewCapture;
   files: TempFiles;
   share: ShareSheet;
   links: LinkOpener;

@@ -2,12 +2,12 @@
 // as the player's view captured from the page (the way the app shared it before) and as the
 // canvas drawing the app shares now, so the two can be compared pixel by pixel.
 import { createRoot } from 'react-dom/client';
-import { createViewCapture } from '../../platform/viewCapture';
 import { Ticket, type TicketValues } from '../../screens/history/Ticket';
 import { drawBetTicket } from '../../screens/history/ticketDrawing';
 import type { ShareCard } from '../../screens/results/useResultShare';
 import { SocialShareTicket } from '../../widgets/SocialShareTicket';
 import { drawResultsCard } from '../../widgets/shareTicketDrawing';
+import { createViewCapture } from './viewCapture';
 import '../../theme/fonts';
 import '../../theme/global.css';
 

@@ -1,5 +1,12 @@
 import type { Options } from 'modern-screenshot';
-import type { ViewCapture } from './types';
+
+/** Renders a laid-out element to PNG bytes at a pixel ratio. */
+export interface ViewCapture {
+  toPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array>;
+}
+
+// The capture the share pictures were once made with (modern-screenshot copying a laid-out view):
+// the test page keeps it as the reference the canvas drawings are compared with.
 
 // What the share cards are drawn with. Copying every computed property of every node is most of
 // a capture's time; these are the ones the cards' looks depend on (a visual test keeps the list
