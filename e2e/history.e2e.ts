@@ -128,10 +128,12 @@ test('leaving the tab just after "Compartir" shares nothing', async ({ page, req
     period: 'MEDIODIA',
     lottery: 'FLORIDA',
   });
-  // The ticket's logo arrives slowly, so the player has left before the ticket could be drawn.
+  // The ticket's logo arrives later than a drawing waits for a picture (the screen starts reading
+  // it ahead, so a short delay could be over by the tap): the player has left before the ticket
+  // could be drawn.
   await page.route('**/assets/logo-*.webp', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    await route.continue();
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    await route.continue().catch(() => {});
   });
   await openAppAs(page, player);
   const nav = page.getByRole('navigation', { name: 'Navegación principal' });
@@ -145,7 +147,8 @@ test('leaving the tab just after "Compartir" shares nothing', async ({ page, req
   await page.getByRole('button', { name: 'Compartir' }).first().click();
   await nav.getByRole('button', { name: 'Resultados' }).click();
   await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
-  await page.waitForTimeout(1500);
+  // Past the drawing's wait for the logo: the ticket is drawn (with the dice) after the player left.
+  await page.waitForTimeout(5000);
   expect(downloads).toBe(0);
   await expect(page.getByText(/Error al compartir/)).toHaveCount(0);
 });
