@@ -41,6 +41,7 @@ import {
   ticketPeriodIcon,
   ticketPeriodPicture,
 } from './SocialShareTicket';
+import { whenIdle } from './whenIdle';
 
 export type ResultsCardData = Omit<SocialShareTicketProps, 'ref'>;
 
@@ -158,12 +159,7 @@ export function prepareResultsCards(pixelRatio: number): () => void {
     ];
     void Promise.all([fontsReady(allFonts(), 'FIJO CORRIDOS 0123456789—'), ...sources.map(loadPicture)]);
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(start, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(start, 1000);
-  return () => clearTimeout(timer);
+  return whenIdle(start, 3000, 1000);
 }
 
 interface CardLayout {

@@ -27,6 +27,7 @@ import {
   snapped,
   spacedTextWidth,
 } from '../../widgets/canvasPicture';
+import { whenIdle } from '../../widgets/whenIdle';
 import type { ItemChipData } from './historyRules';
 import type { TicketValues } from './Ticket';
 
@@ -185,12 +186,7 @@ export function prepareBetTickets(pixelRatio: number): () => void {
       ),
     ]);
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(start, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(start, 1000);
-  return () => clearTimeout(timer);
+  return whenIdle(start, 3000, 1000);
 }
 
 /** Draws the bet ticket as the share sheet gets it: PNG bytes at `pixelRatio`, in the theme given. */

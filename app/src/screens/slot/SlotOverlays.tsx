@@ -2,6 +2,7 @@
 // and the loss overlay. None of them takes touches, so the controls beneath stay usable.
 // Running clocks write styles and canvases directly; nothing here re-renders per frame.
 import { useLayoutEffect, useRef } from 'react';
+import { whenIdle } from '../../widgets/whenIdle';
 import { type AnimationClock, overlayOpacity, overlayScale, prefersReducedMotion } from './animationClock';
 import { type CelebrationLayer, celebrationPainter } from './painters';
 import { formatCurrency } from './slotRules';
@@ -43,12 +44,7 @@ function celebrationWorker(): Worker | null {
 /** Starts the painting worker ahead of the first win, while the page is idle. */
 export function prepareCelebration(): () => void {
   const start = () => void celebrationWorker();
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(start, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(start, 500);
-  return () => clearTimeout(timer);
+  return whenIdle(start, 2000, 500);
 }
 
 /** A canvas, once handed to the worker, stays there; a remount (as in development) reuses it. */
