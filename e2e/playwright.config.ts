@@ -1,23 +1,28 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { E2E_NOW, E2E_PORT } from './support/env';
-import { phone, referenceBackend } from './support/harness';
+import { E2E_BASE_PORT, E2E_NOW } from './support/env';
+import { phone } from './support/harness';
+
+// Workers inherit the runner's environment: one clock for the whole run.
+process.env.E2E_NOW = E2E_NOW;
+
+// Each worker runs a browser and a backend of its own: half the cores, at least one, at most six.
+const defaultWorkers = Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: `test-results/${E2E_PORT}`,
+  outputDir: `test-results/${E2E_BASE_PORT}`,
   fullyParallel: false,
-  // One worker: journeys switch backend-wide settings (maintenance, caps, closed draws) for a moment.
-  workers: Number(process.env.E2E_WORKERS ?? 1),
-  retries: process.env.CI ? 1 : 0,
+  workers: Number(process.env.E2E_WORKERS ?? defaultWorkers),
+  // A test that fails on a busy machine is a defect to fix, not a retry to add.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     ...phone(2),
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     trace: 'retain-on-failure',
   },
-  // A fresh backend and a fresh build for every run, on this run's own port and data folder.
-  webServer: referenceBackend(E2E_PORT, E2E_NOW),
+  globalSetup: './support/globalSetup.ts',
 });

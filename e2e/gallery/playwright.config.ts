@@ -1,13 +1,13 @@
 // The screenshot gallery: every screen and state, light and dark, into docs/screenshots/.
-// npm run screenshots (its own fresh backend and build on E2E_PORT, 8212 by default).
+// npm run screenshots (its own fresh backend and build, on E2E_PORT + 1; 8212 by default).
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { phone, referenceBackend } from '../support/harness';
 
 process.env.E2E_PORT ??= '8212';
-const port = process.env.E2E_PORT;
 // The same start instant as the journeys (10:00 or 11:00 in Havana): the first period is open.
 process.env.E2E_NOW ??= `${new Date().toISOString().slice(0, 10)}T15:00:00.000Z`;
+const port = process.env.E2E_PORT;
+const { phone } = await import('../support/harness');
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -23,8 +23,7 @@ export default defineConfig({
   use: {
     // Pictures for the repository: kept small.
     ...phone(1),
-    baseURL: `http://127.0.0.1:${port}`,
     actionTimeout: 15_000,
   },
-  webServer: referenceBackend(port, process.env.E2E_NOW),
+  globalSetup: '../support/globalSetup.ts',
 });

@@ -1,12 +1,11 @@
 // What the whole-app journeys share: recorders for what the app hands to the device (notices,
 // shares, opened links), tab and balance helpers, and a private backend for the journeys that
 // change backend-wide state (maintenance, closed draws, published periods).
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { admin } from '../support/admin';
-import { BASE_URL, E2E_NOW, E2E_PORT } from '../support/env';
+import { type RunningBackend, startBackend } from '../support/backend';
+import { BASE_URL, E2E_PORT } from '../support/env';
 import { devIdToken, type Player } from '../support/players';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -126,79 +125,26 @@ export async function openGame(page: Page, draw: string, game: RegExp): Promise<
   await page.getByRole('button', { name: game }).click();
 }
 
-export interface PrivateBackend {
-  url: string;
-  admin(...args: string[]): string;
-  stop(): Promise<void>;
-}
+export type PrivateBackend = RunningBackend;
 
 let privateRuns = 0;
 
 /**
- * A reference backend of this journey's own, on a fresh database, serving the suite's build. The
- * journeys that switch maintenance on, close draws or publish the period being played use one,
- * so the suites running beside them on the shared backend are not disturbed.
+ * A reference backend of this journey's own, on a fresh database, serving the suite's build, for
+ * the journeys that need other settings than the worker's backend (token lifetimes, a schedule,
+ * another clock).
  */
 export async function startPrivateBackend(
   options: { now?: string; schedule?: Record<string, unknown>; env?: NodeJS.ProcessEnv } = {},
 ): Promise<PrivateBackend> {
   privateRuns += 1;
-  const dataDir = path.join(root, 'e2e', '.data', `${E2E_PORT}-private-${process.pid}-${privateRuns}`);
-  rmSync(dataDir, { recursive: true, force: true });
-  mkdirSync(dataDir, { recursive: true });
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    DB_PATH: path.join(dataDir, 'tresvela.sqlite'),
-    STATIC_DIR: path.join(root, 'app', `dist-e2e-${E2E_PORT}`),
-    TRESVELA_MODE: 'development',
-    // One client signs in and plays far faster than any player: no rate limits here.
-    RATE_LIMITS: 'off',
-    // The suite's clock unless told otherwise, so the app and this backend agree on the period.
-    TRESVELA_NOW: options.now ?? E2E_NOW,
-    ...(options.schedule ? { TRESVELA_SCHEDULE: JSON.stringify(options.schedule) } : {}),
-    ...options.env,
-  };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+  return startBackend({
+    port: 0,
+    dataDir: path.join(root, 'e2e', '.data', `${E2E_PORT}-private-${process.pid}-${privateRuns}`),
+    now: options.now,
+    env: {
+      ...(options.schedule ? { TRESVELA_SCHEDULE: JSON.stringify(options.schedule) } : {}),
+      ...options.env,
+    },
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`private backend did not start: ${out}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Tresvela: (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]!);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`private backend exited (${code}): ${out}`));
-    });
-  });
-  return {
-    url,
-    admin: (...args: string[]) =>
-      execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-        cwd: root,
-        env,
-        encoding: 'utf8',
-      }),
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => {
-          rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
 }

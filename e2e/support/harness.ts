@@ -1,23 +1,38 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { PlaywrightTestConfig } from '@playwright/test';
+import { BUILD_DIR } from './env';
 
-// What every Playwright run of ours shares: the system Chromium at phone size, and a fresh
-// reference backend with a fresh build of the app on the run's own port.
+// What every Playwright run of ours shares: the system Chromium at phone size, and one build of
+// the app that every worker's backend serves.
 
 const root = path.resolve(import.meta.dirname, '..', '..');
+
+/** The one line that says how to get the browser the suite runs in. */
+export const CHROMIUM_MISSING =
+  'The end-to-end tests need the system Chromium: sudo apt-get install -y chromium fonts-noto-color-emoji (or set CHROMIUM_PATH).';
 
 /** Chromium found on PATH (or CHROMIUM_PATH); Playwright never downloads a browser of its own. */
 export function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
+      return (
+        execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() ||
+        undefined
+      );
     } catch {
       // try the next name
     }
   }
   return undefined;
+}
+
+/** The system Chromium, or a stop with the one line that says how to install it. */
+export function requireChromium(): string {
+  const found = chromiumPath();
+  if (!found) throw new Error(CHROMIUM_MISSING);
+  return found;
 }
 
 /** A phone in Havana speaking Spanish; the machine has no internet, so Chromium stays quiet. */
@@ -30,7 +45,7 @@ export function phone(deviceScaleFactor: number): NonNullable<PlaywrightTestConf
     locale: 'es-ES',
     timezoneId: 'America/Havana',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: requireChromium(),
       args: [
         '--disable-background-networking',
         '--disable-component-update',
@@ -41,37 +56,16 @@ export function phone(deviceScaleFactor: number): NonNullable<PlaywrightTestConf
   };
 }
 
-/** Builds the app for this port, empties the port's data folder and starts the backend on it. */
-export function referenceBackend(
-  port: number | string,
-  now: string,
-): NonNullable<PlaywrightTestConfig['webServer']> {
-  const dataDir = path.join(root, 'e2e', '.data', String(port));
-  const outDir = `dist-e2e-${port}`;
-  return {
-    command: [
-      process.env.E2E_SKIP_BUILD
-        ? 'true'
-        : `npm run build -w app -- --outDir ${outDir} --emptyOutDir --bypass-lock`,
-      `rm -rf "${dataDir}"`,
-      `mkdir -p "${dataDir}"`,
-      'npx tsx server/src/main.ts',
-    ].join(' && '),
-    cwd: root,
-    url: `http://127.0.0.1:${port}/api/config`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB_PATH: path.join(dataDir, 'tresvela.sqlite'),
-      STATIC_DIR: path.join(root, 'app', outDir),
-      TRESVELA_MODE: 'development',
-      // One client signs in and plays far faster than any player: no rate limits here.
-      RATE_LIMITS: 'off',
-      TRESVELA_NOW: now,
+/** Builds the app once for the run (E2E_SKIP_BUILD=1 keeps the build already there). */
+export function buildApp(): void {
+  if (process.env.E2E_SKIP_BUILD) return;
+  const outDir = path.relative(path.join(root, 'app'), BUILD_DIR);
+  execFileSync(
+    'npm',
+    ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-  };
+  );
 }
