@@ -7,6 +7,7 @@ import { type DrawResult, drawLock, settlePeriod } from './domain/bets';
 import { moveMoney } from './domain/ledger';
 import { cupText, toCents, toCup } from './domain/money';
 import { emailMatch, payReferralOnFirstDeposit } from './domain/players';
+import { Refusal } from './domain/refusal';
 import { responsibleStatus } from './domain/responsible';
 import { isLottery, isPeriod, type Lottery, type Period } from './domain/schedule';
 import { type Caps, getSetting, setSetting } from './domain/settings';
@@ -14,7 +15,6 @@ import { type SpinRules, spinRules } from './domain/slot';
 import { SLOT_SYMBOLS, slotReturn } from './domain/slotOdds';
 import { setTariff as storeTariff, TARIFF_GAMES, type TariffGame } from './domain/tariffs';
 import { addDays, isCalendarDate, isoInZone, zonedParts } from './domain/time';
-import { Refusal } from './http/refusal';
 import type { Queries, Store, Tx } from './storage/store';
 
 export class OpsError extends Error {}

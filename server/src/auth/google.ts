@@ -1,6 +1,6 @@
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import type { Config } from '../config';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../domain/refusal';
 
 export interface Identity {
   email: string;

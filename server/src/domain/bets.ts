@@ -1,7 +1,7 @@
-import { isRecord, Refusal } from '../http/refusal';
 import type { Tx } from '../storage/store';
 import { moveMoney } from './ledger';
 import { toCents } from './money';
+import { isRecord, Refusal } from './refusal';
 import { type DrawClock, isLottery, isPeriod, type Lottery, type Period } from './schedule';
 import { getSetting } from './settings';
 import { getTariffs } from './tariffs';

@@ -1,5 +1,5 @@
-import { Refusal, TEXTS } from '../http/refusal';
 import type { Queries, Tx } from '../storage/store';
+import { Refusal, TEXTS } from './refusal';
 
 export type LedgerKind =
   | 'credit'

@@ -3,9 +3,10 @@
  * the checks every money movement runs inside its own transaction. Days, weeks (Monday to
  * Sunday) and months are those of the draws' time zone.
  */
-import { Refusal } from '../http/refusal';
+
 import type { Queries, Tx } from '../storage/store';
 import { cupText, toCup } from './money';
+import { Refusal } from './refusal';
 import { addDays, isoInZone, zonedParts } from './time';
 
 export const LIMIT_KINDS = ['deposit_daily', 'deposit_weekly', 'deposit_monthly', 'stake_daily'] as const;

@@ -1,7 +1,7 @@
 import { type Config, ConfigError } from '../config';
-import { Refusal } from '../http/refusal';
 import type { Queries, Tx } from '../storage/store';
 import { moveMoney } from './ledger';
+import { Refusal } from './refusal';
 import { getSetting, setSetting } from './settings';
 import { drawSymbol, playLine, slotReturn } from './slotOdds';
 

@@ -1,6 +1,6 @@
-import { Refusal, TEXTS } from '../http/refusal';
 import type { Queries, Tx } from '../storage/store';
 import { moveMoney } from './ledger';
+import { Refusal, TEXTS } from './refusal';
 
 const MAX_PENDING_REQUESTS = 10;
 const SEARCH_LIMIT = 20;

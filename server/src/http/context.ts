@@ -2,11 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import type { GoogleVerifier } from '../auth/google';
 import type { TokenService } from '../auth/tokens';
 import type { Config } from '../config';
+import { Refusal, TEXTS } from '../domain/refusal';
 import type { DrawClock } from '../domain/schedule';
 import { type Clock, isoInZone } from '../domain/time';
 import type { Store } from '../storage/store';
 import type { PlayerLimits } from './limits';
-import { Refusal, TEXTS } from './refusal';
 
 /** What every route module needs, built once per server. */
 export interface AppContext {

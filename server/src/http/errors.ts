@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { Refusal, TEXTS } from '../domain/refusal';
 import { StoreBusyError } from '../storage/store';
-import { Refusal, TEXTS } from './refusal';
 
 const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'El cuerpo de la solicitud no es JSON válido.'],

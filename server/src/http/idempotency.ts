@@ -5,9 +5,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { holdKey, type KeptAnswer, keepAnswer, lookUpKey } from '../domain/idempotency';
+import { Refusal } from '../domain/refusal';
 import type { Tx } from '../storage/store';
 import type { AppContext } from './context';
-import { Refusal } from './refusal';
 
 export type { KeptAnswer } from '../domain/idempotency';
 

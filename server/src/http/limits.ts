@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Refusal } from './refusal';
+import { Refusal } from '../domain/refusal';
 
 export const TOO_MANY_REQUESTS = 'Demasiadas solicitudes. Espera un momento e inténtalo de nuevo.';
 

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { balanceOf } from '../domain/ledger';
 import { toCup } from '../domain/money';
 import { cleanName, referralFigures, signIn } from '../domain/players';
+import { bodyObject, Refusal, TEXTS } from '../domain/refusal';
 import { getSetting } from '../domain/settings';
 import { type AppContext, authenticate, nowIso } from '../http/context';
-import { bodyObject, Refusal, TEXTS } from '../http/refusal';
 
 const MAX_TOKEN = 8192;
 

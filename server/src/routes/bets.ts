@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { GAMES, placeBet, readBet } from '../domain/bets';
 import { clearHistory, historyJson } from '../domain/history';
+import { bodyObject } from '../domain/refusal';
 import { checkStake } from '../domain/responsible';
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
-import { bodyObject } from '../http/refusal';
 
 export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;

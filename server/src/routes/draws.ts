@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { toCup } from '../domain/money';
+import { Refusal } from '../domain/refusal';
 import { cappedNumbers, resultsOfDate } from '../domain/results';
 import { cutoffHours, isLottery, type Lottery } from '../domain/schedule';
 import { getSetting } from '../domain/settings';
 import { getTariffs } from '../domain/tariffs';
 import { isCalendarDate, isoInZone, zonedParts } from '../domain/time';
 import type { AppContext } from '../http/context';
-import { Refusal } from '../http/refusal';
 
 function queryText(request: FastifyRequest, key: string): string | undefined {
   const value = (request.query as Record<string, unknown>)[key];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { toCents } from '../domain/money';
+import { bodyObject, Refusal } from '../domain/refusal';
 import {
   isLimitKind,
   localDateTime,
@@ -11,7 +12,6 @@ import {
   type When,
 } from '../domain/responsible';
 import { type AppContext, authenticate } from '../http/context';
-import { bodyObject, Refusal } from '../http/refusal';
 
 /** The player's own limits and time-out. Every refusal is a 4xx other than 401/403. */
 export function responsibleRoutes(app: FastifyInstance, ctx: AppContext): void {

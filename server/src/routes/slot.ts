@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { toCents, toCup } from '../domain/money';
+import { bodyObject, Refusal } from '../domain/refusal';
 import { checkStake } from '../domain/responsible';
 import { getSetting } from '../domain/settings';
 import { jackpotCents, spin, spinRules } from '../domain/slot';
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
-import { bodyObject, Refusal } from '../http/refusal';
 
 export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store, config } = ctx;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { cupText, toCents, toCup } from '../domain/money';
 import { foldText } from '../domain/players';
+import { bodyObject, Refusal, TEXTS } from '../domain/refusal';
 import { checkDeposit, checkTransferOut } from '../domain/responsible';
 import { getSetting } from '../domain/settings';
 import {
@@ -12,7 +13,6 @@ import {
 } from '../domain/wallet';
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
-import { bodyObject, Refusal, TEXTS } from '../http/refusal';
 
 async function refuseDuringMaintenance(ctx: AppContext, status = 503): Promise<void> {
   const maintenance = await getSetting(ctx.store, 'maintenance');
