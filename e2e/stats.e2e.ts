@@ -3,6 +3,7 @@
 // the reference the screen is checked against.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { BASE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
@@ -35,11 +36,16 @@ async function backendHits(number: string, query: string) {
   return body.hits;
 }
 
-async function shot(page: Page, name: string) {
+async function shot(page: Page, name: string, below = true) {
   if (!SHOTS_DIR) return;
   mkdirSync(SHOTS_DIR, { recursive: true });
-  // Let the rows settle before the picture.
-  await page.evaluate(() => document.fonts.ready);
+  // The page's slide-in (and the results tab below it going out of sight) ends first.
+  if (below) await expect(page.locator('[data-page="home"]')).toBeHidden();
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished));
+  });
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
 }
 
@@ -59,6 +65,8 @@ for (const theme of themes) {
     }
     const who = await signInPlayer(request, `estadisticas-${theme}@tresvela.test`, 'Esteban Cifras');
     await openAppAs(page, who);
+    await expect(page.getByRole('article', { name: 'FLORIDA' })).toBeVisible();
+    await shot(page, `stats-entry-${theme}`, false);
     await openStats(page);
     await expect(page.getByRole('note')).toHaveText(RESPONSIBLE);
 
@@ -75,6 +83,13 @@ for (const theme of themes) {
       page.getByText(new RegExp(`^${all.draws} sorteos · todos los sorteos · del `)),
     ).toBeVisible();
     await shot(page, `stats-most-${theme}`);
+    // Serious findings only, colour contrast apart (the brand colours are below 4.5:1 by design).
+    const { violations } = await new AxeBuilder({ page }).include('[data-page="stats"]').analyze();
+    expect(
+      violations
+        .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
 
     // "Atrasados" for Georgia over 7 days: the longest absent first, as the backend has it.
     await page.getByRole('tab', { name: 'Atrasados' }).click();

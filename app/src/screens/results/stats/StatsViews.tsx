@@ -11,6 +11,7 @@ import {
   absenceText,
   charadaWord,
   DRAW_NAMES,
+  dateLine,
   dayText,
   type MostOrder,
   mostDrawn,
@@ -194,7 +195,7 @@ export function WhenView({
               <h2 className={styles.askedWord}>{charadaWord(number)}</h2>
               {count ? (
                 <p className={styles.askedCounts}>
-                  {`Fijo ${timesText(count.fijo)} · corridos ${timesText(count.corridos)} · ${absenceText(count, days).toLowerCase()}`}
+                  {`Fijo ${timesText(count.fijo)} · Corridos ${timesText(count.corridos)} · ${absenceText(count, days)}`}
                 </p>
               ) : null}
             </div>
@@ -222,7 +223,7 @@ export function WhenView({
                 const color = periodStyle(hit.period).color ?? 'var(--tv-textSecondary)';
                 return (
                   <li key={`${hit.date}-${hit.lottery}-${hit.period}-${hit.as}-${i}`} className={styles.hit}>
-                    <span className={styles.hitDate}>{dayText(hit.date, "EEEE, d 'de' MMMM")}</span>
+                    <span className={styles.hitDate}>{dateLine(hit.date)}</span>
                     <span className={styles.hitDraw}>
                       {`${DRAW_NAMES[hit.lottery]} · `}
                       <span style={{ color }}>{PERIOD_NAMES[hit.period]}</span>

@@ -82,9 +82,15 @@ export function calendarDate(text: string): Date {
   return new Date(y, m - 1, d);
 }
 
-export function dayText(text: string, pattern = "d 'de' MMMM"): string {
+/** "7 de marzo" inside a sentence. */
+export function dayText(text: string): string {
+  return dateLine(text, "d 'de' MMMM").toLowerCase();
+}
+
+/** "Viernes, 7 de marzo" on a line of its own. */
+export function dateLine(text: string, pattern = "EEEE, d 'de' MMMM"): string {
   try {
-    return spanishDate(calendarDate(text), pattern).toLowerCase();
+    return spanishDate(calendarDate(text), pattern);
   } catch {
     return text;
   }
