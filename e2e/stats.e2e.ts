@@ -80,7 +80,7 @@ for (const theme of themes) {
       new RegExp(`^${top.number}, .+: fijo ${top.fijo} (vez|veces), corridos ${top.corridos} (vez|veces)$`),
     );
     await expect(
-      page.getByText(new RegExp(`^${all.draws} sorteos · todos los sorteos · del `)),
+      page.getByText(new RegExp(`^${all.draws} resultados · los tres sorteos · del `)),
     ).toBeVisible();
     await shot(page, `stats-most-${theme}`);
     // Serious findings only, colour contrast apart (the brand colours are below 4.5:1 by design).
@@ -171,7 +171,7 @@ test('statistics without a line: the kept answers with their time, nothing inven
     page.getByText(/^Sin conexión · cifras guardadas el \d{1,2} de [a-z]+ a las \d{2}:\d{2}$/),
   ).toBeVisible();
   await expect(rows(page, 'Más salidos').first()).toHaveAttribute('aria-label', firstOnline!);
-  await expect(page.getByText(new RegExp(`^${all.draws} sorteos · `))).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${all.draws} resultados · `))).toBeVisible();
   await expect(page.getByRole('note')).toHaveText(RESPONSIBLE);
 
   await page.getByRole('tab', { name: '¿Cuándo salió?' }).click();

@@ -221,8 +221,8 @@ export function StatsScreen() {
         ) : null}
         {data ? (
           <p className={styles.summary}>
-            {`${data.draws === 1 ? '1 sorteo' : `${data.draws} sorteos`} · ${
-              filter.lottery === 'ALL' ? 'todos los sorteos' : DRAW_NAMES[filter.lottery]
+            {`${data.draws === 1 ? '1 resultado' : `${data.draws} resultados`} · ${
+              filter.lottery === 'ALL' ? 'los tres sorteos' : DRAW_NAMES[filter.lottery]
             } · del ${dayText(data.from)} al ${dayText(data.to)}`}
           </p>
         ) : null}
