@@ -211,6 +211,7 @@ export function StatsScreen() {
         className={styles.scroll}
         id="stats-view"
         role="tabpanel"
+        aria-busy={loading || undefined}
         aria-label={VIEWS.find((v) => v.view === view)?.label}
       >
         {offline ? (
