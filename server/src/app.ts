@@ -19,6 +19,7 @@ import { betRoutes } from './routes/bets';
 import { drawRoutes } from './routes/draws';
 import { responsibleRoutes } from './routes/responsible';
 import { slotRoutes } from './routes/slot';
+import { statsRoutes } from './routes/stats';
 import { walletRoutes } from './routes/wallet';
 import { openStore } from './storage/open';
 import type { Store } from './storage/store';
@@ -126,6 +127,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     });
     accountRoutes(api, ctx);
     drawRoutes(api, ctx);
+    statsRoutes(api, ctx);
     betRoutes(api, ctx);
     walletRoutes(api, ctx);
     slotRoutes(api, ctx);

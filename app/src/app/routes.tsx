@@ -31,6 +31,7 @@ declare module '../widgets/navigator' {
     candado: ComponentProps<typeof CandadoScreen>;
     tragamonedas: object;
     historicalResults: object;
+    stats: object;
   }
 }
 
@@ -57,4 +58,5 @@ export const ROUTES: RouteTable = {
   historicalResults: {
     load: () => import('../screens/results/HistoricalResultsScreen').then((m) => m.HistoricalResultsScreen),
   },
+  stats: { load: () => import('../screens/results/stats/StatsScreen').then((m) => m.StatsScreen) },
 };

@@ -30,6 +30,7 @@ import {
 } from './api/draws';
 import { fetchResponsible, setResponsibleLimit, takeTimeout } from './api/responsible';
 import { fetchSlotJackpot, fetchSlotSettings, slotSpin } from './api/slot';
+import { fetchNumberHits, fetchNumberStats } from './api/stats';
 import {
   fetchMyReferralCode,
   fetchPaymentDetails,
@@ -49,6 +50,18 @@ export type {
   TimeoutDays,
 } from './api/responsible';
 export { LIMIT_KINDS, TIMEOUT_DAYS } from './api/responsible';
+export type {
+  NumberCount,
+  NumberHit,
+  NumberHits,
+  NumberStats,
+  StatsAnswer,
+  StatsDays,
+  StatsFilter,
+  StatsLottery,
+  StatsPeriod,
+} from './api/stats';
+export { STATS_DAYS } from './api/stats';
 export type * from './api/types';
 export type { JsonMap } from './types';
 
@@ -68,6 +81,9 @@ export const ApiService = {
   fetchLimits,
   fetchResults,
   fetchTariffs,
+  // Number statistics
+  fetchNumberStats,
+  fetchNumberHits,
   // Bets
   placeFijoBet,
   placeCorridosBet,

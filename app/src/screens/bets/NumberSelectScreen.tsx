@@ -28,18 +28,27 @@ const HUNDRED = Array.from({ length: 100 }, (_, n) => n);
 export function NumberSelectScreen({
   game,
   repeat,
+  picked,
 }: {
   game: NumberGame;
   /** A bet of the history played again: its numbers come marked and its amounts typed. */
   repeat?: NumberRepeat;
+  /** Numbers ("07") that come marked, with nothing else filled in. */
+  picked?: readonly string[];
 }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [selected, setSelected] = useState<ReadonlySet<number>>(
-    () => new Set(repeat?.items.map((item) => Number(item.number))),
+    () =>
+      new Set(
+        repeat
+          ? repeat.items.map((item) => Number(item.number))
+          : (picked ?? []).filter((text) => /^\d{2}$/.test(text)).map(Number),
+      ),
   );
   const [capped, setCapped] = useState<ReadonlySet<string>>(() => new Set());
   const navigating = useRef(false);
+  const hasPicks = useRef(picked !== undefined && picked.length > 0);
   const cappedRef = useRef(capped);
   cappedRef.current = capped;
 
@@ -48,7 +57,12 @@ export function NumberSelectScreen({
     void (async () => {
       try {
         const limits = await ApiService.fetchLimits();
-        if (mounted.current) setCapped(cappedNumbers(limits, game.limitsKey));
+        if (!mounted.current) return;
+        const now = cappedNumbers(limits, game.limitsKey);
+        setCapped(now);
+        // A number picked on another page that takes no more bets today comes unmarked.
+        if (hasPicks.current)
+          setSelected((current) => new Set([...current].filter((n) => !now.has(twoDigits(n)))));
       } catch {
         // Limits that cannot be read block nothing; the backend judges the bet.
       }

@@ -1,5 +1,7 @@
 // Today's results (tab 0): the cached copy at once, then the backend's answer; while that answer
 // is only the offline copy, ask again every 20 seconds.
+
+import BarChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?react';
 import CasinoIcon from '@material-symbols/svg-400/rounded/casino-fill.svg?react';
 import { format } from 'date-fns';
@@ -338,6 +340,15 @@ export function ResultsScreen() {
                 onClick={() => void navigator.push('historicalResults')}
               >
                 <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
+              </button>
+              <button
+                type="button"
+                className={styles.resultsCalendar}
+                aria-label="Estadísticas"
+                title="Estadísticas"
+                onClick={() => void navigator.push('stats')}
+              >
+                <BarChartIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
               </button>
             </div>
           </header>
