@@ -9,7 +9,7 @@ import {
 import { isLottery, isPeriod } from '../domain/schedule';
 import { zonedParts } from '../domain/time';
 import type { AppContext } from '../http/context';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../domain/refusal';
 
 // Number statistics: public like today's results, computed from the published results only.
 
