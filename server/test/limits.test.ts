@@ -46,7 +46,13 @@ describe('rate limits', () => {
       RATE_LIMITS.renewalPlayer,
       async () => {
         const who = await server.login('renueva@test.cu');
-        return () => server.call('POST', '/api/refresh', { body: { refreshToken: who.refreshToken } });
+        // Each renewal hands out the next refresh token.
+        let refreshToken = who.refreshToken;
+        return async () => {
+          const answer = await server.call('POST', '/api/refresh', { body: { refreshToken } });
+          if (answer.status === 200) refreshToken = answer.body.refreshToken as string;
+          return answer;
+        };
       },
       async () => {
         const other = await server.login('otro@test.cu');
@@ -88,6 +94,19 @@ describe('rate limits', () => {
     expect(over.body).toEqual({ success: false, message: TOO_MANY_REQUESTS });
     expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
     if (someoneElse) expect((await someoneElse()).status).not.toBe(429);
+  });
+
+  it('the player search also counts by the day: past SEARCH_DAILY_LIMIT it gets 429, others still search', async () => {
+    server = await startServer({ ...LIMITED, SEARCH_DAILY_LIMIT: '5' });
+    const who = await server.login('curiosa@test.cu');
+    const seen = await statuses(6, (i) =>
+      server.call('GET', `/api/balance/search-users?q=abc${i}`, { token: who.token }),
+    );
+    expect(seen).toEqual([200, 200, 200, 200, 200, 429]);
+    const other = await server.login('otra@test.cu');
+    expect((await server.call('GET', '/api/balance/search-users?q=abc', { token: other.token })).status).toBe(
+      200,
+    );
   });
 
   it('reads are not limited', async () => {
