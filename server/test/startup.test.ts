@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { devIdentityToken } from '../src/auth/google';
 import { REPO_ROOT } from '../src/config';
@@ -83,6 +84,18 @@ describe('starting the server', () => {
     ['the default mode without Google client ids', [], {}, /GOOGLE_CLIENT_IDS/],
     ['development on an address others can reach', ['--development'], { HOST: '0.0.0.0' }, /dirección local/],
     [
+      'TRUST_PROXY=true, which would believe any X-Forwarded-For',
+      ['--development'],
+      { TRUST_PROXY: 'true' },
+      /TRUST_PROXY=true creería el X-Forwarded-For de cualquier cliente/,
+    ],
+    [
+      'a TRUST_PROXY entry that is not an address',
+      ['--development'],
+      { TRUST_PROXY: '10.0.0.1, proxy' },
+      /"proxy"/,
+    ],
+    [
       'development by setting on a public address',
       [],
       { TRESVELA_MODE: 'development', HOST: '192.168.1.20' },
@@ -119,6 +132,38 @@ describe('starting the server', () => {
     expect(run.stdout()).not.toContain('secreta');
     expect(run.stdout()).not.toContain('a@b.cu');
   });
+
+  it.each([
+    ['production starts empty', [], { GOOGLE_CLIENT_IDS: 'web.apps.googleusercontent.com' }, 0],
+    ['development is seeded with the demo data', ['--development'], {}, 2],
+  ])(
+    "on a fresh database, %s; its folder and files are the owner's alone",
+    async (_label, args, env, players) => {
+      const dir = tempDir();
+      dirs.push(dir);
+      const dbPath = path.join(dir, 'nueva', 'tresvela.sqlite');
+      const run = start(args, { ...env, DB_PATH: dbPath });
+      const { address } = await run.outcome;
+      const yesterday = (await (
+        await fetch(`${address}/api/results/today?date=2025-03-06`)
+      ).json()) as Record<string, object>;
+      const published = Object.keys(yesterday.florida!).length;
+      expect(players === 0 ? published === 0 : published > 0).toBe(true);
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+        expect(count('players')).toBe(players);
+        expect(count('payment_methods')).toBe(players === 0 ? 0 : 3);
+      } finally {
+        db.close();
+      }
+      const mode = (file: string) => fs.statSync(file).mode & 0o777;
+      expect(mode(path.dirname(dbPath))).toBe(0o700);
+      for (const file of [dbPath, `${dbPath}-wal`, path.join(path.dirname(dbPath), 'tresvela-signing.key')]) {
+        expect([file, mode(file)]).toEqual([file, 0o600]);
+      }
+    },
+  );
 
   it('production by default: no warning, and a development token is refused', async () => {
     const run = start([], { GOOGLE_CLIENT_IDS: 'web.apps.googleusercontent.com' });
