@@ -1,8 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { devIdentityToken } from '../src/auth/google';
 import { REPO_ROOT } from '../src/config';
 import { MORNING, tempDir } from './helpers';
@@ -30,14 +30,15 @@ afterEach(async () => {
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function start(args: string[], env: Record<string, string>): Started {
+/** Starts the server (by default from its TypeScript with tsx) with `args`, on a database of its own. */
+function start(args: string[], env: Record<string, string>, program: string[] = [TSX, MAIN]): Started {
   const dir = tempDir();
   dirs.push(dir);
   const base: Record<string, string | undefined> = { ...process.env };
   delete base.TRESVELA_MODE;
   delete base.GOOGLE_CLIENT_IDS;
   delete base.HOST;
-  const child = spawn(TSX, [MAIN, ...args], {
+  const child = spawn(program[0]!, [...program.slice(1), ...args], {
     env: {
       ...base,
       DB_PATH: path.join(dir, 'db.sqlite'),
@@ -171,5 +172,48 @@ describe('starting the server', () => {
     expect(address).toBeDefined();
     expect(run.stderr()).toBe('');
     expect(await devSignIn(address!)).toBe(401);
+  });
+});
+
+describe('the built server', () => {
+  // A folder of its own directly in server/, as the build asks, so parallel runs do not meet.
+  const outdir = `dist-test-${process.pid}`;
+  const built = path.join(REPO_ROOT, 'server', outdir);
+  beforeAll(() => {
+    execFileSync(TSX, [path.join(REPO_ROOT, 'server', 'scripts', 'build.ts'), '--outdir', outdir], {
+      encoding: 'utf8',
+    });
+  }, 60_000);
+  afterAll(() => fs.rmSync(built, { recursive: true, force: true }));
+
+  it('runs on node alone: migrates a fresh database from the SQL files beside it and serves', async () => {
+    expect(fs.existsSync(path.join(built, 'migrations', 'postgres', '001_initial.sql'))).toBe(true);
+    // No TypeScript loader anywhere: plain node on the bundle.
+    const run = start(['--development'], { NODE_OPTIONS: '' }, [
+      process.execPath,
+      path.join(built, 'main.js'),
+    ]);
+    const { address, code } = await run.outcome;
+    expect(code, run.stderr()).toBeUndefined();
+    const { token } = await devSession(address!);
+    // The history is read in threads of their own: they start from the bundle too.
+    const history = await fetch(`${address}/api/bets/history`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(history.status).toBe(200);
+    const yesterday = (await (await fetch(`${address}/api/results/today?date=2025-03-06`)).json()) as {
+      florida: object;
+    };
+    expect(Object.keys(yesterday.florida).length).toBeGreaterThan(0);
+  });
+
+  it('the operator command line runs from the bundle too', () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    const out = execFileSync(process.execPath, [path.join(built, 'admin.js'), 'players'], {
+      env: { ...process.env, DB_PATH: path.join(dir, 'db.sqlite'), NODE_OPTIONS: '' },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out)).toEqual([]);
   });
 });

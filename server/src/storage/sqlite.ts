@@ -8,7 +8,17 @@ import { ReadPool } from './readPool';
 import { loadSigningSecret } from './signingKey';
 import { type Param, type Queries, type Store, StoreBusyError, type Tx, WRITE_WAIT_MS } from './store';
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
+/**
+ * The SQL files: src/migrations seen from src/storage, or the copy beside the built bundle
+ * (dist/migrations, seen from dist/main.js).
+ */
+export function migrationsDir(moduleUrl: string, ...engine: string[]): string {
+  const here = path.dirname(fileURLToPath(moduleUrl));
+  const built = path.join(here, 'migrations', ...engine);
+  return fs.existsSync(built) ? built : path.join(here, '..', 'migrations', ...engine);
+}
+
+const MIGRATIONS_DIR = migrationsDir(import.meta.url);
 
 type Connection = Database.Database;
 
