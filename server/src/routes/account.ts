@@ -58,18 +58,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  /** The refresh token of a renewal or sign-out body; a malformed one is a 401 like an unknown one. */
-  const refreshTokenOf = (body: Record<string, unknown>): string => {
-    const token = body.refreshToken;
+  // Every renewal answers the session's next refresh token; the one sent stops working.
+  app.post('/api/refresh', async (request) => {
+    const token = bodyObject(request.body).refreshToken;
     if (typeof token !== 'string' || token.length === 0 || token.length > 512) {
       throw new Refusal(401, TEXTS.sessionExpired);
     }
-    return token;
-  };
-
-  // Every renewal answers the session's next refresh token; the one sent stops working.
-  app.post('/api/refresh', async (request) => {
-    const token = refreshTokenOf(bodyObject(request.body));
     // The player's limit is checked before the token is used up: a refused renewal keeps it good.
     const owner = await ctx.tokens.refreshOwner(token);
     if (owner === null) throw new Refusal(401, TEXTS.sessionExpired);
