@@ -32,6 +32,12 @@ test.describe('balance transfer', () => {
     await search.press('Enter');
     const match = page.getByRole('button', { name: /Yunior Castell Brau/ });
     await expect(match).toBeVisible();
+    // A partial match shows the address masked; the whole address typed shows it whole.
+    await expect(match).toContainText('t***@tresvela.test');
+    await expect(match).not.toContainText(receiver.email);
+    await page.screenshot({ path: `${SHOTS}/transfer-masked-light.png` });
+    await search.fill(receiver.email);
+    await search.press('Enter');
     await expect(match).toContainText(receiver.email);
     await match.click();
     await expect(match).toHaveAttribute('aria-pressed', 'true');

@@ -73,8 +73,8 @@ export async function balanceAt(request: APIRequestContext, baseUrl: string, who
 }
 
 /**
- * The player's first deposit, reported through the API and approved by the operator: what pays
- * the bonus to whoever referred them.
+ * The player's first deposit, reported through the API and approved by the operator: of 100 CUP
+ * or more, what pays the bonus to whoever referred them.
  */
 export async function firstDepositApproved(
   request: APIRequestContext,

@@ -39,7 +39,7 @@ test('copy the code, share the invitation, a friend joins with it and the bonus 
   // A friend signs up with the code taken from the shared link.
   const shared = new URL(text!.split('📲 ')[1]!).searchParams.get('ref')!;
   const friend = await signInPlayer(request, 'journey.support.friend@tresvela.test', 'Fede Amigo', shared);
-  // The bonus is paid when the friend's first deposit is approved.
+  // The bonus is paid once the friend's approved deposits reach 100 CUP.
   await firstDepositApproved(request, friend, 200, 'F3D3A');
 
   // Coming back to the tab reloads the figures; the bonus is in the wallet.

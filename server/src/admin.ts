@@ -3,6 +3,7 @@
  * Prints JSON on stdout; on failure prints the reason on stderr and exits non-zero.
  */
 import { type Config, ConfigError, loadConfig } from './config';
+import { seedDemo } from './demo';
 import { spinRules } from './domain/slot';
 import * as ops from './ops';
 import { openStore } from './storage/open';
@@ -24,6 +25,10 @@ const USAGE = `Uso: npm run admin -w server -- <orden> [argumentos]
   withdraw-min <monto> [mensaje]
   credit <email> <monto>          players
   revoke <email>                  responsible <email>
+  payment-methods                 payment-method-add <nombre> <cuenta> <móvil>
+  payment-method-off <id>
+  seed                            (datos de demostración: resultados inventados, métodos de pago
+                                   y dos jugadores con saldo; no en una base con dinero real)
   close <DRAW> [hasta]            open <DRAW>            schedule <DRAW>`;
 
 class UsageError extends Error {}
@@ -140,6 +145,15 @@ async function dispatch(
       return ops.credit(db, args[0]!, args[1]!, options);
     case 'players':
       return ops.listPlayers(db);
+    case 'payment-methods':
+      return ops.listPaymentMethods(db);
+    case 'payment-method-add':
+      need(args, 3);
+      return ops.addPaymentMethod(db, args[0]!, args[1]!, args[2]!);
+    case 'payment-method-off':
+      return ops.retirePaymentMethod(db, id(args[0]));
+    case 'seed':
+      return seedDemo(db, config);
     case 'revoke':
       need(args, 1);
       return ops.revoke(db, args[0]!);

@@ -10,6 +10,7 @@ import { DrawClock, parseSchedule } from './domain/schedule';
 import { checkSlotReturn, spinRules } from './domain/slot';
 import { makeClock } from './domain/time';
 import { installCompressAside } from './http/compressAside';
+import { capConnectionsPerClient, proxyMatcher } from './http/connections';
 import type { AppContext } from './http/context';
 import { installErrorHandling } from './http/errors';
 import { installRateLimits } from './http/limits';
@@ -67,7 +68,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   };
   const app = Fastify(serverOptions);
   app.server.maxConnections = config.maxConnections;
-  const limits = await installRateLimits(app, config.rateLimits);
+  capConnectionsPerClient(app, config.maxConnectionsPerClient, proxyMatcher(config.trustProxy || []));
+  const limits = await installRateLimits(app, config.rateLimits, {
+    searchPlayerDaily: config.searchDailyLimit,
+  });
   const clock = makeClock(config.clockOffsetMs);
   const ctx: AppContext = {
     config,

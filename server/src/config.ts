@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SUPPORT_GROUP_URL } from '../../shared/supportGroup';
+import { proxyEntryProblem } from './http/connections';
 
 /** Repository root: the folder that holds app/, server/ and data/. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -33,6 +34,8 @@ export interface Config {
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   referralBonusCents: number;
+  /** Approved deposits a referred player must reach before the referrer's bonus is paid. */
+  referralMinDepositCents: number;
   referralLimit: number;
   jackpotSeedCents: number;
   /** Share of every slot stake that feeds the jackpot, 0 to 1. */
@@ -49,10 +52,17 @@ export interface Config {
   idleTimeoutMs: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Player searches one player may make in a day. */
+  searchDailyLimit: number;
   /** Rate limits on sign-in, renewal, money routes and the player search (RATE_LIMITS=off: none). */
   rateLimits: boolean;
-  /** Fastify's trustProxy: false, true, or a comma list of the proxies' addresses. */
-  trustProxy: boolean | string;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed (addresses, ranges, or loopback,
+   * linklocal, uniquelocal); false when none is.
+   */
+  trustProxy: false | string[];
+  /** Open connections from one client address at most (trusted proxies are not counted). */
+  maxConnectionsPerClient: number;
   /** Replaces the built-in draw schedule (JSON, see README). */
   scheduleJson: string | undefined;
   logLevel: string;
@@ -87,6 +97,26 @@ function amountCents(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
     throw new ConfigError(`${name} debe ser un monto en CUP (recibido "${raw}").`);
   }
   return Math.round(value * 100);
+}
+
+/**
+ * TRUST_PROXY: the proxies' addresses. `true` (believe whoever sends X-Forwarded-For) is refused:
+ * any client could then name itself anyone and pass every per-client limit.
+ */
+function proxyList(value: string | undefined): false | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '' || text.toLowerCase() === 'false') return false;
+  if (text.toLowerCase() === 'true') {
+    throw new ConfigError(
+      'TRUST_PROXY=true creería el X-Forwarded-For de cualquier cliente; indique las direcciones de los proxies (por ejemplo 127.0.0.1 o 10.0.0.0/8).',
+    );
+  }
+  const entries = list(text);
+  for (const entry of entries) {
+    const problem = proxyEntryProblem(entry);
+    if (problem) throw new ConfigError(`TRUST_PROXY: ${problem}.`);
+  }
+  return entries;
 }
 
 function validTimezone(zone: string): boolean {
@@ -144,9 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const limitsText = (env.RATE_LIMITS?.trim() || 'on').toLowerCase();
   if (limitsText !== 'on' && limitsText !== 'off') throw new ConfigError('RATE_LIMITS debe ser on u off.');
-  const proxyText = env.TRUST_PROXY?.trim() ?? '';
-  const trustProxy =
-    proxyText === '' || proxyText === 'false' ? false : proxyText === 'true' ? true : proxyText;
+  const trustProxy = proxyList(env.TRUST_PROXY);
 
   return {
     host: env.HOST?.trim() || '127.0.0.1',
@@ -168,6 +196,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     supportGroupUrl: env.SUPPORT_GROUP_URL?.trim() || DEFAULT_SUPPORT_GROUP_URL,
     bodyLimit: integer(env, 'BODY_LIMIT_BYTES', 32 * 1024, 1024, 10 * 1024 * 1024),
     referralBonusCents: amountCents(env, 'REFERRAL_BONUS', 5000),
+    referralMinDepositCents: amountCents(env, 'REFERRAL_MIN_DEPOSIT', 10_000),
     referralLimit: integer(env, 'REFERRAL_LIMIT', 10, 0, 1_000_000),
     jackpotSeedCents: amountCents(env, 'SLOT_JACKPOT_SEED', 125_000),
     jackpotShare,
@@ -177,7 +206,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 2_000, 1, 1_000_000),
+    maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000),
     rateLimits: limitsText === 'on',
+    searchDailyLimit: integer(env, 'SEARCH_DAILY_LIMIT', 200, 1, 1_000_000),
     trustProxy,
     scheduleJson: env.TRESVELA_SCHEDULE?.trim() || undefined,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',

@@ -10,9 +10,14 @@ function addressText(config: Config, port: number): string {
   return `http://${host}:${port}`;
 }
 
-/** Migrates and, on a fresh database, seeds the demo data: once, whichever process gets there first. */
+/**
+ * Migrates and, in development, seeds a fresh database with the demo data: once, whichever
+ * process gets there first. In production a fresh database starts empty: no invented results,
+ * payment methods or players with money (`admin seed` adds the demo data when asked to).
+ */
 async function prepare(store: Store, config: Config): Promise<void> {
   await store.migrate();
+  if (config.mode !== 'development') return;
   await store.exclusively(async () => {
     if (!(await isEmptyDatabase(store))) return;
     const seeded = await seedDemo(store, config);

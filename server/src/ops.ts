@@ -6,7 +6,7 @@ import { loadConfig } from './config';
 import { type DrawResult, drawLock, settlePeriod } from './domain/bets';
 import { moveMoney } from './domain/ledger';
 import { cupText, toCents, toCup } from './domain/money';
-import { emailMatch, payReferralOnFirstDeposit } from './domain/players';
+import { emailMatch, payReferralWhenDue } from './domain/players';
 import { Refusal } from './domain/refusal';
 import { responsibleStatus } from './domain/responsible';
 import { isLottery, isPeriod, type Lottery, type Period } from './domain/schedule';
@@ -176,19 +176,35 @@ function statusArg(status: string | undefined): Status | undefined {
   return status;
 }
 
+/**
+ * Deposit reports in order, except that every report of a bank transaction id reported more than
+ * once (by several players, or again after a rejection) comes together, where its first report
+ * would be, each with `contested: true`, whatever their status: the operator checks with the
+ * bank who really paid before approving one.
+ */
 export async function listDeposits(q: Queries, status?: string) {
   const wanted = statusArg(status);
-  const rows = await q.all<RequestRow & { transaction_id: string }>(
-    `SELECT d.id, p.email, p.name, d.amount_cents, d.transaction_id, d.status, d.created_at, d.decided_at
+  const rows = await q.all<RequestRow & { transaction_id: string; reports: number }>(
+    `SELECT d.id, p.email, p.name, d.amount_cents, d.transaction_id, d.status, d.created_at, d.decided_at,
+            (SELECT COUNT(*) FROM deposits o WHERE o.transaction_id = d.transaction_id) AS reports
        FROM deposits d JOIN players p ON p.id = d.player_id
-      WHERE (CAST(? AS TEXT) IS NULL OR d.status = ?) ORDER BY d.id`,
+      WHERE CAST(? AS TEXT) IS NULL OR d.status = ?
+         OR EXISTS (SELECT 1 FROM deposits o WHERE o.transaction_id = d.transaction_id AND o.id <> d.id AND o.status = ?)
+      ORDER BY d.id`,
+    wanted ?? null,
     wanted ?? null,
     wanted ?? null,
   );
-  return rows.map(({ amount_cents, transaction_id, ...row }) => ({
+  const groups = new Map<string, typeof rows>();
+  for (const row of rows) {
+    const key = row.reports > 1 ? row.transaction_id : `#${row.id}`;
+    groups.set(key, [...(groups.get(key) ?? []), row]);
+  }
+  return [...groups.values()].flat().map(({ amount_cents, transaction_id, reports, ...row }) => ({
     ...row,
     amount: toCup(amount_cents),
     transactionId: transaction_id,
+    contested: reports > 1,
   }));
 }
 
@@ -224,7 +240,7 @@ export function approveDeposit(store: Store, id: number, options?: OpsOptions) {
     }
     await decide(tx, 'deposits', id, 'approved', ctx.at);
     const balance = await moveMoney(tx, row.player_id, row.amount_cents, 'deposit', `deposit:${id}`, ctx.at);
-    const referral = await payReferralOnFirstDeposit(tx, row.player_id, ctx.at);
+    const referral = await payReferralWhenDue(tx, row.player_id, ctx.at);
     return {
       id,
       status: 'approved',
@@ -471,6 +487,50 @@ export async function listPlayers(q: Queries) {
     balance: toCup(balance_cents),
     pendingBets: pending_bets,
   }));
+}
+
+// Payment methods -------------------------------------------------------------------------------
+
+/** Every payment method, the retired ones too. */
+export async function listPaymentMethods(q: Queries) {
+  const rows = await q.all<{
+    id: number;
+    name: string;
+    account_number: string;
+    phone_number: string;
+    active: number;
+  }>('SELECT id, name, account_number, phone_number, active FROM payment_methods ORDER BY id');
+  return rows.map((m) => ({
+    id: m.id,
+    name: m.name,
+    accountNumber: m.account_number,
+    phoneNumber: m.phone_number,
+    active: m.active === 1,
+  }));
+}
+
+/** A method players may deposit to, shown after the others. */
+export async function addPaymentMethod(store: Store, name: string, account: string, phone: string) {
+  const [n, a, p] = [name.trim(), account.trim(), phone.trim()];
+  if (!n || n.length > 60) throw new OpsError('Indique el nombre del método (hasta 60 caracteres).');
+  if (!/^[\d ]{4,40}$/.test(a)) throw new OpsError('La cuenta lleva solo dígitos (y espacios).');
+  if (!/^\d{8}$/.test(p)) throw new OpsError('El móvil debe tener 8 dígitos.');
+  const id = await store.transaction((tx) =>
+    tx.value<number>(
+      'INSERT INTO payment_methods (name, account_number, phone_number) VALUES (?, ?, ?) RETURNING id',
+      n,
+      a,
+      p,
+    ),
+  );
+  return { id, name: n, accountNumber: a, phoneNumber: p, active: true };
+}
+
+/** Players no longer see the method; the deposits already reported to it stay as they are. */
+export async function retirePaymentMethod(store: Store, id: number) {
+  const changed = await store.run('UPDATE payment_methods SET active = 0 WHERE id = ?', id);
+  if (changed === 0) throw new OpsError(`No existe el método de pago ${id}.`);
+  return { id, active: false };
 }
 
 /** Ends every session of a player: refresh tokens are deleted and current access tokens stop working. */

@@ -65,7 +65,36 @@ describe('operator command line', () => {
     expect(admin('slot-limits', '1', '20').err).toMatch(/por encima de SLOT_RTP/);
   });
 
+  it('seeds a database on request only, and manages the payment methods players see', async () => {
+    const empty = testConfig();
+    const run = (...args: string[]) => {
+      const done = spawnSync(TSX, [ADMIN, ...args], {
+        env: {
+          ...process.env,
+          DB_PATH: empty.dbPath,
+          ...(empty.databaseUrl ? { DATABASE_URL: empty.databaseUrl } : {}),
+          TRESVELA_NOW: MORNING,
+        },
+        encoding: 'utf8',
+      });
+      expect(done.status, done.stderr).toBe(0);
+      return JSON.parse(done.stdout) as unknown;
+    };
+    expect(run('players')).toEqual([]);
+    expect(run('payment-method-add', 'BANDEC', '9205 1234 5678 9012', '52345678')).toMatchObject({ id: 1 });
+    run('payment-method-add', 'BPA', '9204 0000 1111 2222', '53456789');
+    run('payment-method-off', '1');
+    expect(run('payment-methods')).toEqual([
+      { id: 1, name: 'BANDEC', accountNumber: '9205 1234 5678 9012', phoneNumber: '52345678', active: false },
+      { id: 2, name: 'BPA', accountNumber: '9204 0000 1111 2222', phoneNumber: '53456789', active: true },
+    ]);
+    expect(run('seed')).toMatchObject({ players: 2, paymentMethods: 0 });
+    expect((run('players') as unknown[]).length).toBe(2);
+  });
+
   it.each([
+    [['payment-method-add', 'BANDEC', '9205', '5234'], 1, /8 dígitos/],
+    [['payment-method-off', '99'], 1, /No existe el método de pago 99/],
     [['publish', 'MIAMI', 'NOCHE', '123', '45', '67'], 1, /Lotería desconocida/],
     [['credit', 'nadie@test.cu', '10'], 1, /No existe el jugador/],
     [['maintenance', 'quizas'], 2, /on u off/],

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSigningSecret, TokenService } from '../src/auth/tokens';
+import { hashToken, loadSigningSecret, TokenService } from '../src/auth/tokens';
 import { makeClock } from '../src/domain/time';
 import * as ops from '../src/ops';
 import { MORNING, type Running, type Session, startServer } from './helpers';
@@ -93,18 +93,91 @@ describe('development sign-in and tokens', () => {
     }
   });
 
+  const renew = (refreshToken: string) => server.call('POST', '/api/refresh', { body: { refreshToken } });
+  const signOut = (refreshToken: unknown) =>
+    server.call('POST', '/api/auth/logout', { body: { refreshToken } });
+
   it('renews the access token with the refresh token, and refuses an unknown one', async () => {
     const session = await server.login('renew@test.cu');
-    const renewed = await server.call('POST', '/api/refresh', {
-      body: { refreshToken: session.refreshToken },
-    });
+    const renewed = await renew(session.refreshToken);
     expect(renewed.status).toBe(200);
-    expect(renewed.body.success).toBe(true);
+    expect(renewed.body).toEqual({
+      success: true,
+      accessToken: expect.any(String),
+      refreshToken: expect.any(String),
+    });
     const balance = await server.call('GET', '/api/balance', { token: renewed.body.accessToken as string });
     expect(balance.status).toBe(200);
-    const unknown = await server.call('POST', '/api/refresh', { body: { refreshToken: 'nope' } });
+    const unknown = await renew('nope');
     expect(unknown.status).toBe(401);
     expect(unknown.body.message).toContain('expirada');
+  });
+
+  it('every renewal hands out the next refresh token; a used one is refused and ends its session', async () => {
+    const session = await server.login('rota@test.cu');
+    const elsewhere = await server.login('rota@test.cu'); // the same player on another device
+    let current = session.refreshToken;
+    const used: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const renewed = await renew(current);
+      expect(renewed.status).toBe(200);
+      expect(renewed.body.refreshToken).not.toBe(current);
+      used.push(current);
+      current = renewed.body.refreshToken as string;
+    }
+    // A copy of an earlier token comes back (it was stolen, or the device is an old backup):
+    // refused, and the newest token of that session stops working too.
+    const stolen = await renew(used[1]!);
+    expect(stolen.status).toBe(401);
+    expect(stolen.body.message).toContain('expirada');
+    expect((await renew(current)).status).toBe(401);
+    // The player's other session is not touched.
+    expect((await renew(elsewhere.refreshToken)).status).toBe(200);
+  });
+
+  it('of two renewals racing with one token, one at most gets the next token', async () => {
+    const session = await server.login('carrera@test.cu');
+    const both = await Promise.all([renew(session.refreshToken), renew(session.refreshToken)]);
+    expect(both.filter((a) => a.status === 200).length).toBeLessThanOrEqual(1);
+    expect(both.every((a) => a.status === 200 || a.status === 401)).toBe(true);
+  });
+
+  it('a refresh token from before rotation renews once into the rotating kind; a copy of it ends the session', async () => {
+    const session = await server.login('antiguo@test.cu');
+    const legacy = 'L'.repeat(43);
+    await server.store.transaction((tx) =>
+      tx.run(
+        'INSERT INTO refresh_tokens (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        hashToken(legacy),
+        session.id,
+        '',
+        Date.parse(MORNING) + 86_400_000,
+      ),
+    );
+    const renewed = await renew(legacy);
+    expect(renewed.status).toBe(200);
+    const next = renewed.body.refreshToken as string;
+    expect((await renew(legacy)).status).toBe(401);
+    expect((await renew(next)).status).toBe(401);
+  });
+
+  it('signing out ends that session only; signing out again, or with nothing, still answers success', async () => {
+    const phone = await server.login('sale@test.cu');
+    const tablet = await server.login('sale@test.cu');
+    const renewed = await renew(phone.refreshToken);
+    const ended = await signOut(renewed.body.refreshToken);
+    expect(ended.status).toBe(200);
+    expect(ended.body).toEqual({ success: true, message: 'Sesión cerrada.' });
+    expect((await renew(renewed.body.refreshToken as string)).status).toBe(401);
+    expect((await renew(tablet.refreshToken)).status).toBe(200);
+    for (const token of [renewed.body.refreshToken, 'nope', undefined, 42, 'x'.repeat(10_000)]) {
+      expect((await signOut(token)).body).toEqual({ success: true, message: 'Sesión cerrada.' });
+    }
+    // An older token of a session ends it too: the device signing out may hold one.
+    const laptop = await server.login('sale@test.cu');
+    const next = (await renew(laptop.refreshToken)).body.refreshToken as string;
+    await signOut(laptop.refreshToken);
+    expect((await renew(next)).status).toBe(401);
   });
 
   it('keeps at most ten live refresh tokens per player and purges expired ones', async () => {
@@ -126,7 +199,7 @@ describe('development sign-in and tokens', () => {
     expect(await renew(sessions[14]!)).toBe(200);
   });
 
-  it('pays the referrer for a new player only when their first deposit is approved, once', async () => {
+  it('pays the referrer only once the new player has 100 CUP of approved deposits, once', async () => {
     const referrer = await server.login('padrino@test.cu');
     const code = (await server.call('GET', '/api/referral/my-code', { token: referrer.token })).body
       .referral_code as string;
@@ -142,20 +215,27 @@ describe('development sign-in and tokens', () => {
     expect((await figures()).body).toMatchObject({ total_referred: 1, referral_limit: 10, total_earned: 0 });
     expect(await balance()).toBe(0);
 
-    const deposit = async (transactionId: string) => {
+    const deposit = async (amount: number, transactionId: string) => {
       const sent = await server.call('POST', '/api/deposit/request', {
         token: godchild.token,
-        body: { amount: 100, transactionId },
+        body: { amount, transactionId },
       });
       return sent.body.id as number;
     };
-    const first = await deposit('REF01');
-    const second = await deposit('REF02');
-    await ops.rejectDeposit(server.store, first);
+    // A token first deposit pays nothing; a rejected one does not count.
+    const token = await deposit(0.01, 'REF00');
+    expect(await ops.approveDeposit(server.store, token)).not.toHaveProperty('referralBonus');
+    await ops.rejectDeposit(server.store, await deposit(500, 'REF01'));
+    expect(await ops.approveDeposit(server.store, await deposit(99.98, 'REF02'))).not.toHaveProperty(
+      'referralBonus',
+    );
     expect(await balance()).toBe(0);
-    expect(await ops.approveDeposit(server.store, second)).toMatchObject({ referralBonus: { amount: 50 } });
+    // 0.01 + 99.98 + 0.01 = 100 CUP approved.
+    expect(await ops.approveDeposit(server.store, await deposit(0.01, 'REF03'))).toMatchObject({
+      referralBonus: { amount: 50 },
+    });
     expect(await balance()).toBe(50);
-    await ops.approveDeposit(server.store, await deposit('REF03'));
+    await ops.approveDeposit(server.store, await deposit(100, 'REF04'));
     expect(await balance()).toBe(50);
     expect((await figures()).body).toMatchObject({ total_referred: 1, total_earned: 50 });
 
@@ -236,6 +316,29 @@ describe('development sign-in and tokens', () => {
       });
       expect(answer.status).toBe(401);
     });
+  });
+});
+
+describe('a referral minimum set by REFERRAL_MIN_DEPOSIT', () => {
+  it('pays the bonus once the approved deposits reach it', async () => {
+    const server = await startServer({ REFERRAL_MIN_DEPOSIT: '20', REFERRAL_BONUS: '5' });
+    try {
+      const referrer = await server.login('madrina@test.cu');
+      const code = (await server.call('GET', '/api/referral/my-code', { token: referrer.token })).body
+        .referral_code as string;
+      const godchild = await server.login('nueva@test.cu', 'Nueva', { referralCode: code });
+      const approve = async (amount: number, transactionId: string) => {
+        const sent = await server.call('POST', '/api/deposit/request', {
+          token: godchild.token,
+          body: { amount, transactionId },
+        });
+        return ops.approveDeposit(server.store, sent.body.id as number);
+      };
+      expect(await approve(19.99, 'MIN01')).not.toHaveProperty('referralBonus');
+      expect(await approve(0.01, 'MIN02')).toMatchObject({ referralBonus: { amount: 5 } });
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -60,6 +60,39 @@ describe.skipIf(ENGINE !== 'sqlite')('a write lock held by another process', () 
     );
   });
 
+  it('sign-in, renewal and sign-out wait the same second and answer 503; a write queued behind them waits no longer', async () => {
+    const session = await server.login('ocupado@test.cu');
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const started = performance.now();
+      const answers = await Promise.all([
+        timed(() => server.login('nuevo@test.cu').catch((error: Error) => error.message)),
+        timed(() => server.call('POST', '/api/refresh', { body: { refreshToken: session.refreshToken } })),
+        timed(() =>
+          server.call('POST', '/api/auth/logout', { body: { refreshToken: session.refreshToken } }),
+        ),
+        timed(() => server.call('POST', '/api/slot/spin', { token: player.token, body: { betAmount: 1 } })),
+      ]);
+      const [signIn, ...rest] = answers;
+      expect(signIn!.value).toMatch(/Servidor ocupado/);
+      for (const { value } of rest) {
+        expect((value as { status: number }).status).toBe(503);
+        expect((value as { body: unknown }).body).toEqual({
+          success: false,
+          message: 'Servidor ocupado, inténtalo de nuevo.',
+        });
+      }
+      for (const { ms } of answers) expect(ms).toBeGreaterThanOrEqual(900);
+      expect(performance.now() - started).toBeLessThan(1600);
+    } finally {
+      other.exec('ROLLBACK');
+    }
+    // The session survived the refused renewal and sign-out.
+    expect(
+      (await server.call('POST', '/api/refresh', { body: { refreshToken: session.refreshToken } })).status,
+    ).toBe(200);
+  });
+
   it('a lock released within the wait lets the write through', async () => {
     other.exec('BEGIN IMMEDIATE');
     setTimeout(() => other.exec('ROLLBACK'), 300);
@@ -113,5 +146,59 @@ describe.skipIf(ENGINE !== 'postgres')('a row lock held by another transaction',
       await other.end();
     }
     expect((await server.call('GET', '/api/balance', { token: player.token })).body.balance).toBe(100);
+  });
+
+  /** Holds `statement` (a row lock) in another transaction until the returned release is called. */
+  async function holding(statement: string, ...params: (string | number)[]): Promise<() => Promise<void>> {
+    const other = postgres(server.config.databaseUrl!, { max: 1, onnotice: () => undefined });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await new Promise<void>((ready) => {
+      void other.begin(async (sql) => {
+        await sql.unsafe(statement, params);
+        ready();
+        await held;
+      });
+    });
+    return async () => {
+      release();
+      await other.end();
+    };
+  }
+
+  it('a sign-in waiting on the locked row of its referrer, and a renewal on its locked session, answer 503 after the same second', async () => {
+    const referrer = await server.login('padrino@test.cu');
+    const code = (await server.call('GET', '/api/referral/my-code', { token: referrer.token })).body
+      .referral_code as string;
+    const release = await holding('SELECT id FROM players WHERE id = $1 FOR UPDATE', referrer.id);
+    try {
+      const signIn = await timed(() =>
+        server
+          .login('ahijado@test.cu', 'Ahijado', { referralCode: code })
+          .catch((error: Error) => error.message),
+      );
+      expect(signIn.value).toMatch(/Servidor ocupado/);
+      expect(signIn.ms).toBeGreaterThanOrEqual(900);
+      expect(signIn.ms).toBeLessThan(2000);
+    } finally {
+      await release();
+    }
+    const session = await server.login('renueva@test.cu');
+    const unlock = await holding('SELECT 1 FROM refresh_tokens WHERE player_id = $1 FOR UPDATE', session.id);
+    try {
+      const renewal = await timed(() =>
+        server.call('POST', '/api/refresh', { body: { refreshToken: session.refreshToken } }),
+      );
+      expect(renewal.value.status).toBe(503);
+      expect(renewal.ms).toBeGreaterThanOrEqual(900);
+      expect(renewal.ms).toBeLessThan(2000);
+    } finally {
+      await unlock();
+    }
+    expect(
+      (await server.call('POST', '/api/refresh', { body: { refreshToken: session.refreshToken } })).status,
+    ).toBe(200);
   });
 });

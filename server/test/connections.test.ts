@@ -71,6 +71,93 @@ describe('slow clients and idle connections', () => {
   });
 });
 
+/** Opens `count` sockets from `from` that send half a request and wait; answers them once each is connected or refused. */
+async function slowClients(port: number, from: string, count: number): Promise<net.Socket[]> {
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Socket>((resolve) => {
+          const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => {
+            socket.write('GET /api/config HTTP/1.1\r\nHost: x\r\n');
+            resolve(socket);
+          });
+          socket.on('error', () => resolve(socket));
+        }),
+    ),
+  );
+}
+
+/** One whole request from `from` on a socket of its own: answered, or closed with no answer. */
+function requestFrom(port: number, from: string): Promise<'answered' | 'refused'> {
+  return new Promise((resolve) => {
+    let reply = '';
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+      socket.write('GET /api/config HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+    );
+    socket.on('data', (chunk) => {
+      reply += chunk.toString();
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(reply.startsWith('HTTP/1.1 200') ? 'answered' : 'refused'));
+  });
+}
+
+/** Resolves once `condition` holds, looking every few milliseconds. */
+async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  giveUpMs = 3000,
+): Promise<void> {
+  const start = performance.now();
+  while (!(await condition())) {
+    if (performance.now() - start > giveUpMs) throw new Error(`not yet: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+// Loopback reaches the server from any 127.x.y.z: 127.0.0.2 stands for a second client.
+describe('connections per client address', () => {
+  let server: Running;
+  let port: number;
+  const sockets: net.Socket[] = [];
+  beforeAll(async () => {
+    server = await startServer({
+      MAX_CONNECTIONS: '20',
+      MAX_CONNECTIONS_PER_CLIENT: '4',
+      TRUST_PROXY: '127.0.0.3',
+    });
+    port = Number(new URL(server.base).port);
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await server.close();
+  });
+
+  it('one address opening sockets by the dozen keeps only its share, and others are still answered', async () => {
+    const flood = await slowClients(port, '127.0.0.2', 30);
+    sockets.push(...flood);
+    await until(() => flood.filter((s) => s.destroyed).length >= 26, 'the sockets past the share closed');
+    expect(flood.filter((s) => !s.destroyed)).toHaveLength(4);
+    expect(await requestFrom(port, '127.0.0.2')).toBe('refused');
+    expect(await requestFrom(port, '127.0.0.1')).toBe('answered');
+    expect((await server.call('GET', '/api/config')).status).toBe(200);
+    // Once its sockets close, the address gets its share again.
+    for (const socket of flood) socket.destroy();
+    await until(
+      async () => (await requestFrom(port, '127.0.0.2')) === 'answered',
+      'the address answered again',
+    );
+  });
+
+  it('a trusted proxy is not held to one client share: all its clients arrive from it', async () => {
+    const proxied = await slowClients(port, '127.0.0.3', 10);
+    sockets.push(...proxied);
+    expect(await requestFrom(port, '127.0.0.3')).toBe('answered');
+    expect(proxied.filter((s) => s.destroyed)).toHaveLength(0);
+  });
+});
+
 describe('answers', () => {
   let server: Running;
   let player: Session;

@@ -222,7 +222,8 @@ describe('the app client against the reference backend', () => {
 
     const found = await ApiService.searchUsers('amigo fiel');
     expect(found.success).toBe(true);
-    expect(found.users).toEqual([{ id: other.id, name: 'Amigo Fiel', email: 'amigo@tresvela.test' }]);
+    // A partial match: the app shows the masked address as the backend wrote it.
+    expect(found.users).toEqual([{ id: other.id, name: 'Amigo Fiel', email: 'a***@tresvela.test' }]);
     const before = await ApiService.fetchBalance();
     const transfer = await ApiService.transferBalance(other.id, 12.25);
     expect(transfer).toEqual({

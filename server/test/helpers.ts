@@ -45,6 +45,8 @@ export function testConfig(env: Record<string, string> = {}): Config {
     TRESVELA_MODE: 'development',
     // The invariant and race tests send hundreds of requests a second; the limits have their own tests.
     RATE_LIMITS: 'off',
+    // They also open hundreds of sockets at once from this one address.
+    MAX_CONNECTIONS_PER_CLIENT: '100000',
     LOG_LEVEL: 'silent',
     ...env,
   });

@@ -206,6 +206,7 @@ describe('a server killed while keyed spins are being written', () => {
           TRESVELA_MODE: 'development',
           // 400 spins in a few seconds are this test's load, not abuse.
           RATE_LIMITS: 'off',
+          MAX_CONNECTIONS_PER_CLIENT: '100000',
           TRESVELA_NOW: MORNING,
           LOG_LEVEL: 'silent',
         },

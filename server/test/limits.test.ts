@@ -1,4 +1,5 @@
 // @vitest-environment node
+import http from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setBackendOrigin } from '../../app/src/constants/settings';
 import { platform } from '../../app/src/platform';
@@ -13,7 +14,10 @@ import { type Answer, type Running, type Session, startServer } from './helpers'
 const LIMITED = { RATE_LIMITS: 'on' };
 
 /** Sends `count` requests one after another and answers the statuses. */
-async function statuses(count: number, send: (i: number) => Promise<Answer>): Promise<number[]> {
+async function statuses(
+  count: number,
+  send: (i: number) => Promise<Pick<Answer, 'status'>>,
+): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < count; i++) out.push((await send(i)).status);
   return out;
@@ -46,7 +50,13 @@ describe('rate limits', () => {
       RATE_LIMITS.renewalPlayer,
       async () => {
         const who = await server.login('renueva@test.cu');
-        return () => server.call('POST', '/api/refresh', { body: { refreshToken: who.refreshToken } });
+        // Each renewal hands out the next refresh token.
+        let refreshToken = who.refreshToken;
+        return async () => {
+          const answer = await server.call('POST', '/api/refresh', { body: { refreshToken } });
+          if (answer.status === 200) refreshToken = answer.body.refreshToken as string;
+          return answer;
+        };
       },
       async () => {
         const other = await server.login('otro@test.cu');
@@ -88,6 +98,58 @@ describe('rate limits', () => {
     expect(over.body).toEqual({ success: false, message: TOO_MANY_REQUESTS });
     expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
     if (someoneElse) expect((await someoneElse()).status).not.toBe(429);
+  });
+
+  it('the player search also counts by the day: past SEARCH_DAILY_LIMIT it gets 429, others still search', async () => {
+    server = await startServer({ ...LIMITED, SEARCH_DAILY_LIMIT: '5' });
+    const who = await server.login('curiosa@test.cu');
+    const seen = await statuses(6, (i) =>
+      server.call('GET', `/api/balance/search-users?q=abc${i}`, { token: who.token }),
+    );
+    expect(seen).toEqual([200, 200, 200, 200, 200, 429]);
+    const other = await server.login('otra@test.cu');
+    expect((await server.call('GET', '/api/balance/search-users?q=abc', { token: other.token })).status).toBe(
+      200,
+    );
+  });
+
+  it('X-Forwarded-For counts only from a proxy named in TRUST_PROXY: anyone else cannot pass the limit by naming others', async () => {
+    server = await startServer({ ...LIMITED, TRUST_PROXY: '127.0.0.3' });
+    const { port } = new URL(server.base);
+    /** A sign-in sent from the local address `from`, saying it forwards for `client`. */
+    const signInFrom = (from: string, client: string, i: number) =>
+      new Promise<number>((resolve, reject) => {
+        const email = `xff${from}-${i}@test.cu`;
+        const body = JSON.stringify({ email, name: 'X', idToken: devIdentityToken(email, 'X') });
+        const request = http.request(
+          {
+            host: '127.0.0.1',
+            port: Number(port),
+            localAddress: from,
+            method: 'POST',
+            path: '/api/auth/google',
+            headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', () => resolve(response.statusCode ?? 0));
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+    const limit = RATE_LIMITS.signInClient;
+    // A client that names a new address on every request is still counted as itself.
+    const spoofed = await statuses(limit + 1, async (i) => ({
+      status: await signInFrom('127.0.0.2', `203.0.113.${i}`, i),
+    }));
+    expect(spoofed.slice(0, limit).every((s) => s === 200)).toBe(true);
+    expect(spoofed[limit]).toBe(429);
+    // Through the trusted proxy, each forwarded client has its own count.
+    const proxied = await statuses(limit + 5, async (i) => ({
+      status: await signInFrom('127.0.0.3', `198.51.100.${i}`, i),
+    }));
+    expect(proxied.every((s) => s === 200)).toBe(true);
   });
 
   it('reads are not limited', async () => {

@@ -27,6 +27,7 @@ function startProcess(
       LOG_LEVEL: 'error',
       // Counted per process, and not what these tests are about.
       RATE_LIMITS: 'off',
+      MAX_CONNECTIONS_PER_CLIENT: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

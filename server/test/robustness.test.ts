@@ -108,6 +108,29 @@ describe('bad input never reaches a 500', () => {
     });
   }
 
+  it.each([
+    ['/api/deposit/request', { amount: 1.999999999, transactionId: 'DEC01' }],
+    [
+      '/api/withdrawal/request',
+      { amount: 600.000000001, bankCardNumber: '1234567812345678', phoneNumber: '52345678' },
+    ],
+    ['/api/balance/transfer', { amount: 1.999999999, receiverId: 999 }],
+    [
+      '/api/bets/fijo',
+      { items: [{ number: '07', amount: 1.999999999 }], lottery: 'FLORIDA', period: 'MEDIODIA' },
+    ],
+    [
+      '/api/bets/candado',
+      { numbers: ['01', '02'], amount: 1.000000001, lottery: 'FLORIDA', period: 'MEDIODIA' },
+    ],
+    ['/api/slot/spin', { betAmount: 1.0000000001 }],
+    ['/api/responsible/limits', { kind: 'stake_daily', amount: 9.999999999 }],
+  ])('%s refuses an amount with a third decimal, however far down, with 400', async (route, body) => {
+    const answer = await server.call('POST', route, { token: player.token, body });
+    expect(answer.status, answer.text).toBe(400);
+    expect(answer.body.success).toBe(false);
+  });
+
   it('nothing was stored and the server still answers', async () => {
     expect((await server.call('GET', '/api/balance', { token: player.token })).body.balance).toBe(10);
     expect((await server.call('GET', '/api/bets/history', { token: player.token })).body.bets).toEqual([]);

@@ -43,19 +43,42 @@ describe('wallet', () => {
     const again = await report(beto, 10, 'AB12C');
     expect(again.status).toBe(409);
     expect(again.body.message).toMatch(/pendiente/);
-    // Pending for another player: refused as well.
+    // Pending for another player: taken too (the first report may not be the payer's), and the
+    // operator sees both reports of the id together, between the reports before and after them.
+    const before = await report(ana, 7, 'QQ111');
     const other = await report(ana, 5, 'AB12C');
-    expect(other.status).toBe(409);
-    expect(other.body.message).toBe(
-      'Ese ID de transacción ya fue reportado. Revisa el número de tu transferencia.',
-    );
+    expect(other.status).toBe(201);
+    const after = await report(beto, 8, 'QQ222');
+    const listed = (await ops.listDeposits(server.store, 'pending')).map((d) => [
+      d.id,
+      d.transactionId,
+      d.contested,
+    ]);
+    expect(listed.slice(-4)).toEqual([
+      [sent.body.id, 'AB12C', true],
+      [other.body.id, 'AB12C', true],
+      [before.body.id, 'QQ111', false],
+      [after.body.id, 'QQ222', false],
+    ]);
+    for (const extra of [before, after]) await ops.rejectDeposit(server.store, extra.body.id as number);
     expect(await balance(beto)).toBe(0);
     const pending = await ops.listDeposits(server.store, 'pending');
     const mine = pending.find((d) => d.email === 'beto@test.cu')!;
     expect(mine).toMatchObject({ amount: 250, transactionId: 'AB12C' });
     expect(await ops.approveDeposit(server.store, mine.id)).toMatchObject({ balance: 250 });
     await expect(ops.approveDeposit(server.store, mine.id)).rejects.toThrow(/ya está approved/);
+    await expect(ops.approveDeposit(server.store, other.body.id as number)).rejects.toThrow(/ya se acreditó/);
     expect(await balance(beto)).toBe(250);
+    // Listed by status, a contested id still shows all its reports.
+    expect(
+      (await ops.listDeposits(server.store, 'approved'))
+        .filter((d) => d.transactionId === 'AB12C')
+        .map((d) => [d.id, d.status]),
+    ).toEqual([
+      [sent.body.id, 'approved'],
+      [other.body.id, 'pending'],
+    ]);
+    await ops.rejectDeposit(server.store, other.body.id as number);
     // Once credited, nobody can report it again.
     for (const who of [beto, ana]) {
       const answer = await report(who, 10, 'AB12C');
@@ -191,23 +214,34 @@ describe('wallet', () => {
     const search = async (q: string, who = ana) =>
       (await server.call('GET', `/api/balance/search-users?q=${encodeURIComponent(q)}`, { token: who.token }))
         .body;
+    // Partial matches carry the name and a masked address; only the whole address answers it whole.
     expect((await search('JOSE')).users).toEqual([
+      { id: expect.any(Number), name: 'José Pérez', email: 'j***@test.cu' },
+    ]);
+    expect((await search(' Jose.Perez@TEST.cu ')).users).toEqual([
       { id: expect.any(Number), name: 'José Pérez', email: 'jose.perez@test.cu' },
+    ]);
+    expect((await search('jose.perez@test.c')).users).toEqual([
+      { id: expect.any(Number), name: 'José Pérez', email: 'j***@test.cu' },
     ]);
     expect(((await search('perez')).users as unknown[]).length).toBe(1);
     expect(((await search('núñez')).users as { name: string }[]).map((u) => u.name)).toEqual(['Beto Núñez']);
     expect(((await search('%')).users as unknown[]).length).toBe(0);
     expect(((await search('_10')).users as { name: string }[]).map((u) => u.name)).toEqual(['María']);
-    // Two characters search names only; an e-mail needs three.
+    // Names and parts of e-mails alike need three characters.
     const names = async (q: string) => ((await search(q)).users as { name: string }[]).map((u) => u.name);
-    expect(await names('jo')).toEqual(['José Pérez']);
+    expect(await names('jo')).toEqual([]);
+    expect(await names('jos')).toEqual(['José Pérez']);
     expect(await names('_1')).toEqual([]);
     expect(await names('pc')).toEqual([]);
     expect(await names('pct')).toEqual(['Cien % seguro']);
     expect(((await search('% s')).users as { name: string }[]).map((u) => u.name)).toEqual(['Cien % seguro']);
     expect(((await search("' OR 1=1 --")).users as unknown[]).length).toBe(0);
     expect(((await search('ana gómez')).users as unknown[]).length).toBe(0); // the caller is never listed
-    expect(((await search('test.cu')).users as unknown[]).length).toBeLessThanOrEqual(20);
+    expect((await search('ana@test.cu')).users).toEqual([]); // nor by their own address
+    const wide = (await search('test.cu')).users as { email: string }[];
+    expect(wide.length).toBeLessThanOrEqual(20);
+    expect(wide.every((u) => /^.\*\*\*@test\.cu$/u.test(u.email))).toBe(true);
     expect((await search('a')).users).toEqual([]);
     for (let i = 0; i < 25; i++) await server.login(`masa${i}@test.cu`, `Masa ${i}`);
     expect(((await search('masa')).users as unknown[]).length).toBe(20);

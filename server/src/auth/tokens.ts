@@ -8,6 +8,25 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+interface SessionRow {
+  hash: string;
+  playerId: number;
+  expiresAt: number;
+}
+
+/**
+ * Where a refresh token's session is found. A token is "<family>.<secret>": the family names the
+ * session and stays the same through every renewal. Tokens issued before renewals rotated them
+ * are the secret alone; their session's family is then the token's own hash.
+ */
+function sessionKey(token: string): { family: string; hash: string; legacy: boolean } | null {
+  const hash = hashToken(token);
+  const rotating = /^([A-Za-z0-9_-]{22})\.[A-Za-z0-9_-]{43}$/.exec(token);
+  if (rotating) return { family: rotating[1]!, hash, legacy: false };
+  if (/^[A-Za-z0-9_-]{43}$/.test(token)) return { family: hash, hash, legacy: true };
+  return null;
+}
+
 export type TokenCheck = { ok: true; playerId: number } | { ok: false };
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
@@ -56,20 +75,22 @@ export class TokenService {
   }
 
   /**
-   * A new refresh token. Expired tokens go as new ones come, and a player keeps at most
-   * LIVE_REFRESH_TOKENS (the oldest goes), so signing in again and again cannot fill the table.
+   * A new session's refresh token. Expired sessions go as new ones come, and a player keeps at
+   * most LIVE_REFRESH_TOKENS (the oldest goes), so signing in again and again cannot fill the table.
    */
   async issueRefresh(playerId: number): Promise<string> {
-    const token = randomBytes(32).toString('base64url');
+    const family = randomBytes(16).toString('base64url');
+    const token = `${family}.${randomBytes(32).toString('base64url')}`;
     const now = this.clock.now();
-    await this.db.transaction(async (tx) => {
+    await this.db.write(async (tx) => {
       await tx.run('DELETE FROM refresh_tokens WHERE expires_at <= ?', now);
       await tx.run(
-        'INSERT INTO refresh_tokens (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO refresh_tokens (token_hash, player_id, created_at, expires_at, family) VALUES (?, ?, ?, ?, ?)',
         hashToken(token),
         playerId,
         new Date(now).toISOString(),
         now + this.refreshTtlDays * 86_400_000,
+        family,
       );
       // SQLite numbers the rows itself; the PostgreSQL table carries its own sequence.
       const order = tx.engine === 'postgres' ? 'seq' : 'rowid';
@@ -83,14 +104,71 @@ export class TokenService {
     return token;
   }
 
-  /** The player behind a live refresh token, or null. */
-  async redeemRefresh(token: string): Promise<number | null> {
-    const row = await this.db.get<{ playerId: number; expiresAt: number }>(
-      'SELECT player_id AS "playerId", expires_at AS "expiresAt" FROM refresh_tokens WHERE token_hash = ?',
-      hashToken(token),
+  /** The player whose session a refresh token names (a look-up only: nothing changes), or null. */
+  async refreshOwner(token: string): Promise<number | null> {
+    const key = sessionKey(token);
+    if (!key) return null;
+    const playerId = await this.db.value<number>(
+      'SELECT player_id FROM refresh_tokens WHERE family = ? OR (family IS NULL AND token_hash = ?)',
+      key.family,
+      key.hash,
     );
-    if (!row || row.expiresAt <= this.clock.now()) return null;
-    return row.playerId;
+    return playerId ?? null;
+  }
+
+  /**
+   * Trades a refresh token for the next one of its session: the token given stops working. A
+   * token of the session that is not its newest one (used already, so someone kept a copy) ends
+   * the whole session. The session keeps the expiry it was signed in with.
+   */
+  async rotateRefresh(token: string): Promise<{ playerId: number; refreshToken: string } | null> {
+    const key = sessionKey(token);
+    if (!key) return null;
+    const now = this.clock.now();
+    return this.db.write(async (tx) => {
+      let row = await tx.get<SessionRow>(
+        `SELECT token_hash AS "hash", player_id AS "playerId", expires_at AS "expiresAt" FROM refresh_tokens WHERE family = ?${tx.forUpdate}`,
+        key.family,
+      );
+      if (row && row.hash !== key.hash) {
+        await tx.run('DELETE FROM refresh_tokens WHERE family = ?', key.family);
+        return null;
+      }
+      if (!row && key.legacy) {
+        // Issued before tokens rotated: its session takes the token's hash as its family.
+        row = await tx.get<SessionRow>(
+          `SELECT token_hash AS "hash", player_id AS "playerId", expires_at AS "expiresAt" FROM refresh_tokens WHERE family IS NULL AND token_hash = ?${tx.forUpdate}`,
+          key.hash,
+        );
+      }
+      if (!row) return null;
+      if (row.expiresAt <= now) {
+        await tx.run('DELETE FROM refresh_tokens WHERE token_hash = ?', row.hash);
+        return null;
+      }
+      const next = `${key.family}.${randomBytes(32).toString('base64url')}`;
+      await tx.run(
+        'UPDATE refresh_tokens SET token_hash = ?, family = ? WHERE token_hash = ?',
+        hashToken(next),
+        key.family,
+        row.hash,
+      );
+      return { playerId: row.playerId, refreshToken: next };
+    });
+  }
+
+  /** Ends the session a refresh token belongs to (any token of it, used or not). */
+  async endSession(token: string): Promise<boolean> {
+    const key = sessionKey(token);
+    if (!key) return false;
+    const ended = await this.db.write((tx) =>
+      tx.run(
+        'DELETE FROM refresh_tokens WHERE family = ? OR (family IS NULL AND token_hash = ?)',
+        key.family,
+        key.hash,
+      ),
+    );
+    return ended > 0;
   }
 
   async verifyAccess(token: string): Promise<TokenCheck> {

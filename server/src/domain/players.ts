@@ -39,6 +39,8 @@ export function emailMatch(q: Queries): string {
 
 export interface ReferralRules {
   bonusCents: number;
+  /** The referred player's approved deposits must reach this before the bonus is paid. */
+  minDepositCents: number;
   /** Most players one code may bring; 0 means no limit. */
   limit: number;
 }
@@ -77,10 +79,11 @@ export async function findPlayerByEmail(q: Queries, email: string): Promise<Play
 
 /**
  * Records that the owner of `code` brought `newPlayer`, when the programme is on, the code is
- * someone else's and its owner is still under the limit. The bonus is paid later, when the new
- * player's first deposit is approved: a sign-up alone costs nothing. Unknown codes are ignored:
+ * someone else's and its owner is still under the limit. The bonus is paid later, once the new
+ * player's approved deposits reach the minimum: a sign-up, or a token deposit, costs nothing. Unknown codes are ignored:
  * they must not keep a player from signing in. The referrer's row stays locked while the
  * referrals are counted, so two sign-ins in two processes cannot both take the last place.
+ * The bonus and the deposits it waits for are recorded with the referral as they are now.
  */
 export async function applyReferral(
   tx: Tx,
@@ -99,10 +102,11 @@ export async function applyReferral(
     (await tx.value<number>('SELECT COUNT(*) FROM referrals WHERE referrer_id = ?', referrer)) ?? 0;
   if (rules.limit > 0 && brought >= rules.limit) return false;
   await tx.run(
-    'INSERT INTO referrals (referred_id, referrer_id, bonus_cents, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO referrals (referred_id, referrer_id, bonus_cents, min_deposit_cents, created_at) VALUES (?, ?, ?, ?, ?)',
     newPlayer.id,
     referrer,
     rules.bonusCents,
+    rules.minDepositCents,
     at,
   );
   await tx.run('UPDATE players SET referred_by = ? WHERE id = ?', referrer, newPlayer.id);
@@ -110,24 +114,25 @@ export async function applyReferral(
 }
 
 /**
- * Pays the bonus promised for bringing this player, once, with their first approved deposit.
- * Run it in the transaction that approves the deposit; `paid_at` going from NULL is the guard.
+ * Pays the bonus promised for bringing this player, once, when their approved deposits first
+ * reach the referral's minimum. Run it in the transaction that approves a deposit; `paid_at`
+ * going from NULL is the guard.
  */
-export async function payReferralOnFirstDeposit(
+export async function payReferralWhenDue(
   tx: Tx,
   playerId: number,
   at: string,
 ): Promise<{ referrerId: number; cents: number } | null> {
   const approved =
     (await tx.value<number>(
-      "SELECT COUNT(*) FROM deposits WHERE player_id = ? AND status = 'approved'",
+      "SELECT COALESCE(SUM(amount_cents), 0) FROM deposits WHERE player_id = ? AND status = 'approved'",
       playerId,
     )) ?? 0;
-  if (approved !== 1) return null;
   const owed = await tx.get<{ referrer_id: number; bonus_cents: number }>(
-    'UPDATE referrals SET paid_at = ? WHERE referred_id = ? AND paid_at IS NULL RETURNING referrer_id, bonus_cents',
+    'UPDATE referrals SET paid_at = ? WHERE referred_id = ? AND paid_at IS NULL AND min_deposit_cents <= ? RETURNING referrer_id, bonus_cents',
     at,
     playerId,
+    approved,
   );
   if (!owed) return null;
   if (owed.bonus_cents > 0)
@@ -143,25 +148,38 @@ export interface SignIn {
   fcmToken: string | null;
 }
 
-/** Finds the player of an e-mail or creates them (crediting a referrer), in one transaction. */
+/**
+ * Finds the player of an e-mail or creates them (recording a referral), in one transaction. It is
+ * written like a money write: it waits at most as long for a lock held elsewhere, then the
+ * request is answered busy, so a sign-in never holds up the writes queued behind it.
+ */
 export async function signIn(
   store: Store,
   request: SignIn,
   rules: ReferralRules,
   at: string,
 ): Promise<{ player: PlayerRow; created: boolean }> {
-  const outcome = await store.transaction(async (tx) => {
-    const existing = await findPlayerByEmail(tx, request.email);
-    if (existing) return { player: existing, created: false };
-    const fresh = await createPlayer(tx, request.email, request.name, at);
-    // Someone signed in with the same e-mail at the same moment: theirs is the new player.
-    if (!fresh) return { player: (await findPlayerByEmail(tx, request.email))!, created: false };
-    if (request.referralCode) await applyReferral(tx, fresh, request.referralCode, rules, at);
-    return { player: fresh, created: true };
+  return store.write(async (tx) => {
+    const outcome = await findOrCreate(tx, request, rules, at);
+    if (request.fcmToken)
+      await tx.run('UPDATE players SET fcm_token = ? WHERE id = ?', request.fcmToken, outcome.player.id);
+    return outcome;
   });
-  if (request.fcmToken)
-    await store.run('UPDATE players SET fcm_token = ? WHERE id = ?', request.fcmToken, outcome.player.id);
-  return outcome;
+}
+
+async function findOrCreate(
+  tx: Tx,
+  request: SignIn,
+  rules: ReferralRules,
+  at: string,
+): Promise<{ player: PlayerRow; created: boolean }> {
+  const existing = await findPlayerByEmail(tx, request.email);
+  if (existing) return { player: existing, created: false };
+  const fresh = await createPlayer(tx, request.email, request.name, at);
+  // Someone signed in with the same e-mail at the same moment: theirs is the new player.
+  if (!fresh) return { player: (await findPlayerByEmail(tx, request.email))!, created: false };
+  if (request.referralCode) await applyReferral(tx, fresh, request.referralCode, rules, at);
+  return { player: fresh, created: true };
 }
 
 export interface ReferralFigures {

@@ -1,10 +1,10 @@
 import type { Queries, Tx } from '../storage/store';
 import { moveMoney } from './ledger';
+import { emailMatch, foldText } from './players';
 import { Refusal, TEXTS } from './refusal';
 
 const MAX_PENDING_REQUESTS = 10;
 const SEARCH_LIMIT = 20;
-const EMAIL_SEARCH_MIN = 3;
 
 export interface PaymentMethod {
   id: number;
@@ -55,14 +55,16 @@ export async function requestDeposit(
   if (pending.includes(transactionId)) {
     throw new Refusal(409, 'Ya tienes una solicitud de depósito pendiente con ese ID de transacción.');
   }
-  // A bank transfer is credited once, whoever reports it; the named lock keeps two players who
-  // report the same id in two processes from both getting past this look-up.
+  // A bank transfer is credited once, whoever reports it; the named lock keeps two reports of the
+  // same id in two processes from both getting past this look-up. An id credited already is
+  // refused. One only reported by someone else is taken all the same: the first report may be
+  // someone else's guess or mistake, and the operator sees every report of the id together.
   await tx.lock(`deposit-txn:${transactionId}`, 'exclusive');
-  const live = await tx.value(
-    "SELECT 1 FROM deposits WHERE transaction_id = ? AND status IN ('pending', 'approved') LIMIT 1",
+  const credited = await tx.value(
+    "SELECT 1 FROM deposits WHERE transaction_id = ? AND status = 'approved' LIMIT 1",
     transactionId,
   );
-  if (live !== undefined) {
+  if (credited !== undefined) {
     throw new Refusal(409, 'Ese ID de transacción ya fue reportado. Revisa el número de tu transferencia.');
   }
   if (pending.length >= MAX_PENDING_REQUESTS) {
@@ -144,21 +146,42 @@ function containsPattern(text: string): string {
 export interface FoundPlayer {
   id: number;
   name: string;
+  /** The whole address only to whoever typed it whole; `d***@gmail.com` otherwise. */
   email: string;
 }
 
+/** Characters a search needs, for names and for parts of an e-mail. */
+export const SEARCH_MIN = 3;
+
+/** An e-mail address with all of its local part but the first character hidden: `d***@gmail.com`. */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return '***';
+  return `${Array.from(email.slice(0, at))[0]}***${email.slice(at)}`;
+}
+
 /**
- * Other players whose folded name contains the folded text, or whose e-mail does once the text
- * has at least EMAIL_SEARCH_MIN characters: two letters would list e-mail addresses by the page.
- * At most SEARCH_LIMIT answers.
+ * Other players for a transfer. An exact e-mail address finds its player with the address whole
+ * (the sender knows it already); otherwise, from SEARCH_MIN characters on, players whose folded
+ * name or e-mail contains the text, at most SEARCH_LIMIT, with their addresses masked, so that
+ * searching cannot collect addresses.
  */
-export async function searchPlayers(q: Queries, playerId: number, folded: string): Promise<FoundPlayer[]> {
-  // search_text is the folded name, a space and the e-mail (which holds no space).
-  const nameText = 'substr(search_text, 1, length(search_text) - length(email) - 1)';
-  const where = folded.length >= EMAIL_SEARCH_MIN ? 'search_text' : nameText;
-  return q.all<FoundPlayer>(
-    `SELECT id, name, email FROM players WHERE id <> ? AND ${where} LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ${SEARCH_LIMIT}`,
+export async function searchPlayers(q: Queries, playerId: number, query: string): Promise<FoundPlayer[]> {
+  const text = query.trim();
+  if (text.includes('@')) {
+    const exact = await q.get<FoundPlayer>(
+      `SELECT id, name, email FROM players WHERE ${emailMatch(q)} AND id <> ?`,
+      text,
+      playerId,
+    );
+    if (exact) return [exact];
+  }
+  const folded = foldText(text);
+  if (folded.length < SEARCH_MIN) return [];
+  const found = await q.all<FoundPlayer>(
+    `SELECT id, name, email FROM players WHERE id <> ? AND search_text LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT ${SEARCH_LIMIT}`,
     playerId,
     containsPattern(folded),
   );
+  return found.map((player) => ({ ...player, email: maskEmail(player.email) }));
 }

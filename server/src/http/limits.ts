@@ -5,6 +5,7 @@ import { Refusal } from '../domain/refusal';
 export const TOO_MANY_REQUESTS = 'Demasiadas solicitudes. Espera un momento e inténtalo de nuevo.';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** Requests a minute, per client address and per player. */
 export const RATE_LIMITS = {
@@ -13,13 +14,20 @@ export const RATE_LIMITS = {
   signInPlayer: 10,
   renewalClient: 60,
   renewalPlayer: 30,
+  signOutClient: 60,
   // Many players share one address behind a carrier's NAT, so the per-client figure is generous.
   moneyClient: 600,
   moneyPlayer: 60,
   searchPlayer: 30,
 } as const;
 
-type LimitName = keyof typeof RATE_LIMITS;
+/** Limits counted over a day; their figures are settings. */
+export interface DailyLimits {
+  /** Player searches one player may make in a day. */
+  searchPlayerDaily: number;
+}
+
+type LimitName = keyof typeof RATE_LIMITS | keyof DailyLimits;
 
 const MONEY_ROUTES = new Set([
   '/api/bets/fijo',
@@ -34,11 +42,13 @@ const MONEY_ROUTES = new Set([
 ]);
 
 /** The limits a route checks before its handler: by client address first, then by player. */
-function limitsOf(method: string, url: string): { client?: LimitName; player?: LimitName } {
+function limitsOf(method: string, url: string): { client?: LimitName; player?: LimitName[] } {
   if (method === 'POST' && url === '/api/auth/google') return { client: 'signInClient' };
   if (method === 'POST' && url === '/api/refresh') return { client: 'renewalClient' };
-  if (method === 'POST' && MONEY_ROUTES.has(url)) return { client: 'moneyClient', player: 'moneyPlayer' };
-  if (method === 'GET' && url === '/api/balance/search-users') return { player: 'searchPlayer' };
+  if (method === 'POST' && url === '/api/auth/logout') return { client: 'signOutClient' };
+  if (method === 'POST' && MONEY_ROUTES.has(url)) return { client: 'moneyClient', player: ['moneyPlayer'] };
+  if (method === 'GET' && url === '/api/balance/search-users')
+    return { player: ['searchPlayer', 'searchPlayerDaily'] };
   return {};
 }
 
@@ -54,14 +64,22 @@ export interface PlayerLimits {
  * 429 with a Spanish message the app shows as it is, and Retry-After. Call before any route is
  * added.
  */
-export async function installRateLimits(app: FastifyInstance, enabled: boolean): Promise<PlayerLimits> {
+export async function installRateLimits(
+  app: FastifyInstance,
+  enabled: boolean,
+  daily: DailyLimits,
+): Promise<PlayerLimits> {
   await app.register(rateLimit, { global: false });
   const keys = new WeakMap<FastifyRequest, string>();
   const checks = new Map<LimitName, (request: FastifyRequest, key: string) => Promise<void>>();
-  for (const name of Object.keys(RATE_LIMITS) as LimitName[]) {
+  const figures = [
+    ...Object.entries(RATE_LIMITS).map(([name, max]) => ({ name: name as LimitName, max, window: MINUTE })),
+    ...Object.entries(daily).map(([name, max]) => ({ name: name as LimitName, max, window: DAY })),
+  ];
+  for (const { name, max, window } of figures) {
     const limiter = app.createRateLimit({
-      max: RATE_LIMITS[name],
-      timeWindow: MINUTE,
+      max,
+      timeWindow: window,
       keyGenerator: (request) => `${name}:${keys.get(request)}`,
     });
     checks.set(name, async (request, key) => {
@@ -83,9 +101,9 @@ export async function installRateLimits(app: FastifyInstance, enabled: boolean):
         const hook = (request: FastifyRequest) => check(client, request, request.ip);
         route.onRequest = [...listOf(route.onRequest), hook] as typeof route.onRequest;
       }
-      if (player) {
+      for (const name of player ?? []) {
         // Route hooks run after the scope's own, so the player is known here.
-        const hook = (request: FastifyRequest) => check(player, request, String(request.playerId));
+        const hook = (request: FastifyRequest) => check(name, request, String(request.playerId));
         route.preHandler = [...listOf(route.preHandler), hook] as typeof route.preHandler;
       }
     }

@@ -41,7 +41,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         referralCode,
         fcmToken,
       },
-      { bonusCents: ctx.config.referralBonusCents, limit: ctx.config.referralLimit },
+      {
+        bonusCents: ctx.config.referralBonusCents,
+        minDepositCents: ctx.config.referralMinDepositCents,
+        limit: ctx.config.referralLimit,
+      },
       at,
     );
 
@@ -54,16 +58,34 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
+  // Every renewal answers the session's next refresh token; the one sent stops working.
   app.post('/api/refresh', async (request) => {
-    const body = bodyObject(request.body);
-    const token = body.refreshToken;
+    const token = bodyObject(request.body).refreshToken;
     if (typeof token !== 'string' || token.length === 0 || token.length > 512) {
       throw new Refusal(401, TEXTS.sessionExpired);
     }
-    const playerId = await ctx.tokens.redeemRefresh(token);
-    if (playerId === null) throw new Refusal(401, TEXTS.sessionExpired);
-    await ctx.limits.renewal(request, playerId);
-    return { success: true, accessToken: await ctx.tokens.issueAccess(playerId) };
+    // The player's limit is checked before the token is used up: a refused renewal keeps it good.
+    const owner = await ctx.tokens.refreshOwner(token);
+    if (owner === null) throw new Refusal(401, TEXTS.sessionExpired);
+    await ctx.limits.renewal(request, owner);
+    const renewed = await ctx.tokens.rotateRefresh(token);
+    if (renewed === null) throw new Refusal(401, TEXTS.sessionExpired);
+    return {
+      success: true,
+      accessToken: await ctx.tokens.issueAccess(renewed.playerId),
+      refreshToken: renewed.refreshToken,
+    };
+  });
+
+  // Ends the session of the refresh token sent. An unknown or ended one is not an error: the
+  // session is over either way.
+  app.post('/api/auth/logout', async (request) => {
+    const body = bodyObject(request.body);
+    const token = body.refreshToken;
+    if (typeof token === 'string' && token.length > 0 && token.length <= 512) {
+      await ctx.tokens.endSession(token);
+    }
+    return { success: true, message: 'Sesión cerrada.' };
   });
 
   app.get('/api/referral/status', async () => ({

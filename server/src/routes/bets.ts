@@ -39,7 +39,7 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
 
     authorised.post('/api/bets/history/clear', async (request) => {
-      const hidden = await clearHistory(store, request.playerId);
+      const hidden = await store.write((tx) => clearHistory(tx, request.playerId));
       return { success: true, message: 'Historial limpiado.', cleared: hidden };
     });
   });

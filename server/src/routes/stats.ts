@@ -6,10 +6,10 @@ import {
   type PeriodFilter,
   type StatsQuery,
 } from '../domain/numberStats';
+import { Refusal } from '../domain/refusal';
 import { isLottery, isPeriod } from '../domain/schedule';
 import { zonedParts } from '../domain/time';
 import type { AppContext } from '../http/context';
-import { Refusal } from '../domain/refusal';
 
 // Number statistics: public like today's results, computed from the published results only.
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { cupText, toCents, toCup } from '../domain/money';
-import { foldText } from '../domain/players';
 import { bodyObject, Refusal, TEXTS } from '../domain/refusal';
 import { checkDeposit, checkTransferOut } from '../domain/responsible';
 import { getSetting } from '../domain/settings';
@@ -119,10 +118,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       const q = (request.query as Record<string, unknown>).q ?? '';
       if (typeof q !== 'string') throw new Refusal(400, 'Búsqueda inválida.');
       if (q.length > 100) throw new Refusal(400, 'Búsqueda demasiado larga.');
-      const folded = foldText(q.trim());
-      // One letter would list players at random; ask for two.
-      if (folded.length < 2) return { success: true, users: [] };
-      const users = await searchPlayers(store, request.playerId, folded);
+      const users = await searchPlayers(store, request.playerId, q);
       return { success: true, users };
     });
   });

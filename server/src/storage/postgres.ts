@@ -1,16 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import postgres from 'postgres';
-import { migrationFiles } from './sqlite';
+import { migrationFiles, migrationsDir } from './sqlite';
 import { type Param, type Queries, type Store, StoreBusyError, type Tx, WRITE_WAIT_MS } from './store';
 
-const MIGRATIONS_DIR = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'migrations',
-  'postgres',
-);
+const MIGRATIONS_DIR = migrationsDir(import.meta.url, 'postgres');
 
 /** Any number for the lock that orders migrations and the first seed across processes. */
 const MIGRATION_LOCK = 774_211;

@@ -8,11 +8,21 @@ import { ReadPool } from './readPool';
 import { loadSigningSecret } from './signingKey';
 import { type Param, type Queries, type Store, StoreBusyError, type Tx, WRITE_WAIT_MS } from './store';
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
+/**
+ * The SQL files: src/migrations seen from src/storage, or the copy beside the built bundle
+ * (dist/migrations, seen from dist/main.js).
+ */
+export function migrationsDir(moduleUrl: string, ...engine: string[]): string {
+  const here = path.dirname(fileURLToPath(moduleUrl));
+  const built = path.join(here, 'migrations', ...engine);
+  return fs.existsSync(built) ? built : path.join(here, '..', 'migrations', ...engine);
+}
+
+const MIGRATIONS_DIR = migrationsDir(import.meta.url);
 
 type Connection = Database.Database;
 
-/** How long other writes (sign-in, operator commands) wait. */
+/** How long other writes (operator commands) wait; every write from a request goes through `write`. */
 const OTHER_WAIT_MS = 5000;
 
 function isBusy(error: unknown): boolean {
@@ -47,6 +57,20 @@ function open(dbPath: string, readonly: boolean): Connection {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/**
+ * The database holds e-mails and card numbers: a new folder for it is the owner's alone (0700)
+ * and a new file too (0600); SQLite gives its -wal and -shm files the file's permissions.
+ * Existing ones are left as the operator set them.
+ */
+function createOwnerOnly(dbPath: string): void {
+  fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+  try {
+    fs.closeSync(fs.openSync(dbPath, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
 }
 
 /** Statements of one connection, each prepared once. */
@@ -124,7 +148,7 @@ export class SqliteStore implements Store {
     private readonly maxBatch = 256,
     readThreads = Math.max(1, Math.min(4, availableParallelism() - 1)),
   ) {
-    fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+    createOwnerOnly(dbPath);
     this.writer = new SqliteTx(open(dbPath, false));
     // Waits for other writers happen in pastTheLock, off the event loop.
     this.writer.db.pragma('busy_timeout = 0');
@@ -160,16 +184,20 @@ export class SqliteStore implements Store {
   column<T>(text: string, ...params: Param[]): Promise<T[]> {
     return this.read().column<T>(text, ...params);
   }
+  // The wait is counted from the call, not from when the write connection came free: time spent
+  // queued behind others counts too.
   run(text: string, ...params: Param[]): Promise<number> {
+    const deadline = Date.now() + OTHER_WAIT_MS;
     return this.withWriter(() =>
-      pastTheLock(() => this.writer.statement(text).run(...params).changes, Date.now() + OTHER_WAIT_MS),
+      pastTheLock(() => this.writer.statement(text).run(...params).changes, deadline),
     );
   }
 
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    const deadline = Date.now() + OTHER_WAIT_MS;
     return this.withWriter(async () => {
       const tx = this.writer;
-      await pastTheLock(() => tx.statement('BEGIN IMMEDIATE').run(), Date.now() + OTHER_WAIT_MS);
+      await pastTheLock(() => tx.statement('BEGIN IMMEDIATE').run(), deadline);
       try {
         const result = await work(tx);
         tx.statement('COMMIT').run();
