@@ -8,6 +8,7 @@ import {
   fetchBalance,
   fetchConfig,
   loginWithGoogle,
+  logout,
   makeAuthRequest,
   refreshAccessToken,
 } from './api/account';
@@ -39,6 +40,7 @@ import {
   transferBalance,
 } from './api/wallet';
 
+export type { AnswerKind } from './api/http';
 export { SessionExpiredError } from './api/http';
 export { readBool, readDecimal, readInt, readText } from './api/readers';
 export type {
@@ -59,6 +61,7 @@ export const ApiService = {
   ensureSessionValid,
   fetchBalance,
   loginWithGoogle,
+  logout,
   checkReferralStatus,
   fetchConfig,
   // Draws
