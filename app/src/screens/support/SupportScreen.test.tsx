@@ -318,3 +318,35 @@ describe('responsible play', () => {
     expect(await screen.findByText(ended)).toBeInTheDocument();
   });
 });
+
+describe('Cerrar sesión', () => {
+  it('asks first; cancelling keeps the session, confirming signs out to the login page without the notice', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    renderPage(<SupportScreen />);
+    await SessionManager.saveSession('tok', 'Ana', 7, 'ren');
+    const logout = vi.spyOn(ApiService, 'logout');
+
+    await user.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    const dialog = screen.getByRole('dialog', { name: '¿Cerrar sesión?' });
+    await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(logout).not.toHaveBeenCalled();
+    expect(await SessionManager.getSession()).not.toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: '¿Cerrar sesión?' })).getByRole('button', {
+        name: 'Cerrar sesión',
+      }),
+    );
+    await waitFor(() =>
+      expect([...document.querySelectorAll('[data-page]')].map((p) => p.getAttribute('data-page'))).toEqual([
+        'login',
+      ]),
+    );
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(await SessionManager.getSession()).toBeNull();
+    expect(screen.queryByText('Sesión expirada. Inicie sesión de nuevo.')).toBeNull();
+  });
+});

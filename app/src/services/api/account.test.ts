@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SUPPORT_GROUP_URL, setBackendOrigin } from '../../constants/settings';
 import { captureDebugLog } from '../../diagnostics/debugLog';
 import { html, json, scriptedBackend } from '../../test/scriptedBackend';
@@ -378,4 +378,27 @@ describe('checkReferralStatus and fetchConfig', () => {
   it('has an https WhatsApp default link', () => {
     expect(DEFAULT_SUPPORT_GROUP_URL).toMatch(/^https:\/\/chat\.whatsapp\.com\//);
   });
+});
+
+describe('logout', () => {
+  it.each<[string, ScriptedAnswer]>([
+    ['200', json(200, { success: true })],
+    ['404 (a backend without the route)', json(404, { message: 'Not Found' })],
+    ['no answer', { drop: true }],
+  ])(
+    'asks the backend to end the refresh token and clears the session whatever it answers: %s',
+    async (_name, answer) => {
+      backend.signIn({ refreshToken: 'ren-9' });
+      backend.server.answer(answer);
+      await ApiService.logout();
+      expect(sessionKeysLeft()).toEqual([false, false]);
+      await vi.waitFor(() => expect(backend.server.requests).toHaveLength(1));
+      const [request] = backend.server.requests;
+      expect([request?.method, request?.path, request?.body]).toEqual([
+        'POST',
+        '/api/auth/logout',
+        '{"refreshToken":"ren-9"}',
+      ]);
+    },
+  );
 });
