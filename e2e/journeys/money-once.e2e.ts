@@ -119,6 +119,11 @@ test('answers lost after the backend took them: a tap again succeeds and nothing
   await page.getByRole('button', { name: 'GIRAR' }).click();
   await expect(page.getByRole('button', { name: 'GIRAR' })).toBeEnabled({ timeout: 8000 });
   oneAction('/api/slot/spin');
+  // The replayed spin is shown as the earlier one, not as a second: its stake was taken once,
+  // and the balance shown is the backend's.
+  await expect(page.getByText('Este giro ya se había jugado: este es su resultado.')).toBeVisible();
+  const held = await balanceAt(request, BASE_URL, ana);
+  await expect(page.getByTestId('slot-balance')).toHaveText(`$${held.toFixed(2)}`);
 
   expect((await recorded(page)).notices.map((n) => n.title)).toEqual([
     'Apuesta FIJO enviada',

@@ -7,6 +7,7 @@ import { InAppNoticeHost } from '../widgets/InAppNoticeHost';
 import { PageNavigator } from '../widgets/navigator';
 import { AppTheme } from './appTheme';
 import { ROUTES } from './routes';
+import { SessionEndRoute } from './SessionEndRoute';
 
 /** Puts the theme in force on the document; a switch cross-fades colours for 200 ms. */
 function useDocumentTheme(): void {
@@ -37,7 +38,9 @@ export function TresvelaApp() {
   useDocumentTheme();
   return (
     <div style={{ position: 'fixed', inset: 0, background: GATE_GRADIENT }}>
-      <PageNavigator routes={ROUTES} initial="gate" fallback={<PageSpinner />} />
+      <PageNavigator routes={ROUTES} initial="gate" fallback={<PageSpinner />}>
+        <SessionEndRoute />
+      </PageNavigator>
       <InAppNoticeHost />
     </div>
   );

@@ -8,6 +8,7 @@ import {
   fetchBalance,
   fetchConfig,
   loginWithGoogle,
+  logout,
   makeAuthRequest,
   refreshAccessToken,
 } from './api/account';
@@ -40,6 +41,7 @@ import {
   transferBalance,
 } from './api/wallet';
 
+export type { AnswerKind } from './api/http';
 export { SessionExpiredError } from './api/http';
 export { readBool, readDecimal, readInt, readText } from './api/readers';
 export type {
@@ -72,6 +74,7 @@ export const ApiService = {
   ensureSessionValid,
   fetchBalance,
   loginWithGoogle,
+  logout,
   checkReferralStatus,
   fetchConfig,
   // Draws

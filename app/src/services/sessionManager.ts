@@ -27,6 +27,34 @@ const LAST_TARIFFS_UPDATED_AT = 'lastTariffsUpdatedAt';
 const closedKey = (draw: DrawCode) => `lastGamesClosed_${draw}`;
 const untilKey = (draw: DrawCode) => `lastGamesUntil_${draw}`;
 
+/** Why a session ended: the backend ended it (the login page says so), or the player signed out. */
+export type SessionEnd = 'expired' | 'signedOut';
+
+const clearedListeners = new Set<(why: SessionEnd) => void>();
+
+let clearing: Promise<void> | null = null;
+
+async function removeSession(why: SessionEnd): Promise<void> {
+  const had = (await platform.secure.get(AUTH_TOKEN).catch(() => 'unreadable')) !== null;
+  try {
+    await platform.secure.remove(AUTH_TOKEN);
+    await platform.secure.remove(REFRESH_TOKEN);
+    await platform.kv.remove(USER_NAME);
+    await platform.kv.remove(USER_ID);
+    await platform.kv.remove(LAST_BALANCE);
+  } finally {
+    if (had) {
+      for (const listener of [...clearedListeners]) {
+        try {
+          listener(why);
+        } catch {
+          // One listener's fault does not keep the others from hearing it.
+        }
+      }
+    }
+  }
+}
+
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -56,7 +84,9 @@ export const SessionManager = {
     return { token, refreshToken, name, id: String(id) };
   },
 
-  async updateAccessToken(token: string): Promise<void> {
+  /** A renewal's tokens; the refresh token only when the backend sent a new one (it rotates them). */
+  async updateAccessToken(token: string, refreshToken: string | null = null): Promise<void> {
+    if (refreshToken !== null) await platform.secure.set(REFRESH_TOKEN, refreshToken);
     await platform.secure.set(AUTH_TOKEN, token);
   },
 
@@ -64,13 +94,26 @@ export const SessionManager = {
     return platform.secure.get(REFRESH_TOKEN);
   },
 
-  /** Ends the session; every cache, the chosen draw, the theme and the slot wins stay. */
-  async clearSession(): Promise<void> {
-    await platform.secure.remove(AUTH_TOKEN);
-    await platform.secure.remove(REFRESH_TOKEN);
-    await platform.kv.remove(USER_NAME);
-    await platform.kv.remove(USER_ID);
-    await platform.kv.remove(LAST_BALANCE);
+  /**
+   * Ends the session; every cache, the chosen draw, the theme and the slot wins stay. Whoever
+   * listens (the app's root) hears of it once the keys are gone, even when removing one failed:
+   * the app must not stay on a screen of a session it no longer has. Only a session that was
+   * there ends: two calls rejected at once clear it twice but tell of it once.
+   */
+  clearSession(why: SessionEnd = 'expired'): Promise<void> {
+    // Calls that meet a clearing under way join it.
+    clearing ??= removeSession(why).finally(() => {
+      clearing = null;
+    });
+    return clearing;
+  },
+
+  /** Called whenever the session is cleared, with why; returns the way to stop listening. */
+  onSessionCleared(listener: (why: SessionEnd) => void): () => void {
+    clearedListeners.add(listener);
+    return () => {
+      clearedListeners.delete(listener);
+    };
   },
 
   async saveLastBalance(balance: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ROUTES } from '../app/routes';
+import { SessionEndRoute } from '../app/SessionEndRoute';
 import { platform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { PageNavigator, type RouteTable } from '../widgets/navigator';
@@ -11,8 +12,8 @@ export function testRoutes(changes: Partial<RouteTable> = {}): RouteTable {
 }
 
 /**
- * Renders a screen as the one page of a navigator (so snack bars and `useNavigator` work), on a
- * fresh fake platform. Returns the fake so a test can read what the screen asked of it.
+ * Renders a screen as the one page of a navigator (so snack bars and `useNavigator` work, and an
+ * ended session leads to the login page), on a fresh fake platform. Returns the fake so a test can read what the screen asked of it.
  */
 export function renderPage(
   ui: ReactNode,
@@ -20,6 +21,11 @@ export function renderPage(
   routes: RouteTable = ROUTES,
 ) {
   platform.use(fake);
-  const result = render(<PageNavigator routes={routes} initial={{ name: 'test', element: ui }} />);
+  // As in the app, an ended session takes the navigator to the login page.
+  const result = render(
+    <PageNavigator routes={routes} initial={{ name: 'test', element: ui }}>
+      <SessionEndRoute />
+    </PageNavigator>,
+  );
   return { ...result, fake };
 }

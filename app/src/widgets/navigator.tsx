@@ -121,12 +121,15 @@ export function PageNavigator({
   routes,
   initial,
   fallback = null,
+  children,
 }: {
   routes: RouteTable;
   /** The first page: a route by name, or (in tests) any element under a name. */
   initial: PageName | { name: string; element: ReactNode };
   /** What a page shows while its code loads. */
   fallback?: ReactNode;
+  /** Parts of the app that navigate without being a page (they render nothing of their own). */
+  children?: ReactNode;
 }) {
   const routesRef = useRef(routes);
   routesRef.current = routes;
@@ -218,6 +221,7 @@ export function PageNavigator({
           <PageFrame key={page.id} page={page} isTop={index === stack.length - 1} />
         ))}
       </div>
+      {children}
     </NavigatorContext.Provider>
   );
 }

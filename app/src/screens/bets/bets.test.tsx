@@ -2,12 +2,14 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionEndRoute } from '../../app/SessionEndRoute';
 import { platform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { BetResult, ClosureStatus, LimitsRecord } from '../../services/api/types';
 import { ApiService } from '../../services/apiService';
 import { HomeTab } from '../../services/homeTab';
 import { SelectionStore } from '../../services/selectionStore';
+import { SessionManager } from '../../services/sessionManager';
 import { testRoutes } from '../../test/renderPage';
 import { PageNavigator, useNavigator } from '../../widgets/navigator';
 import { CandadoScreen } from './CandadoScreen';
@@ -63,7 +65,11 @@ function Home({ game }: { game: GamePage }) {
 /** The shell page named "home" with the entry screen opened above it, as the play tab does. */
 async function openAboveHome(game: GamePage) {
   const user = userEvent.setup();
-  render(<PageNavigator routes={BUNDLED} initial={{ name: 'home', element: <Home game={game} /> }} />);
+  render(
+    <PageNavigator routes={BUNDLED} initial={{ name: 'home', element: <Home game={game} /> }}>
+      <SessionEndRoute />
+    </PageNavigator>,
+  );
   await user.click(screen.getByRole('button', { name: 'abrir' }));
   return user;
 }
@@ -114,7 +120,7 @@ describe('fijo', () => {
   it('confirms sorted numbers, totals as typed, names the missing amounts and opens the wallet tab', async () => {
     const place = vi
       .spyOn(ApiService, 'placeFijoBet')
-      .mockResolvedValue({ success: true, message: 'ok', betId: 9 } satisfies BetResult);
+      .mockResolvedValue({ success: true, kind: 'ok', message: 'ok', betId: 9 } satisfies BetResult);
     const user = await openAboveHome('fijo');
     const continuar = () => top().getByRole('button', { name: 'CONTINUAR' });
     expect(continuar()).toHaveAttribute('aria-disabled', 'true');
@@ -202,7 +208,7 @@ describe('the status check before posting', () => {
     await waitFor(() => expect(place).toHaveBeenCalledTimes(1));
     expect(button).toBeDisabled();
     button.click();
-    await act(async () => answer.resolve({ success: false, message: null }));
+    await act(async () => answer.resolve({ success: false, kind: 'refused', message: null }));
     expect(place).toHaveBeenCalledTimes(1);
     expect(top().getByText('No se pudo enviar la apuesta.')).toBeInTheDocument();
     expect(button).toBeEnabled();
@@ -214,7 +220,7 @@ describe('the status check before posting', () => {
     const user = await fijoConfirmWithAmount();
     await user.click(top().getByRole('button', { name: 'CONFIRMAR APUESTA' }));
     await user.click(top().getByRole('button', { name: 'Volver' }));
-    await act(async () => answer.resolve({ success: true, message: null }));
+    await act(async () => answer.resolve({ success: true, kind: 'ok', message: null }));
     expect(fake.records.notifications).toEqual([]);
     expect(HomeTab.selectedIndex.value).toBe(HomeTab.PLAY);
     expect(pageNames()).toEqual(['home', 'fijo']);
@@ -238,7 +244,7 @@ describe('centenas', () => {
   it('moves the focus C → D → U → amount and places the bet', async () => {
     const place = vi
       .spyOn(ApiService, 'placeCentenasBet')
-      .mockResolvedValue({ success: true, message: null });
+      .mockResolvedValue({ success: true, kind: 'ok', message: null });
     const user = await openAboveHome('centenas');
     const row = within(top().getByRole('group', { name: 'Centena 1' }));
     await user.click(row.getByLabelText('C'));
@@ -308,7 +314,9 @@ describe('parlet', () => {
   }
 
   it('places the pairs, closes the screen and keeps the tab', async () => {
-    const place = vi.spyOn(ApiService, 'placeParletBet').mockResolvedValue({ success: true, message: null });
+    const place = vi
+      .spyOn(ApiService, 'placeParletBet')
+      .mockResolvedValue({ success: true, kind: 'ok', message: null });
     const user = await openAboveHome('parlet');
     await onePair(user);
     await user.click(top().getByRole('button', { name: 'CONFIRMAR PARLET' }));
@@ -329,10 +337,12 @@ describe('parlet', () => {
     expect(place).not.toHaveBeenCalled();
   });
 
-  it('an expired session leaves the login screen as the only page, saying why', async () => {
-    vi.spyOn(ApiService, 'placeParletBet').mockResolvedValue({
-      success: false,
-      message: 'Sesión expirada. Inicie sesión de nuevo.',
+  it('a bet that ends the session leaves the login screen as the only page, saying why', async () => {
+    await SessionManager.saveSession('tok', 'Ana', 7, 'r-1');
+    // The backend client clears the session where it meets its end.
+    vi.spyOn(ApiService, 'placeParletBet').mockImplementation(async () => {
+      await SessionManager.clearSession();
+      return { success: false, kind: 'expired', message: 'Sesión expirada. Inicie sesión de nuevo.' };
     });
     const user = await openAboveHome('parlet');
     await onePair(user);
@@ -348,7 +358,7 @@ describe('parlet', () => {
     await onePair(user);
     await user.click(top().getByRole('button', { name: 'CONFIRMAR PARLET' }));
     await user.click(top().getByRole('button', { name: 'Volver' }));
-    await act(async () => answer.resolve({ success: false, message: 'Límite alcanzado' }));
+    await act(async () => answer.resolve({ success: false, kind: 'refused', message: 'Límite alcanzado' }));
     expect(pageNames()).toEqual(['home']);
     expect(top().getByText('Límite alcanzado')).toBeVisible();
   });
@@ -356,7 +366,9 @@ describe('parlet', () => {
 
 describe('candado', () => {
   it('sums up the pairs, enables play at 3 numbers and a positive amount, and keeps the tab', async () => {
-    const place = vi.spyOn(ApiService, 'placeCandadoBet').mockResolvedValue({ success: true, message: null });
+    const place = vi
+      .spyOn(ApiService, 'placeCandadoBet')
+      .mockResolvedValue({ success: true, kind: 'ok', message: null });
     const user = await openAboveHome('candado');
     const figure = (caption: string) => top().getByRole('status', { name: caption });
     const play = () => top().getByRole('button', { name: 'JUGAR CANDADO' });

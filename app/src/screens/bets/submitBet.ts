@@ -35,8 +35,6 @@ export interface BetGame<T> {
   failureRed: boolean;
   errorText: (error: unknown) => string;
   errorRed: boolean;
-  /** Centenas and parlet send an ended session straight to the login screen. */
-  expiredToLogin: boolean;
 }
 
 /** What the running screen offers the procedure. */
@@ -49,8 +47,6 @@ export interface SubmitContext<T> {
   say: (text: string, red: boolean) => void;
   /** Closes the entry pages; `toWallet` first switches the shell to its wallet tab. */
   leave: (toWallet: boolean) => void;
-  /** Ends on the login page, which shows `notice` (why the session ended). */
-  toLogin: (notice: string) => void;
 }
 
 const MAINTENANCE = 'La aplicación está en mantenimiento.';
@@ -119,9 +115,9 @@ export async function runSubmission<T>(game: BetGame<T>, ctx: SubmitContext<T>):
       if (game.toWalletTab || ctx.isShown()) ctx.leave(game.toWalletTab);
       return;
     }
-    const text = result.message ? result.message : game.defaultFailure;
-    ctx.say(text, game.failureRed);
-    if (game.expiredToLogin && text.includes('expirada')) ctx.toLogin(text);
+    // An ended session has already taken the app to the login page, which says so.
+    if (result.kind === 'expired') return;
+    ctx.say(result.message ? result.message : game.defaultFailure, game.failureRed);
   } catch (error) {
     debugLog(`Error enviando apuesta: ${errorText(error)}`);
     ctx.say(game.errorText(error), game.errorRed);
@@ -133,11 +129,7 @@ const fijoError = (error: unknown) => `Error enviando apuesta: ${errorText(error
 const retryError = () => 'Error enviando la apuesta. Intenta de nuevo.';
 
 /** What fijo, corridos and centenas share: plain messages, wallet tab after success. */
-function walletGame<T>(
-  place: BetGame<T>['place'],
-  notificationTitle: string,
-  expiredToLogin: boolean,
-): BetGame<T> {
+function walletGame<T>(place: BetGame<T>['place'], notificationTitle: string): BetGame<T> {
   return {
     checksFirst: false,
     statusBlock: statusMessage,
@@ -151,26 +143,22 @@ function walletGame<T>(
     failureRed: false,
     errorText: fijoError,
     errorRed: false,
-    expiredToLogin,
   };
 }
 
 export const FIJO_GAME: BetGame<NumberItem[]> = walletGame(
   (items, draw) => ApiService.placeFijoBet(items, draw),
   'Apuesta FIJO enviada',
-  false,
 );
 
 export const CORRIDOS_GAME: BetGame<NumberItem[]> = walletGame(
   (items, draw) => ApiService.placeCorridosBet(items, draw),
   'Apuesta CORRIDOS enviada',
-  false,
 );
 
 export const CENTENAS_GAME: BetGame<CentenasItem[]> = walletGame(
   (items, draw) => ApiService.placeCentenasBet(items, draw),
   'Apuesta CENTENAS enviada',
-  true,
 );
 
 export const PARLET_GAME: BetGame<ParletItem[]> = {
@@ -186,7 +174,6 @@ export const PARLET_GAME: BetGame<ParletItem[]> = {
   failureRed: true,
   errorText: retryError,
   errorRed: true,
-  expiredToLogin: true,
 };
 
 export const CANDADO_GAME: BetGame<CandadoBet> = {
@@ -205,5 +192,4 @@ export const CANDADO_GAME: BetGame<CandadoBet> = {
   failureRed: true,
   errorText: retryError,
   errorRed: true,
-  expiredToLogin: false,
 };

@@ -36,7 +36,6 @@ export function useBetSubmission<T>(game: BetGame<T>) {
             if (toWallet) HomeTab.selectedIndex.value = HomeTab.WALLET;
             navigator.popUntil((name) => name === HOME_PAGE);
           },
-          toLogin: (notice) => navigator.resetTo('login', { notice }, { transition: 'fade' }),
         });
       } finally {
         running.current = false;

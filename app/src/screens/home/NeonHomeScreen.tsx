@@ -6,10 +6,8 @@ import { readText } from '../../services/api/readers';
 import { ApiService } from '../../services/apiService';
 import { HomeTab } from '../../services/homeTab';
 import { SelectionStore } from '../../services/selectionStore';
-import { SessionManager } from '../../services/sessionManager';
 import { useAppColors } from '../../services/themeController';
 import { DraggableSheet } from '../../widgets/DraggableSheet';
-import { useNavigator } from '../../widgets/navigator';
 import { useSnackBarClearance } from '../../widgets/snackBar';
 import { BOTTOM_BAR_TOP, UltraBottomNavBar } from '../../widgets/UltraBottomNavBar';
 import { useMountedRef } from '../../widgets/useMounted';
@@ -35,11 +33,9 @@ const TariffsBottomSheet = lazy(() =>
 
 /** The tariffs button's top edge above the bottom inset: 18 over the bar, 56 high (home.css). */
 const TARIFFS_BUTTON_TOP = BOTTOM_BAR_TOP + 18 + 56;
-const SESSION_ENDED = 'Sesión expirada. Inicie sesión de nuevo.';
 
 /** The frame of a signed-in player: six tabs, the announcement banner and the tariffs button. */
 export function NeonHomeScreen() {
-  const navigator = useNavigator();
   const mounted = useMountedRef();
   const colors = useAppColors();
   const [currentIndex, setCurrentIndex] = useState<number>(HomeTab.RESULTS);
@@ -61,23 +57,13 @@ export function NeonHomeScreen() {
     HomeTab.selectedIndex.value = index;
   }, []);
 
-  // The backend ended the session (the renewal was refused too): say so on the login page.
-  const logout = useCallback(async () => {
-    await SessionManager.clearSession().catch((error: unknown) =>
-      debugLog(`No se pudo borrar la sesión: ${String(error)}`),
-    );
-    if (!mounted.current) return;
-    navigator.resetTo('login', { notice: SESSION_ENDED }, { transition: 'fade' });
-  }, [mounted, navigator]);
-
-  // The stored session is checked in the background; the tabs work meanwhile.
+  // The stored session is checked in the background; the tabs work meanwhile. A session the
+  // backend ended is cleared by the check itself, which takes the app to the login page.
   useEffect(() => {
-    ApiService.ensureSessionValid()
-      .then((valid) => {
-        if (!valid) void logout();
-      })
-      .catch((error: unknown) => debugLog(`Comprobación de sesión fallida: ${String(error)}`));
-  }, [logout]);
+    ApiService.ensureSessionValid().catch((error: unknown) =>
+      debugLog(`Comprobación de sesión fallida: ${String(error)}`),
+    );
+  }, []);
 
   // loadAnnouncement
   useEffect(() => {

@@ -89,7 +89,9 @@ describe('signing in', () => {
 
   it('an account without a display name signs in with the start of its e-mail and lands on the shell', async () => {
     vi.spyOn(ApiService, 'checkReferralStatus').mockResolvedValue(true);
-    const login = vi.spyOn(ApiService, 'loginWithGoogle').mockResolvedValue({ success: true, message: null });
+    const login = vi
+      .spyOn(ApiService, 'loginWithGoogle')
+      .mockResolvedValue({ success: true, kind: 'ok', message: null });
     const fake = createFakePlatform();
     fake.signInControl.next = { email: 'ana.perez@correo.cu', displayName: null, idToken: 'id-1' };
     const user = userEvent.setup();
@@ -113,10 +115,14 @@ describe('signing in', () => {
   it.each([
     [
       'the backend message',
-      { success: false, message: 'Error: ID de usuario inválido.' },
+      { success: false, message: 'Error: ID de usuario inválido.', kind: 'refused' as const },
       'Error: ID de usuario inválido.',
     ],
-    ['a default without one', { success: false, message: null }, 'Error al iniciar sesión con Google'],
+    [
+      'a default without one',
+      { success: false, message: null, kind: 'refused' as const },
+      'Error al iniciar sesión con Google',
+    ],
   ])('a refusal shows %s', async (_, answer, text) => {
     vi.spyOn(ApiService, 'checkReferralStatus').mockResolvedValue(false);
     vi.spyOn(ApiService, 'loginWithGoogle').mockResolvedValue(answer);
@@ -129,7 +135,9 @@ describe('signing in', () => {
 
   it('a push token that cannot be had does not stop the sign-in', async () => {
     vi.spyOn(ApiService, 'checkReferralStatus').mockResolvedValue(true);
-    const login = vi.spyOn(ApiService, 'loginWithGoogle').mockResolvedValue({ success: true, message: null });
+    const login = vi
+      .spyOn(ApiService, 'loginWithGoogle')
+      .mockResolvedValue({ success: true, kind: 'ok', message: null });
     const fake = createFakePlatform();
     fake.pushControl.tokenError = new Error('messaging unavailable');
     const user = userEvent.setup();

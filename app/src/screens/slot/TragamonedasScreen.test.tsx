@@ -246,6 +246,27 @@ describe('a spin', () => {
   });
 
   it.each([
+    ['a fresh spin', false, '$97.00'],
+    // The earlier try was played (its answer was lost): the stake is not taken a second time.
+    ['a replay of an earlier try', true, '$97.00'],
+  ])('after %s the balance shown is the one the backend sent', async (_name, replayed, shown) => {
+    const backend = mockBackend();
+    backend.spin.mockResolvedValue({
+      success: true,
+      kind: 'ok',
+      reels: ['LEMON', 'STAR', 'BELL', 'STAR', 'BELL'],
+      winAmount: 0,
+      balance: 97,
+      ...(replayed ? { replayed: true } : {}),
+    });
+    const { user } = await open();
+    await user.click(spinButton());
+    await advance(2200);
+    expect(text('slot-balance')).toBe(shown);
+    expect(screen.queryByText('Este giro ya se había jugado: este es su resultado.') !== null).toBe(replayed);
+  });
+
+  it.each([
     [
       'refused',
       async () => ({ success: false, message: 'La tragamonedas no está disponible.' }),

@@ -46,6 +46,8 @@ const JACKPOT_REFRESH_MS = 10_000;
 const WIN_OVERLAY_MS = 3000;
 const LOSE_OVERLAY_MS = 1000;
 const NO_WINNERS: ReadonlySet<number> = new Set();
+/** Said when a retried spin turns out to have been played on the earlier try. */
+const REPLAYED_SPIN = 'Este giro ya se había jugado: este es su resultado.';
 
 export function TragamonedasScreen() {
   const colors = useAppColors();
@@ -292,6 +294,11 @@ export function TragamonedasScreen() {
     let reread = false;
     try {
       const result = await ApiService.slotSpin(stake);
+      // An ended session has already taken the app to the login page, which says so.
+      if (result.kind === 'expired') {
+        stopReelTimer();
+        return;
+      }
       if (!mounted.current) {
         tellShell(result);
         return;
@@ -304,6 +311,13 @@ export function TragamonedasScreen() {
         reread = true;
       } else {
         const outcome = readSpinOutcome(result);
+        // The answer of an earlier try of this spin (its answer was lost): the stake went then,
+        // so it is given back on screen at once, and the outcome shows without a second reveal.
+        const replayed = result.replayed === true;
+        if (replayed) {
+          showBalance(outcome.balance ?? state.balance + stake);
+          snack.show(REPLAYED_SPIN);
+        }
         if (!outcome.reels) {
           stopReelTimer();
           showGrid(fillDefaultReels());
@@ -313,7 +327,7 @@ export function TragamonedasScreen() {
           state.stoppedReels = 0;
           stopReelTimer();
           for (let c = 0; c < 5; c += 1) {
-            await wait(100 + 150 * c);
+            if (!replayed) await wait(100 + 150 * c);
             if (!mounted.current) return;
             state.stoppedReels = c + 1;
             const grid = state.grid.slice();
@@ -323,14 +337,17 @@ export function TragamonedasScreen() {
             grid[c + 10] = column.bottom;
             showGrid(grid);
           }
-          await wait(200);
+          if (!replayed) await wait(200);
           if (!mounted.current) return;
           setWinningCells(winningCellsFor(outcome.winAmount, outcome.winningIndices));
           setWinAmount(outcome.winAmount);
           setIsJackpot(outcome.isJackpot);
 
+          // The figure shown is the backend's whenever the answer carries it.
+          if (outcome.balance !== null) showBalance(outcome.balance);
+          else if (replayed) reread = true;
+          else if (outcome.winAmount > 0) showBalance(state.balance + outcome.winAmount);
           if (outcome.winAmount > 0) {
-            showBalance(state.balance + outcome.winAmount);
             const history = addWin(state.winHistory, {
               amount: outcome.winAmount,
               isJackpot: outcome.isJackpot,

@@ -232,12 +232,14 @@ describe('readSpinOutcome', () => {
         isJackpot: 'true',
         jackpot: '1300.5',
         winningIndices: [0, 1, 2],
+        balance: '2989.00',
       }),
     ).toEqual({
       reels: ['CHERRY', 'CHERRY', 'CHERRY', 'LEMON', 'BELL'],
       winAmount: 20,
       isJackpot: false,
       jackpot: 1300.5,
+      balance: 2989,
       winningIndices: [0, 1, 2],
     });
   });

@@ -212,6 +212,8 @@ export interface SpinOutcome {
   isJackpot: boolean;
   jackpot: number | null;
   winningIndices: number[] | null;
+  /** The balance the backend holds after this spin, when it says (null otherwise). */
+  balance: number | null;
 }
 
 /**
@@ -235,7 +237,14 @@ export function readSpinOutcome(result: Record<string, unknown>): SpinOutcome {
   const indices = Array.isArray(result.winningIndices)
     ? result.winningIndices.filter((i): i is number => typeof i === 'number' && Number.isInteger(i))
     : null;
-  return { reels, winAmount: rawWin, isJackpot: result.isJackpot === true, jackpot, winningIndices: indices };
+  return {
+    reels,
+    winAmount: rawWin,
+    isJackpot: result.isJackpot === true,
+    jackpot,
+    winningIndices: indices,
+    balance: readDecimal(result.balance),
+  };
 }
 
 /**

@@ -14,7 +14,6 @@ import {
 import { clock } from '../../services/clock';
 import { REALITY_CHECK_CHOICES, RealityCheck, type RealityCheckMinutes } from '../../services/realityCheck';
 import { useNotifier } from '../../services/valueNotifier';
-import { useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import styles from './ResponsiblePlay.module.css';
@@ -114,13 +113,9 @@ function LimitCard({
  * The "Juego responsable" section: the player's own limits with what each has used, the
  * raises that wait their 24 hours, the time-out and the reality check. Loaded when it is opened.
  */
-/** How the backend client words an ended session. */
-const sessionEnded = (message: string) => message.includes('expirada');
-
 function ResponsiblePlaySection({ id, labelledBy }: { id: string; labelledBy: string }) {
   const mounted = useMountedRef();
   const snack = useSnackBar();
-  const navigator = useNavigator();
   const [state, setState] = useState<ResponsibleState | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -132,10 +127,9 @@ function ResponsiblePlaySection({ id, labelledBy }: { id: string; labelledBy: st
     const result = await ApiService.fetchResponsible();
     if (!mounted.current) return;
     if (result.success) setState(result.state);
-    else if (sessionEnded(result.message))
-      navigator.resetTo('login', { notice: result.message }, { transition: 'fade' });
-    else setLoadError(result.message);
-  }, [mounted, navigator]);
+    // An ended session has already taken the app to the login page.
+    else if (result.kind !== 'expired') setLoadError(result.message);
+  }, [mounted]);
 
   useEffect(() => {
     void load();
@@ -146,10 +140,8 @@ function ResponsiblePlaySection({ id, labelledBy }: { id: string; labelledBy: st
   const apply = (result: ResponsibleResult, fallback: string): boolean => {
     if (!mounted.current) return false;
     if (!result.success) {
-      // The backend ended the session (the backend client has cleared it): the login page says why.
-      if (sessionEnded(result.message))
-        navigator.resetTo('login', { notice: result.message }, { transition: 'fade' });
-      else snack.showError(result.message);
+      // An ended session has already taken the app to the login page, which says why.
+      if (result.kind !== 'expired') snack.showError(result.message);
       return false;
     }
     setState(result.state);

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SUPPORT_GROUP_URL, setBackendOrigin } from '../../constants/settings';
 import { ApiService } from '../../services/apiService';
+import { SessionManager } from '../../services/sessionManager';
 import { renderPage } from '../../test/renderPage';
 import { referralMessage, whatsAppShareUrl } from './referral';
 import { SupportScreen } from './SupportScreen';
@@ -230,7 +231,7 @@ describe('responsible play', () => {
     mockApi();
     const read = vi
       .spyOn(ApiService, 'fetchResponsible')
-      .mockResolvedValue({ success: true, message: null, state: STATE });
+      .mockResolvedValue({ success: true, kind: 'ok', message: null, state: STATE });
     renderPage(<SupportScreen />);
     await screen.findByText('Tu Código de Referido');
     expect(read).not.toHaveBeenCalled();
@@ -252,12 +253,15 @@ describe('responsible play', () => {
     mockApi();
     vi.spyOn(ApiService, 'fetchResponsible').mockResolvedValue({
       success: true,
+      kind: 'ok',
       message: null,
       state: STATE,
     });
-    const save = vi
-      .spyOn(ApiService, 'setResponsibleLimit')
-      .mockResolvedValue({ success: false, message: 'Tienes una pausa activa hasta el 08/03/2025 10:00.' });
+    const save = vi.spyOn(ApiService, 'setResponsibleLimit').mockResolvedValue({
+      success: false,
+      kind: 'refused',
+      message: 'Tienes una pausa activa hasta el 08/03/2025 10:00.',
+    });
     renderPage(<SupportScreen />);
     await user.click(screen.getByRole('button', { name: 'Juego responsable' }));
     const card = await screen.findByTestId('limit-deposit_daily');
@@ -282,9 +286,10 @@ describe('responsible play', () => {
       .spyOn(ApiService, 'fetchResponsible')
       .mockResolvedValueOnce({
         success: false,
+        kind: 'refused',
         message: 'Error de conexión: No se pudo conectar al servidor.',
       })
-      .mockResolvedValueOnce({ success: true, message: null, state: STATE });
+      .mockResolvedValueOnce({ success: true, kind: 'ok', message: null, state: STATE });
     renderPage(<SupportScreen />);
     await user.click(screen.getByRole('button', { name: 'Juego responsable' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Error de conexión');
@@ -297,8 +302,13 @@ describe('responsible play', () => {
     const user = userEvent.setup();
     mockApi();
     const ended = 'Sesión expirada. Inicie sesión de nuevo.';
-    vi.spyOn(ApiService, 'fetchResponsible').mockResolvedValue({ success: false, message: ended });
     renderPage(<SupportScreen />);
+    await SessionManager.saveSession('tok', 'Ana', 7, 'r-1');
+    // The backend client clears the session where it meets its end.
+    vi.spyOn(ApiService, 'fetchResponsible').mockImplementation(async () => {
+      await SessionManager.clearSession();
+      return { success: false, kind: 'expired', message: ended };
+    });
     await user.click(screen.getByRole('button', { name: 'Juego responsable' }));
     await waitFor(() =>
       expect(
@@ -306,5 +316,37 @@ describe('responsible play', () => {
       ).toEqual(['login']),
     );
     expect(await screen.findByText(ended)).toBeInTheDocument();
+  });
+});
+
+describe('Cerrar sesión', () => {
+  it('asks first; cancelling keeps the session, confirming signs out to the login page without the notice', async () => {
+    const user = userEvent.setup();
+    mockApi();
+    renderPage(<SupportScreen />);
+    await SessionManager.saveSession('tok', 'Ana', 7, 'ren');
+    const logout = vi.spyOn(ApiService, 'logout');
+
+    await user.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    const dialog = screen.getByRole('dialog', { name: '¿Cerrar sesión?' });
+    await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(logout).not.toHaveBeenCalled();
+    expect(await SessionManager.getSession()).not.toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: '¿Cerrar sesión?' })).getByRole('button', {
+        name: 'Cerrar sesión',
+      }),
+    );
+    await waitFor(() =>
+      expect([...document.querySelectorAll('[data-page]')].map((p) => p.getAttribute('data-page'))).toEqual([
+        'login',
+      ]),
+    );
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(await SessionManager.getSession()).toBeNull();
+    expect(screen.queryByText('Sesión expirada. Inicie sesión de nuevo.')).toBeNull();
   });
 });

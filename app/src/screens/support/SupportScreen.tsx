@@ -21,6 +21,7 @@ import {
   supportGroupUrl,
   whatsAppShareUrl,
 } from './referral';
+import { SignOut } from './SignOut';
 import styles from './support.module.css';
 import { WhatsAppLogo } from './WhatsAppLogo';
 
@@ -253,6 +254,8 @@ export function SupportScreen() {
         </div>
 
         <ResponsiblePlay />
+
+        <SignOut />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../services/apiService';
+import { ApiService, type UserSearchResult } from '../../services/apiService';
 import { renderPage } from '../../test/renderPage';
 import { TransferScreen } from './TransferScreen';
 
@@ -11,10 +11,12 @@ const LUIS = { id: 9, name: 'Luis Brau', email: 'luis@correo.cu' };
 function mockApi(balance = 100) {
   return {
     balance: vi.spyOn(ApiService, 'fetchBalance').mockResolvedValue(balance),
-    search: vi.spyOn(ApiService, 'searchUsers').mockResolvedValue({ success: true, users: [ANA] }),
+    search: vi
+      .spyOn(ApiService, 'searchUsers')
+      .mockResolvedValue({ success: true, kind: 'ok', users: [ANA] }),
     transfer: vi
       .spyOn(ApiService, 'transferBalance')
-      .mockResolvedValue({ success: true, message: 'Transferencia exitosa.', newBalance: 150 }),
+      .mockResolvedValue({ success: true, kind: 'ok', message: 'Transferencia exitosa.', newBalance: 150 }),
   };
 }
 
@@ -57,7 +59,11 @@ describe('search', () => {
 
   it('lists matches without name or e-mail as "Sin nombre" over an empty line', async () => {
     const { api, user } = await open();
-    api.search.mockResolvedValue({ success: true, users: [{ id: 3 }, { id: 4, name: 'Yuni', email: null }] });
+    api.search.mockResolvedValue({
+      success: true,
+      kind: 'ok',
+      users: [{ id: 3 }, { id: 4, name: 'Yuni', email: null }],
+    });
     await user.type(searchField(), ' yu ');
     await user.click(screen.getByRole('button', { name: 'BUSCAR' }));
     expect(api.search).toHaveBeenCalledWith('yu');
@@ -69,13 +75,13 @@ describe('search', () => {
     const { api, user } = await open();
     await user.type(searchField(), 'ana{Enter}');
     await screen.findByRole('list');
-    api.search.mockResolvedValue({ success: false, message: 'Sesión expirada.', users: [] });
+    api.search.mockResolvedValue({ success: false, kind: 'expired', message: 'Sesión expirada.', users: [] });
     await user.type(searchField(), '{Enter}');
     await waitFor(() => expect(screen.queryByRole('list')).toBeNull());
     expect(screen.queryByText('Sesión expirada.')).toBeNull();
 
     await user.type(searchField(), '{Enter}');
-    api.search.mockResolvedValue({ success: true, users: [ANA] });
+    api.search.mockResolvedValue({ success: true, kind: 'ok', users: [ANA] });
     await user.type(searchField(), '{Enter}');
     await screen.findByRole('list');
     await user.click(screen.getByRole('button', { name: 'Borrar búsqueda' }));
@@ -85,14 +91,14 @@ describe('search', () => {
 
   it('shows a spinner in place of the cross and disables BUSCAR while searching', async () => {
     const { api, user } = await open();
-    let answer: (value: { success: boolean; users: never[] }) => void = () => {};
+    let answer: (value: UserSearchResult) => void = () => {};
     api.search.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await user.type(searchField(), 'ana');
     await user.click(screen.getByRole('button', { name: 'BUSCAR' }));
     expect(screen.getByRole('progressbar', { name: 'Buscando' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Borrar búsqueda' })).toBeNull();
     expect(screen.getByRole('button', { name: 'BUSCAR' })).toBeDisabled();
-    answer({ success: true, users: [] });
+    answer({ success: true, users: [], kind: 'ok' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'BUSCAR' })).toBeEnabled());
   });
 });
@@ -104,7 +110,7 @@ describe('transfer', () => {
     await chooseAna(user);
     expect(screen.getByRole('button', { name: /Ana Pérez/ })).toHaveAttribute('aria-pressed', 'true');
 
-    api.search.mockResolvedValue({ success: true, users: [LUIS] });
+    api.search.mockResolvedValue({ success: true, kind: 'ok', users: [LUIS] });
     await user.clear(searchField());
     await user.type(searchField(), 'luis{Enter}');
     await screen.findByRole('button', { name: /Luis Brau/ });
@@ -161,7 +167,7 @@ describe('transfer', () => {
 
   it('a success without a new balance shows 0.00', async () => {
     const { api, user } = await open();
-    api.transfer.mockResolvedValue({ success: true, message: 'ok' });
+    api.transfer.mockResolvedValue({ success: true, kind: 'ok', message: 'ok' });
     await chooseAna(user);
     await user.type(amountField(), '5');
     await user.click(confirm());
@@ -173,7 +179,7 @@ describe('transfer', () => {
     ['the standard text', null, 'Error al transferir.'],
   ])('a refusal shows %s in red and changes nothing', async (_case, message, shown) => {
     const { api, user } = await open();
-    api.transfer.mockResolvedValue({ success: false, message });
+    api.transfer.mockResolvedValue({ success: false, kind: 'refused', message });
     await chooseAna(user);
     await user.type(amountField(), '10');
     await user.click(confirm());

@@ -5,7 +5,7 @@ import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Brand } from '../../constants/appColors';
 import { keepAmount, readAmount } from '../../services/amounts';
-import { ApiService } from '../../services/apiService';
+import { ApiService, type TransferResult } from '../../services/apiService';
 import type { JsonMap } from '../../services/types';
 import common from '../../widgets/common.module.css';
 import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
@@ -97,12 +97,16 @@ export function TransferScreen() {
     }
     sending.current = true;
     setTransferring(true);
-    const result = await ApiService.transferBalance(selectedUser.id ?? 0, value).catch((error: unknown) => ({
-      success: false,
-      message: `Error inesperado: ${String(error)}`,
-      newBalance: undefined,
-    }));
+    const result = await ApiService.transferBalance(selectedUser.id ?? 0, value).catch(
+      (error: unknown): TransferResult => ({
+        success: false,
+        message: `Error inesperado: ${String(error)}`,
+        kind: 'refused',
+      }),
+    );
     sending.current = false;
+    // An ended session has already taken the app to the login page, which says so.
+    if (result.kind === 'expired') return;
     const shown = typeof result.newBalance === 'number' ? result.newBalance.toFixed(2) : '0.00';
     if (!mounted.current) {
       // The player left the tab meanwhile: the shell tells what became of the transfer.

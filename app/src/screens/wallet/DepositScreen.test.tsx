@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ClosureStatus } from '../../services/api/types';
+import type { ActionResult, ClosureStatus } from '../../services/api/types';
 import { ApiService, SessionExpiredError } from '../../services/apiService';
 import { SelectionStore } from '../../services/selectionStore';
 import { ThemeController } from '../../services/themeController';
@@ -37,8 +37,12 @@ function mockApi(overrides: Partial<{ status: ClosureStatus; methods: unknown[] 
       .spyOn(ApiService, 'fetchPaymentDetails')
       .mockResolvedValue({ methods: overrides.methods ?? METHODS }),
     status: vi.spyOn(ApiService, 'fetchClosureStatus').mockResolvedValue(overrides.status ?? OPEN),
-    deposit: vi.spyOn(ApiService, 'requestDeposit').mockResolvedValue({ success: true, message: 'ok' }),
-    withdrawal: vi.spyOn(ApiService, 'requestWithdrawal').mockResolvedValue({ success: true, message: 'ok' }),
+    deposit: vi
+      .spyOn(ApiService, 'requestDeposit')
+      .mockResolvedValue({ success: true, kind: 'ok', message: 'ok' }),
+    withdrawal: vi
+      .spyOn(ApiService, 'requestWithdrawal')
+      .mockResolvedValue({ success: true, kind: 'ok', message: 'ok' }),
   };
 }
 
@@ -177,7 +181,7 @@ describe('deposit report', () => {
   it('a refusal is shown after "❌ " and the form keeps its text', async () => {
     const user = userEvent.setup();
     const api = mockApi();
-    api.deposit.mockResolvedValue({ success: false, message: 'ID ya reportado' });
+    api.deposit.mockResolvedValue({ success: false, kind: 'refused', message: 'ID ya reportado' });
     renderPage(<DepositScreen />);
     await screen.findByText('REPORTAR DEPÓSITO');
     await user.type(field('Monto depositado (CUP)'), '100');
@@ -285,7 +289,7 @@ describe('withdrawal', () => {
   it('a refusal is shown bare and the button comes back', async () => {
     const user = userEvent.setup();
     const api = mockApi();
-    api.withdrawal.mockResolvedValue({ success: false, message: 'Saldo insuficiente' });
+    api.withdrawal.mockResolvedValue({ success: false, kind: 'refused', message: 'Saldo insuficiente' });
     renderPage(<DepositScreen />);
     await openWithdrawTab(user);
     await fillWithdrawal(user, '20');
@@ -327,7 +331,7 @@ describe('one request per tap', () => {
   it('a refused withdrawal whose tab was left is told where the player is now', async () => {
     const user = userEvent.setup();
     const api = mockApi();
-    let answer!: (result: { success: boolean; message: string }) => void;
+    let answer!: (result: ActionResult) => void;
     api.withdrawal.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { unmount } = renderPage(<DepositScreen />);
     await openWithdrawTab(user);
@@ -336,7 +340,7 @@ describe('one request per tap', () => {
     await waitFor(() => expect(api.withdrawal).toHaveBeenCalled());
     unmount();
     const host = renderPage(<p>Otra pestaña</p>);
-    await act(async () => answer({ success: false, message: 'Saldo insuficiente' }));
+    await act(async () => answer({ success: false, message: 'Saldo insuficiente', kind: 'refused' }));
     expect(await screen.findByText('Saldo insuficiente')).toBeVisible();
     host.unmount();
   });

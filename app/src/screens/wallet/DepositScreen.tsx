@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
 import { readAmount } from '../../services/amounts';
-import type { ClosureStatus } from '../../services/api/types';
+import type { ActionResult, ClosureStatus } from '../../services/api/types';
 import { ApiService } from '../../services/apiService';
 import { NotificationService } from '../../services/notificationService';
 import { SelectionStore } from '../../services/selectionStore';
@@ -52,8 +52,8 @@ async function freshStatus(): Promise<ClosureStatus> {
 }
 
 /** The backend client answers with values; should it ever raise, the request reads as refused. */
-function unexpected(error: unknown): { success: false; message: string } {
-  return { success: false, message: `Error inesperado: ${String(error)}` };
+function unexpected(error: unknown): ActionResult {
+  return { success: false, message: `Error inesperado: ${String(error)}`, kind: 'refused' };
 }
 
 async function notify(title: string): Promise<void> {
@@ -193,6 +193,8 @@ export function DepositScreen() {
       readAmount(form.amount) ?? 0,
       form.transactionId.trim(),
     ).catch(unexpected);
+    // An ended session has already taken the app to the login page, which says so.
+    if (result.kind === 'expired') return;
     if (!mounted.current) {
       // The player left the wallet meanwhile: the shell tells what became of the report.
       if (result.success) {
@@ -254,6 +256,7 @@ export function DepositScreen() {
       form.card.replace(/\D/g, ''),
       form.phone.trim(),
     ).catch(unexpected);
+    if (result.kind === 'expired') return;
     if (!mounted.current) {
       if (result.success) {
         await notify(WITHDRAWAL_SENT);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SUPPORT_GROUP_URL, setBackendOrigin } from '../../constants/settings';
 import { captureDebugLog } from '../../diagnostics/debugLog';
 import { html, json, scriptedBackend } from '../../test/scriptedBackend';
@@ -94,8 +94,15 @@ describe('fetchBalance', () => {
     expect(ownHeaders(refresh!)).toEqual({ 'content-type': 'application/json' });
     expect(refresh?.body).toBe('{"refreshToken":"r-1"}');
     expect(retry?.headers.authorization).toBe('Bearer tok-nuevo');
-    // A refresh token in the renewal answer is not kept.
-    expect(backend.secure.data.get('refreshToken')).toBe('r-1');
+    // Refresh tokens rotate: the one in the renewal answer replaces the one spent.
+    expect(backend.secure.data.get('refreshToken')).toBe('r-2');
+  });
+
+  it('keeps the session when the renewed retry answers without a balance (no session ends while renewals work)', async () => {
+    backend.signIn({ balance: 4 });
+    backend.server.answer(json(401, {}), json(200, { success: true, accessToken: 'n' }), json(200, {}));
+    expect(await ApiService.fetchBalance()).toBe(0);
+    expect(backend.secure.data.get('authToken')).toBe('n');
   });
 
   it.each<[string, ScriptedAnswer[]]>([
@@ -103,10 +110,6 @@ describe('fetchBalance', () => {
     [
       'the retry is rejected again',
       [json(401, {}), json(200, { success: true, accessToken: 'n' }), json(401, {})],
-    ],
-    [
-      'the retry has no balance',
-      [json(401, {}), json(200, { success: true, accessToken: 'n' }), json(200, {})],
     ],
   ])('raises the expired session and clears it when %s', async (_name, answers) => {
     backend.signIn({ balance: 4 });
@@ -303,14 +306,18 @@ describe('loginWithGoogle', () => {
 
   it('stores the backend name and the id parsed from text', async () => {
     backend.server.answer(ok({ id: '77', name: 'Ana del Backend' }));
-    expect(await ApiService.loginWithGoogle(args)).toEqual({ success: true, message: 'Bienvenida' });
+    expect(await ApiService.loginWithGoogle(args)).toEqual({
+      success: true,
+      message: 'Bienvenida',
+      kind: 'ok',
+    });
     expect(backend.kv.data.get('userId')).toBe(77);
     expect(backend.kv.data.get('userName')).toBe('Ana del Backend');
     expect(backend.secure.data.get('authToken')).toBe('acc');
     expect(backend.secure.data.get('refreshToken')).toBe('ref');
   });
 
-  it.each<[string, ScriptedAnswer, string]>([
+  it.each<[string, ScriptedAnswer, string, string?]>([
     ['id 0', ok({ id: 0, name: 'A' }), 'Error: ID de usuario inválido.'],
     ['id no integer', ok({ id: 'x1', name: 'A' }), 'Error: ID de usuario inválido.'],
     ['user not an object', ok('ana'), 'Error: datos de usuario inválidos.'],
@@ -318,10 +325,10 @@ describe('loginWithGoogle', () => {
     ['refused with message', json(400, { success: false, message: 'Cuenta bloqueada' }), 'Cuenta bloqueada'],
     ['200 without success', json(200, { user: { id: 1, name: 'A' } }), 'Error en autenticación con Google.'],
     ['500 without message', json(500, {}), 'Error en autenticación con Google.'],
-    ['dropped', { drop: true }, 'Error de conexión: No se pudo conectar al servidor.'],
-  ])('%s → %s, nothing stored', async (_name, answer, message) => {
+    ['dropped', { drop: true }, 'Error de conexión: No se pudo conectar al servidor.', 'offline'],
+  ])('%s → %s, nothing stored', async (_name, answer, message, kind = 'refused') => {
     backend.server.answer(answer);
-    expect(await ApiService.loginWithGoogle(args)).toEqual({ success: false, message });
+    expect(await ApiService.loginWithGoogle(args)).toEqual({ success: false, message, kind });
     expect(backend.secure.data.size + backend.kv.data.size).toBe(0);
   });
 
@@ -371,4 +378,27 @@ describe('checkReferralStatus and fetchConfig', () => {
   it('has an https WhatsApp default link', () => {
     expect(DEFAULT_SUPPORT_GROUP_URL).toMatch(/^https:\/\/chat\.whatsapp\.com\//);
   });
+});
+
+describe('logout', () => {
+  it.each<[string, ScriptedAnswer]>([
+    ['200', json(200, { success: true })],
+    ['404 (a backend without the route)', json(404, { message: 'Not Found' })],
+    ['no answer', { drop: true }],
+  ])(
+    'asks the backend to end the refresh token and clears the session whatever it answers: %s',
+    async (_name, answer) => {
+      backend.signIn({ refreshToken: 'ren-9' });
+      backend.server.answer(answer);
+      await ApiService.logout();
+      expect(sessionKeysLeft()).toEqual([false, false]);
+      await vi.waitFor(() => expect(backend.server.requests).toHaveLength(1));
+      const [request] = backend.server.requests;
+      expect([request?.method, request?.path, request?.body]).toEqual([
+        'POST',
+        '/api/auth/logout',
+        '{"refreshToken":"ren-9"}',
+      ]);
+    },
+  );
 });

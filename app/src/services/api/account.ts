@@ -8,10 +8,13 @@ import {
   apiUrl,
   decodeObject,
   diagnose,
+  failureKind,
   failureMessage,
   failureText,
   isConnectionFailure,
   isRejected,
+  RenewalBusyError,
+  refusalKind,
   renewForRetry,
   SessionExpiredError,
   send,
@@ -36,18 +39,18 @@ export async function makeAuthRequest(method: string, path: string): Promise<Htt
 export type AuthOutcome =
   { response: HttpResponse } | { failure: 'noSession' | 'ended' } | { error: unknown };
 
-/** `makeAuthRequest` with the reason when there is no response. */
+/**
+ * `makeAuthRequest` with the reason when there is no response. A 403 that the renewed retry
+ * still gets is handed on (the payment details read it as maintenance); a 401 ends the session.
+ */
 export async function authRequest(method: string, path: string): Promise<AuthOutcome> {
   try {
     const token = await storedToken();
     if (token === null) return { failure: 'noSession' };
     const verb = method.toUpperCase();
     if (verb !== 'GET' && verb !== 'POST') throw new Error(`Método HTTP no implementado: ${method}`);
-    const { response, renewalFailed } = await sendRenewing(verb, path, { token });
-    if (renewalFailed) {
-      await SessionManager.clearSession();
-      return { failure: 'ended' };
-    }
+    const { response, ended } = await sendRenewing(verb, path, { token }, { forbidden: 'answer' });
+    if (ended) return { failure: 'ended' };
     return { response };
   } catch (error) {
     return { error };
@@ -63,12 +66,8 @@ export async function ensureSessionValid(): Promise<boolean> {
   try {
     const token = await storedToken();
     if (token === null) return false;
-    const { response, renewalFailed } = await sendRenewing('GET', '/balance', { token });
-    if (renewalFailed || isRejected(response.status)) {
-      await SessionManager.clearSession();
-      return false;
-    }
-    return true;
+    const { ended } = await sendRenewing('GET', '/balance', { token });
+    return !ended;
   } catch {
     return true;
   }
@@ -132,6 +131,8 @@ export async function fetchBalance(): Promise<number> {
             return balance;
           }
         }
+        // A retry that is not rejected says nothing about the session: no balance, and it goes on.
+        if (!isRejected(retry.status)) return 0;
       }
       expired = true;
     } else {
@@ -139,7 +140,7 @@ export async function fetchBalance(): Promise<number> {
       return 0;
     }
   } catch (error) {
-    if (isConnectionFailure(error)) {
+    if (isConnectionFailure(error) || error instanceof RenewalBusyError) {
       diagnose(
         `${SALDO}ERROR DE CONEXIÓN. Verifica que el servidor esté activo en ${apiBase()} y que haya conectividad.`,
       );
@@ -177,19 +178,24 @@ export async function loginWithGoogle(args: LoginArgs): Promise<ActionResult> {
     const response = await send('POST', '/auth/google', { body });
     const answer = decodeObject(response.body);
     if (response.status !== 200 || answer.success !== true) {
-      return { success: false, message: readText(answer.message) ?? 'Error en autenticación con Google.' };
+      return {
+        success: false,
+        message: readText(answer.message) ?? 'Error en autenticación con Google.',
+        kind: refusalKind(response),
+      };
     }
     const user = answer.user;
-    if (!isJsonMap(user)) return { success: false, message: 'Error: datos de usuario inválidos.' };
+    if (!isJsonMap(user))
+      return { success: false, message: 'Error: datos de usuario inválidos.', kind: 'refused' };
     const id = readInt(user.id) ?? 0;
-    if (id === 0) return { success: false, message: 'Error: ID de usuario inválido.' };
+    if (id === 0) return { success: false, message: 'Error: ID de usuario inválido.', kind: 'refused' };
     const accessToken = requiredText(answer.accessToken, 'accessToken');
     const name = requiredText(user.name, 'user.name');
     const refreshToken = typeof answer.refreshToken === 'string' ? answer.refreshToken : null;
     await SessionManager.saveSession(accessToken, name, id, refreshToken);
-    return { success: true, message: readText(answer.message) };
+    return { success: true, message: readText(answer.message), kind: 'ok' };
   } catch (error) {
-    return { success: false, message: failureMessage(error) };
+    return { success: false, message: failureMessage(error), kind: failureKind(error) };
   }
 }
 
@@ -215,4 +221,25 @@ export async function fetchConfig(): Promise<ConfigRecord> {
     // Falls through to the default.
   }
   return { success: false, config: { whatsapp_group_url: DEFAULT_SUPPORT_GROUP_URL } };
+}
+
+/**
+ * The player signs out: the backend is asked to end this session's refresh token, and the
+ * session is cleared here at once, without waiting for the answer (an older backend without the
+ * route, a slow line or none at all still sign the player out on this device).
+ */
+export async function logout(): Promise<void> {
+  try {
+    const refreshToken = await SessionManager.getRefreshToken();
+    const token = await storedToken();
+    if (refreshToken !== null) {
+      send('POST', '/auth/logout', { ...(token !== null ? { token } : {}), body: { refreshToken } }).catch(
+        () => {},
+      );
+    }
+  } catch {
+    // Signing out never depends on the backend.
+  } finally {
+    await SessionManager.clearSession('signedOut').catch(() => {});
+  }
 }

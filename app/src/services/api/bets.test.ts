@@ -48,7 +48,7 @@ describe('the bet skeleton', () => {
     clock.set(() => new Date(2024, 2, 7, 10, 0));
     backend.signIn({ token: 'tok-1' });
     backend.server.answer(accepted);
-    expect(await place()).toEqual({ success: true, message: 'Apuesta registrada', betId: 991 });
+    expect(await place()).toEqual({ success: true, message: 'Apuesta registrada', betId: 991, kind: 'ok' });
     const [request] = backend.server.requests;
     expect(request?.method).toBe('POST');
     expect(request?.path).toBe(path);
@@ -221,7 +221,7 @@ describe('the bet skeleton', () => {
     ],
   ])('%s is refused before any request', async (_name, place, message) => {
     backend.signIn();
-    expect(await place()).toEqual({ success: false, message });
+    expect(await place()).toEqual({ success: false, message, kind: 'refused' });
     expect(backend.server.requests).toHaveLength(0);
   });
 
@@ -230,7 +230,11 @@ describe('the bet skeleton', () => {
       () => ApiService.placeFijoBet([], 'FLORIDA'),
       () => ApiService.placeFijoBet(fijo, 'FLORIDA'),
     ]) {
-      expect(await place()).toEqual({ success: false, message: 'Sesión no válida. Inicie sesión de nuevo.' });
+      expect(await place()).toEqual({
+        success: false,
+        message: 'Sesión no válida. Inicie sesión de nuevo.',
+        kind: 'expired',
+      });
     }
     expect(backend.server.requests).toHaveLength(0);
   });
@@ -292,7 +296,7 @@ describe('fetchBetHistoryMeta', () => {
     expect(backend.secure.data.has('authToken')).toBe(answer !== 'no session');
   });
 
-  it('renews a rejected token for one retry; a refused renewal shows the cache and keeps the session', async () => {
+  it('renews a rejected token for one retry; a refused renewal shows the cache and ends the session', async () => {
     backend.signIn();
     backend.server.answer(json(401, {}), json(200, { success: true, accessToken: 'n' }), json(200, { bets }));
     expect(await ApiService.fetchBetHistoryMeta()).toEqual({ success: true, bets, offline: false });
@@ -301,7 +305,7 @@ describe('fetchBetHistoryMeta', () => {
     withCache();
     backend.server.answer(json(401, {}), json(401, {}));
     expect(await ApiService.fetchBetHistoryMeta()).toMatchObject({ offline: true });
-    expect(backend.secure.data.has('authToken')).toBe(true);
+    expect(backend.secure.data.has('authToken')).toBe(false);
   });
 
   it('names the failure when the answer is not JSON and nothing is cached', async () => {

@@ -4,6 +4,7 @@ import type { DrawCode, JsonMap } from '../types';
 import { getCurrentPeriod } from './draws';
 import {
   decodeObject,
+  failureKind,
   failureMessage,
   failureText,
   isConnectionFailure,
@@ -11,6 +12,7 @@ import {
   isRejected,
   logNonJson,
   messageOr,
+  refusalKind,
   sendMoney,
   sendRenewing,
   storedToken,
@@ -39,31 +41,35 @@ interface BetPost {
 async function placeBet(bet: BetPost): Promise<BetResult> {
   try {
     const token = await storedToken();
-    if (token === null) return { success: false, message: TEXTS.noSession };
-    if (bet.refusal !== null) return { success: false, message: bet.refusal };
+    if (token === null) return { success: false, message: TEXTS.noSession, kind: 'expired' };
+    if (bet.refusal !== null) return { success: false, message: bet.refusal, kind: 'refused' };
     const period = await getCurrentPeriod(bet.draw);
     const body = { ...bet.fields, period, lottery: bet.draw };
-    const { response, renewalFailed } = await sendMoney(
-      bet.path,
-      token,
-      body,
-      (answer) => isRejected(answer.status) && isJsonAnswer(answer),
-    );
+    const { response, ended, replayed } = await sendMoney(bet.path, token, body, {
+      rejected: (answer) => isRejected(answer.status) && isJsonAnswer(answer),
+    });
+    if (ended) return { success: false, message: TEXTS.sessionExpired, kind: 'expired' };
     if (!isJsonAnswer(response)) {
       if (bet.logNonJson) logNonJson(bet.path, response);
-      return { success: false, message: bet.nonJsonMessage(response.status) };
+      return { success: false, message: bet.nonJsonMessage(response.status), kind: refusalKind(response) };
     }
     const answer = decodeObject(response.body);
     if (response.status === 201 && answer.success === true) {
-      return { success: true, message: readText(answer.message), betId: answer.betId ?? null };
+      return {
+        success: true,
+        message: readText(answer.message),
+        betId: answer.betId ?? null,
+        kind: 'ok',
+        ...(replayed ? { replayed } : {}),
+      };
     }
-    if (renewalFailed || isRejected(response.status)) {
-      await SessionManager.clearSession();
-      return { success: false, message: TEXTS.sessionExpired };
-    }
-    return { success: false, message: messageOr(answer, 'Fallo al registrar la apuesta.') };
+    return {
+      success: false,
+      message: messageOr(answer, 'Fallo al registrar la apuesta.'),
+      kind: refusalKind(response),
+    };
   } catch (error) {
-    return { success: false, message: failureMessage(error) };
+    return { success: false, message: failureMessage(error), kind: failureKind(error) };
   }
 }
 
@@ -147,13 +153,14 @@ async function cachedHistory(error?: string): Promise<BetHistoryRecord> {
 
 /**
  * The player's bets, saved as the offline copy; the cached copy when they cannot be had. A
- * rejected token is renewed once for one retry; the session is never ended here.
+ * rejected token is renewed once for one retry; only a renewal the backend refuses, or a 401
+ * to the renewed retry, ends the session (a 403 shows the cached copy).
  */
 export async function fetchBetHistoryMeta(): Promise<BetHistoryRecord> {
   try {
     const token = await storedToken();
     if (token === null) return cachedHistory();
-    const { response } = await sendRenewing('GET', '/bets/history', { token });
+    const { response } = await sendRenewing('GET', '/bets/history', { token }, { forbidden: 'answer' });
     if (response.status === 200) {
       const body = decodeObject(response.body);
       if (Array.isArray(body.bets)) {
@@ -173,7 +180,12 @@ export async function clearBetHistory(): Promise<boolean> {
   try {
     const token = await storedToken();
     if (token === null) return false;
-    const { response } = await sendRenewing('POST', '/bets/history/clear', { token });
+    const { response } = await sendRenewing(
+      'POST',
+      '/bets/history/clear',
+      { token },
+      { forbidden: 'answer' },
+    );
     if (response.status === 200 || response.status === 204) return true;
     if (!isJsonAnswer(response)) return false;
     return decodeObject(response.body).success === true;

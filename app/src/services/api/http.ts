@@ -13,6 +13,7 @@ export const TEXTS = {
   noSession: 'Sesión no válida. Inicie sesión de nuevo.',
   sessionExpired: 'Sesión expirada. Inicie sesión de nuevo.',
   connection: 'Error de conexión: No se pudo conectar al servidor.',
+  busy: 'Servidor ocupado, inténtalo de nuevo.',
   unexpectedPrefix: 'Error inesperado: ',
   notJson: 'la respuesta del servidor no es JSON válido',
 } as const;
@@ -45,6 +46,7 @@ export function unexpected(error: unknown): string {
 
 /** Connection failure → the shared connection text; anything else → "Error inesperado: …". */
 export function failureMessage(error: unknown): string {
+  if (error instanceof RenewalBusyError) return TEXTS.busy;
   return isConnectionFailure(error) ? TEXTS.connection : unexpected(error);
 }
 
@@ -142,21 +144,30 @@ export async function storedToken(): Promise<string | null> {
   return session?.token ? session.token : null;
 }
 
-type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
+type RenewalOutcome = 'renewed' | 'refused' | 'unreachable' | 'busy';
 
 /** The renewal under way, shared by every caller that meets a rejected token meanwhile. */
 let renewal: Promise<RenewalOutcome> | null = null;
+
+/** The backend asks to be tried again shortly: it could not take the request now (nothing was done). */
+export function isBusyAnswer(response: HttpResponse): boolean {
+  return response.status === 503 && response.headers['retry-after'] !== undefined;
+}
 
 async function renewOnce(): Promise<RenewalOutcome> {
   try {
     const refreshToken = await SessionManager.getRefreshToken();
     if (refreshToken === null) return 'refused';
     const response = await send('POST', '/refresh', { body: { refreshToken } });
+    // A backend that failed or was busy did not judge the refresh token: the session stays.
+    if (response.status >= 500 || response.status === 429) return 'busy';
     if (response.status !== 200) return 'refused';
     const body = decodeObject(response.body);
     const accessToken = readText(body.accessToken);
     if (body.success !== true || accessToken === null) return 'refused';
-    await SessionManager.updateAccessToken(accessToken);
+    // Refresh tokens rotate: the one just sent is spent once the backend hands out the next.
+    const rotated = readText(body.refreshToken) ?? readText(body.refresh_token);
+    await SessionManager.updateAccessToken(accessToken, rotated);
     return 'renewed';
   } catch (error) {
     return isConnectionFailure(error) ? 'unreachable' : 'refused';
@@ -174,13 +185,21 @@ function sharedRenewal(): Promise<RenewalOutcome> {
 }
 
 /**
- * Token renewal: trades the stored refresh token for a new access token. True when one was
- * stored; every other outcome (and every failure) is false. A refresh token in the answer is
- * not kept. Calls that arrive while a renewal runs wait for that one: several requests
- * rejected at once cost one POST "/refresh".
+ * Token renewal: trades the stored refresh token for a new access token (and the new refresh
+ * token the backend rotates to, when it sends one). True when a new access token was stored;
+ * every other outcome (and every failure) is false. Calls that arrive while a renewal runs wait
+ * for that one: several requests rejected at once cost one POST "/refresh".
  */
 export async function refreshAccessToken(): Promise<boolean> {
   return (await sharedRenewal()) === 'renewed';
+}
+
+/** A renewal that got no answer it could judge by (a 5xx, a 429): the session stays, the call says busy. */
+export class RenewalBusyError extends Error {
+  constructor() {
+    super('No se pudo renovar la sesión: el servidor está ocupado');
+    this.name = 'RenewalBusyError';
+  }
 }
 
 /**
@@ -188,7 +207,7 @@ export async function refreshAccessToken(): Promise<boolean> {
  * more with. When another call already renewed meanwhile, its token is taken without a second
  * renewal. `renewed` false means the backend refused the renewal: the session cannot be cured.
  * A renewal that could not reach the backend rejects with `TransportError`, like the request
- * itself would: an unreachable backend never ends a session.
+ * itself would (an unreachable backend never ends a session); a busy one with `RenewalBusyError`.
  */
 export async function renewForRetry(usedToken?: string): Promise<{ renewed: boolean; token: string | null }> {
   if (usedToken !== undefined) {
@@ -197,34 +216,76 @@ export async function renewForRetry(usedToken?: string): Promise<{ renewed: bool
   }
   const outcome = await sharedRenewal();
   if (outcome === 'unreachable') throw new TransportError('No se pudo renovar la sesión: sin conexión');
+  if (outcome === 'busy') throw new RenewalBusyError();
   if (outcome === 'refused') return { renewed: false, token: null };
   return { renewed: true, token: await storedToken() };
 }
 
+/**
+ * What a 403 means to an operation once the renewed retry still gets one: the session is over
+ * (`ended`), or the answer stands as the operation reads it (maintenance, a refusal with its text).
+ */
+export type ForbiddenMeans = 'ended' | 'answer';
+
 export interface RenewingExchange {
   /** The retry's answer after a renewal; otherwise the first answer. */
   response: HttpResponse;
-  /** The first answer was rejected and no new token could be had: the session cannot be cured. */
-  renewalFailed: boolean;
+  /**
+   * The session is over and has been cleared: the renewal was refused, or the renewed retry
+   * was still rejected (a 401, or a 403 where the operation says so).
+   */
+  ended: boolean;
+  /** The backend answered from what it kept for this idempotency key: the action was done before. */
+  replayed: boolean;
 }
 
+export interface RenewingOptions {
+  /** Which answers count as a rejected token (default: 401 and 403). */
+  rejected?: (response: HttpResponse) => boolean;
+  /** What a 403 after the renewed retry means (default: the session is over). */
+  forbidden?: ForbiddenMeans;
+}
+
+async function endSession(): Promise<void> {
+  try {
+    await SessionManager.clearSession();
+  } catch {
+    // The app goes to the login page either way.
+  }
+}
+
+const isReplay = (response: HttpResponse) =>
+  (response.headers['idempotent-replayed'] ?? '').toLowerCase() === 'true';
+
 /**
- * An authorised exchange that cures one rejected token: on a 401/403 (or what `rejected` says)
- * it renews through the shared renewal and sends the same request once more, same body and
- * same headers but the new token. Rejects with `TransportError` like `send`.
+ * The one way an authorised request is sent. A rejected token (401/403, or what `rejected`
+ * says) is renewed through the shared renewal and the same request sent once more, same body
+ * and same headers (an idempotency key included) with the new token. When that cannot cure it
+ * the session is cleared here, which takes the app to the login page. Rejects with
+ * `TransportError` when no answer arrived (the renewal's included) and `RenewalBusyError` when
+ * the renewal met a busy backend.
  */
 export async function sendRenewing(
   method: 'GET' | 'POST',
   path: string,
   options: SendOptions & { token: string },
-  rejected: (response: HttpResponse) => boolean = (response) => isRejected(response.status),
+  how: RenewingOptions = {},
 ): Promise<RenewingExchange> {
+  const rejected = how.rejected ?? ((response: HttpResponse) => isRejected(response.status));
   const first = await send(method, path, options);
-  if (!rejected(first)) return { response: first, renewalFailed: false };
+  if (!rejected(first)) return { response: first, ended: false, replayed: isReplay(first) };
   const renewal = await renewForRetry(options.token);
-  if (!renewal.renewed) return { response: first, renewalFailed: true };
-  if (renewal.token === null) return { response: first, renewalFailed: false };
-  return { response: await send(method, path, { ...options, token: renewal.token }), renewalFailed: false };
+  if (!renewal.renewed || renewal.token === null) {
+    await endSession();
+    return { response: first, ended: true, replayed: false };
+  }
+  const retry = await send(method, path, { ...options, token: renewal.token });
+  const stillRejected = rejected(retry) && (retry.status === 401 || (how.forbidden ?? 'ended') === 'ended');
+  if (stillRejected) {
+    await endSession();
+    return { response: retry, ended: true, replayed: false };
+  }
+  return { response: retry, ended: false, replayed: isReplay(retry) };
 }
 
 /** Whether an answer settles what became of a money request (a 5xx, or a 2xx that cannot be read, does not). */
@@ -247,11 +308,30 @@ export async function sendMoney(
   path: string,
   token: string,
   body: unknown,
-  rejected?: (response: HttpResponse) => boolean,
+  how: RenewingOptions = {},
 ): Promise<RenewingExchange> {
-  if (!idempotencyKeysEnabled()) return sendRenewing('POST', path, { token, body }, rejected);
+  if (!idempotencyKeysEnabled()) return sendRenewing('POST', path, { token, body }, how);
   const key = keyFor(path, JSON.stringify(body));
-  const exchange = await sendRenewing('POST', path, { token, body, idempotencyKey: key }, rejected);
-  settleKey(path, key, exchange.renewalFailed || outcomeKnown(exchange.response));
+  const exchange = await sendRenewing('POST', path, { token, body, idempotencyKey: key }, how);
+  settleKey(path, key, exchange.ended || outcomeKnown(exchange.response));
   return exchange;
+}
+
+/**
+ * The kind of a client answer, so that screens switch on what happened and not on its wording:
+ * done (`ok`), turned down with a text (`refused`), the session is over (`expired`), the backend
+ * could not be reached (`offline`), or it asked to be tried again shortly (`busy`).
+ */
+export type AnswerKind = 'ok' | 'refused' | 'expired' | 'offline' | 'busy';
+
+/** The kind of an answer that arrived and was not a success. */
+export function refusalKind(response: HttpResponse): AnswerKind {
+  return isBusyAnswer(response) ? 'busy' : 'refused';
+}
+
+/** The kind of a failure thrown inside an operation. */
+export function failureKind(error: unknown): AnswerKind {
+  if (isConnectionFailure(error)) return 'offline';
+  if (error instanceof RenewalBusyError) return 'busy';
+  return 'refused';
 }

@@ -27,6 +27,7 @@ describe('responsible play operations', () => {
     expect(result).toEqual({
       success: true,
       message: null,
+      kind: 'ok',
       state: {
         limits: { deposit_daily: 100, deposit_weekly: null, deposit_monthly: 750.5, stake_daily: 10 },
         pending: {
@@ -98,7 +99,8 @@ describe('responsible play operations', () => {
     ['a dropped connection', { drop: true }, 'Error de conexión: No se pudo conectar al servidor.', true],
   ])('turn %s into a failure value', async (_case, answer, message, sessionKept) => {
     backend.signIn();
-    backend.server.answer(answer);
+    // A rejected token is renewed first: the renewal is refused here.
+    backend.server.otherwise((request) => (request.path === '/api/refresh' ? json(401, {}) : answer));
     const result = await ApiService.takeTimeout(1);
     expect(result.success).toBe(false);
     expect(result.message?.startsWith(message)).toBe(true);
@@ -109,6 +111,7 @@ describe('responsible play operations', () => {
     expect(await ApiService.fetchResponsible()).toEqual({
       success: false,
       message: 'Sesión no válida. Inicie sesión de nuevo.',
+      kind: 'expired',
     });
     expect(backend.server.requests).toHaveLength(0);
   });

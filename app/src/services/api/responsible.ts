@@ -1,9 +1,18 @@
 // Responsible play: the limits the player sets on deposits and daily stakes, and the time-out.
 // All authorised. The backend answers every change with the whole state, so a screen shows what
 // is in force without a second read.
-import { SessionManager } from '../sessionManager';
 import type { JsonMap } from '../types';
-import { decodeObject, failureMessage, isRejected, messageOr, send, storedToken, TEXTS } from './http';
+import {
+  type AnswerKind,
+  decodeObject,
+  failureKind,
+  failureMessage,
+  messageOr,
+  refusalKind,
+  sendRenewing,
+  storedToken,
+  TEXTS,
+} from './http';
 import { isJsonMap, readDecimal, readText } from './readers';
 
 export const LIMIT_KINDS = ['deposit_daily', 'deposit_weekly', 'deposit_monthly', 'stake_daily'] as const;
@@ -31,7 +40,8 @@ export interface ResponsibleState {
 }
 
 export type ResponsibleResult =
-  { success: true; message: string | null; state: ResponsibleState } | { success: false; message: string };
+  | { success: true; message: string | null; state: ResponsibleState; kind: 'ok' }
+  | { success: false; message: string; kind: AnswerKind };
 
 function byKind<T>(read: (kind: LimitKind) => T): Record<LimitKind, T> {
   return Object.fromEntries(LIMIT_KINDS.map((kind) => [kind, read(kind)])) as Record<LimitKind, T>;
@@ -55,8 +65,9 @@ export function readResponsibleState(body: JsonMap): ResponsibleState {
 }
 
 /**
- * One exchange. A 401/403 ends the session like a bet's does; any other refusal comes back with
- * the backend's own text (the limits and the time-out answer 409 with it).
+ * One exchange. A rejected token is renewed once; a 401/403 that stays ends the session like a
+ * bet's does. Any other refusal comes back with the backend's own text (the limits and the
+ * time-out answer 409 with it).
  */
 async function exchange(
   method: 'GET' | 'POST',
@@ -66,19 +77,25 @@ async function exchange(
 ): Promise<ResponsibleResult> {
   try {
     const token = await storedToken();
-    if (token === null) return { success: false, message: TEXTS.noSession };
-    const response = await send(method, path, body === undefined ? { token } : { token, body });
-    if (isRejected(response.status)) {
-      await SessionManager.clearSession();
-      return { success: false, message: TEXTS.sessionExpired };
-    }
+    if (token === null) return { success: false, message: TEXTS.noSession, kind: 'expired' };
+    const { response, ended } = await sendRenewing(
+      method,
+      path,
+      body === undefined ? { token } : { token, body },
+    );
+    if (ended) return { success: false, message: TEXTS.sessionExpired, kind: 'expired' };
     const answer = decodeObject(response.body);
     if (response.status === 200 && answer.success === true) {
-      return { success: true, message: readText(answer.message), state: readResponsibleState(answer) };
+      return {
+        success: true,
+        message: readText(answer.message),
+        state: readResponsibleState(answer),
+        kind: 'ok',
+      };
     }
-    return { success: false, message: messageOr(answer, refusal) };
+    return { success: false, message: messageOr(answer, refusal), kind: refusalKind(response) };
   } catch (error) {
-    return { success: false, message: failureMessage(error) };
+    return { success: false, message: failureMessage(error), kind: failureKind(error) };
   }
 }
 

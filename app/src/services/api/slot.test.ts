@@ -43,13 +43,19 @@ describe('slot machine', () => {
       expect(ownHeaders(backend.server.requests[0]!)).toEqual({ 'content-type': 'application/json' });
   });
 
-  it.each<[string, ScriptedAnswer, unknown]>([
+  it.each<[string, ScriptedAnswer, unknown, boolean?]>([
     [
       'a refusal, unchanged',
       json(400, { success: false, message: 'Apuesta mínima 5' }),
-      { success: false, message: 'Apuesta mínima 5' },
+      { success: false, message: 'Apuesta mínima 5', kind: 'refused' },
     ],
-    ['a 401, passed on', json(401, { success: false, message: 'x' }), { success: false, message: 'x' }],
+    // The renewal is refused: the session ends, and the answer is passed on.
+    [
+      'a 401, renewal refused',
+      json(401, { success: false, message: 'x' }),
+      { success: false, message: 'x', kind: 'expired' },
+      false,
+    ],
     [
       'a win',
       json(200, {
@@ -58,13 +64,24 @@ describe('slot machine', () => {
         winAmount: 50,
         winningIndices: [0, 1, 2],
       }),
-      { success: true, reels: ['7', '7', '7', 'A', 'B'], winAmount: 50, winningIndices: [0, 1, 2] },
+      {
+        success: true,
+        reels: ['7', '7', '7', 'A', 'B'],
+        winAmount: 50,
+        winningIndices: [0, 1, 2],
+        kind: 'ok',
+      },
     ],
-    ['an HTML page', html(500), { success: false, message: 'Error de conexion' }],
-    ['a dropped connection', { drop: true }, { success: false, message: 'Error de conexion' }],
-  ])('a spin answered with %s', async (_name, answer, expected) => {
+    ['an HTML page', html(500), { success: false, message: 'Error de conexion', kind: 'refused' }],
+    [
+      'a dropped connection',
+      { drop: true },
+      { success: false, message: 'Error de conexion', kind: 'offline' },
+    ],
+  ])('a spin answered with %s', async (_name, answer, expected, kept = true) => {
     backend.signIn();
     backend.server.answer(answer);
+    backend.server.otherwise(json(401, {}));
     expect(await ApiService.slotSpin(12.5)).toEqual(expected);
     const [request] = backend.server.requests;
     expect([request?.path, request?.body]).toEqual(['/api/slot/spin', '{"betAmount":12.5}']);
@@ -73,13 +90,17 @@ describe('slot machine', () => {
       authorization: 'Bearer tok-acceso',
       'idempotency-key': expect.stringMatching(UUID),
     });
-    expect(backend.secure.data.has('authToken')).toBe(true);
+    expect(backend.secure.data.has('authToken')).toBe(kept);
     // A 401 costs one refused renewal; the spin itself is sent once.
     expect(backend.server.requests.filter((r) => r.path === '/api/slot/spin')).toHaveLength(1);
   });
 
   it('a spin without a session sends nothing', async () => {
-    expect(await ApiService.slotSpin(5)).toEqual({ success: false, message: 'No autenticado' });
+    expect(await ApiService.slotSpin(5)).toEqual({
+      success: false,
+      message: 'No autenticado',
+      kind: 'expired',
+    });
     expect(backend.server.requests).toHaveLength(0);
   });
 });

@@ -1,7 +1,8 @@
 // Slot machine: the backend sets the limits, keeps the jackpot and draws every spin. Answers are
 // handed on as they came, whatever the status; fixed values only when none can be read.
 import type { JsonMap } from '../types';
-import { decodeObject, send, sendMoney, storedToken } from './http';
+import { decodeObject, failureKind, refusalKind, send, sendMoney, storedToken } from './http';
+import type { SlotSpinResult } from './types';
 
 export async function fetchSlotSettings(): Promise<JsonMap> {
   try {
@@ -19,13 +20,26 @@ export async function fetchSlotJackpot(): Promise<JsonMap> {
   }
 }
 
-/** One spin; a rejected token is renewed once, and a 401/403 that stays is passed on like any answer. */
-export async function slotSpin(stake: number): Promise<JsonMap> {
+/**
+ * One spin. A rejected token is renewed once and the spin sent again under the same key; a 403
+ * that stays is passed on like any answer, a 401 that stays ends the session. An answer the
+ * backend gives again from an earlier try of this spin comes with `replayed` true: the stake was
+ * taken then, not now.
+ */
+export async function slotSpin(stake: number): Promise<SlotSpinResult> {
   try {
     const token = await storedToken();
-    if (token === null) return { success: false, message: 'No autenticado' };
-    return decodeObject((await sendMoney('/slot/spin', token, { betAmount: stake })).response.body);
-  } catch {
-    return { success: false, message: 'Error de conexion' };
+    if (token === null) return { success: false, message: 'No autenticado', kind: 'expired' };
+    const { response, ended, replayed } = await sendMoney(
+      '/slot/spin',
+      token,
+      { betAmount: stake },
+      { forbidden: 'answer' },
+    );
+    const body = decodeObject(response.body);
+    const kind = ended ? 'expired' : body.success === true ? 'ok' : refusalKind(response);
+    return { ...body, kind, ...(replayed ? { replayed } : {}) };
+  } catch (error) {
+    return { success: false, message: 'Error de conexion', kind: failureKind(error) };
   }
 }

@@ -1,16 +1,21 @@
 // Records that the backend client hands to screens. Values the backend sends "as they are" stay
 // `unknown`: read them with the readers in `./readers`.
 import type { JsonMap } from '../types';
+import type { AnswerKind } from './http';
 
 /** The shape every result record shares: `success`, and `message` to show when it failed. */
 export interface ResultRecord {
   success: boolean;
   message?: string | null;
+  /** What happened, for the screen to act on (the text is only to show). */
+  kind: AnswerKind;
 }
 
 /** `loginWithGoogle`, `requestDeposit`, `requestWithdrawal`. */
 export interface ActionResult extends ResultRecord {
   message: string | null;
+  /** The backend had recorded this very request already (an earlier try whose answer was lost). */
+  replayed?: boolean;
 }
 
 export interface LoginArgs {
@@ -91,10 +96,11 @@ export interface ParletItem {
 }
 
 /** A bet post: accepted with the backend's `message` and `betId`, or refused with `message`. */
-export interface BetResult {
-  success: boolean;
+export interface BetResult extends ResultRecord {
   message: string | null;
   betId?: unknown;
+  /** The backend had placed this very bet already (an earlier try whose answer was lost). */
+  replayed?: boolean;
 }
 
 export interface BetHistoryRecord {
@@ -106,24 +112,26 @@ export interface BetHistoryRecord {
 
 /** `fetchPaymentDetails`: the offered methods (loose objects), or an `error` text. */
 export type PaymentDetails =
-  { methods: unknown[]; error?: undefined } | { error: string; methods?: undefined };
+  | { methods: unknown[]; error?: undefined; kind?: 'ok' }
+  | { error: string; methods?: undefined; kind?: AnswerKind };
 
-export interface TransferResult {
-  success: boolean;
+export interface TransferResult extends ResultRecord {
   message: string | null;
   newBalance?: number;
+  /** The backend had made this very transfer already (an earlier try whose answer was lost). */
+  replayed?: boolean;
 }
 
-export interface UserSearchResult {
-  success: boolean;
+export interface UserSearchResult extends ResultRecord {
   message?: string;
   users: JsonMap[];
 }
 
-/** `fetchMyReferralCode`: the backend's body as it is, or {success: false, message}. */
-export type ReferralCodeRecord = JsonMap;
+/** `fetchMyReferralCode`: the backend's body as it is, or {success: false, message}; `kind` beside it. */
+export type ReferralCodeRecord = JsonMap & { kind?: AnswerKind };
 
 /** Slot answers are handed on as the backend sent them (or a fixed fallback). */
 export type SlotSettings = JsonMap;
 export type SlotJackpot = JsonMap;
-export type SlotSpinResult = JsonMap;
+/** The spin answer as it came, with `kind`, and `replayed` when it is the answer of an earlier try. */
+export type SlotSpinResult = JsonMap & { kind?: AnswerKind; replayed?: boolean };

@@ -41,11 +41,19 @@ describe('fetchPaymentDetails', () => {
       },
     ],
     ['methods of another kind', json(200, { methods: 'BANDEC' }), { methods: [] }],
-    ['403 with a message', json(403, { message: 'Volvemos a las 8' }), { error: 'Volvemos a las 8' }],
-    ['403 HTML', html(403), { error: 'La aplicación está en mantenimiento.' }],
-    ['500', json(500, {}), { error: 'Fallo al cargar detalles. Código: 500' }],
+    [
+      '403 with a message',
+      json(403, { message: 'Volvemos a las 8' }),
+      { error: 'Volvemos a las 8', kind: 'refused' },
+    ],
+    ['403 HTML', html(403), { error: 'La aplicación está en mantenimiento.', kind: 'refused' }],
+    ['500', json(500, {}), { error: 'Fallo al cargar detalles. Código: 500', kind: 'refused' }],
     // An unreachable backend is no ended session.
-    ['dropped', { drop: true }, { error: 'Error de conexión: No se pudo conectar al servidor.' }],
+    [
+      'dropped',
+      { drop: true },
+      { error: 'Error de conexión: No se pudo conectar al servidor.', kind: 'offline' },
+    ],
   ])('%s', async (_name, answer, expected) => {
     backend.signIn();
     // A 403 is retried once after a renewal: answer the renewal and the retry alike.
@@ -57,10 +65,10 @@ describe('fetchPaymentDetails', () => {
   });
 
   it('is "Sesión no válida" without a session, and after a failed renewal (session cleared)', async () => {
-    expect(await ApiService.fetchPaymentDetails()).toEqual({ error: 'Sesión no válida' });
+    expect(await ApiService.fetchPaymentDetails()).toEqual({ error: 'Sesión no válida', kind: 'expired' });
     backend.signIn();
     backend.server.answer(json(401, {}), json(401, {}));
-    expect(await ApiService.fetchPaymentDetails()).toEqual({ error: 'Sesión no válida' });
+    expect(await ApiService.fetchPaymentDetails()).toEqual({ error: 'Sesión no válida', kind: 'expired' });
     expect(backend.secure.data.has('authToken')).toBe(false);
   });
 
@@ -86,7 +94,7 @@ describe('deposit and withdrawal requests', () => {
   ])('posts %#: %s %s', async (send, path, wire) => {
     backend.signIn();
     backend.server.answer(json(201, { success: true, message: 'Solicitud enviada' }));
-    expect(await send()).toEqual({ success: true, message: 'Solicitud enviada' });
+    expect(await send()).toEqual({ success: true, message: 'Solicitud enviada', kind: 'ok' });
     const [request] = backend.server.requests;
     expect([request?.path, request?.body]).toEqual([path, wire]);
     expect(ownHeaders(request!)).toEqual({
@@ -96,28 +104,29 @@ describe('deposit and withdrawal requests', () => {
     });
   });
 
-  it.each<[string, ScriptedAnswer, string, string]>([
+  it.each<[string, ScriptedAnswer, string, string, string]>([
     [
       '200 with success',
       json(200, { success: true }),
       'Fallo al enviar la solicitud de depósito.',
       'Fallo al enviar la solicitud de retiro.',
+      'refused',
     ],
-    ['401 with a message', json(401, { message: 'Token vencido' }), 'Token vencido', 'Token vencido'],
+    ['409 with a message', json(409, { message: 'Ya reportado' }), 'Ya reportado', 'Ya reportado', 'refused'],
     [
-      '403 without message',
-      json(403, {}),
-      'Fallo al enviar la solicitud de depósito.',
-      'Fallo al enviar la solicitud de retiro.',
+      '503 busy',
+      { ...json(503, { message: 'Servidor ocupado' }), headers: { 'retry-after': '1' } },
+      'Servidor ocupado',
+      'Servidor ocupado',
+      'busy',
     ],
-    ['dropped', { drop: true }, CONNECTION, CONNECTION],
-  ])('answered %s: refused, session kept', async (_name, answer, depositText, withdrawalText) => {
+    ['dropped', { drop: true }, CONNECTION, CONNECTION, 'offline'],
+  ])('answered %s: not sent, session kept', async (_name, answer, depositText, withdrawalText, kind) => {
     backend.signIn();
-    // A 401/403 is first met with a renewal, which the backend refuses here.
-    backend.server.otherwise((request) => (request.path === '/api/refresh' ? json(401, {}) : answer));
-    expect(await deposit()).toEqual({ success: false, message: depositText });
-    expect(await withdrawal()).toEqual({ success: false, message: withdrawalText });
-    expect(backend.server.requests.filter((r) => r.path !== '/api/refresh')).toHaveLength(2);
+    backend.server.otherwise(answer);
+    expect(await deposit()).toEqual({ success: false, message: depositText, kind });
+    expect(await withdrawal()).toEqual({ success: false, message: withdrawalText, kind });
+    expect(backend.server.requests).toHaveLength(2);
     expect(backend.secure.data.has('authToken')).toBe(true);
   });
 
@@ -129,6 +138,7 @@ describe('deposit and withdrawal requests', () => {
     expect(await withdrawal()).toEqual({
       success: false,
       message: 'Sesión no válida. Inicie sesión de nuevo.',
+      kind: 'expired',
     });
     expect(backend.server.requests).toHaveLength(1);
   });
@@ -139,25 +149,34 @@ describe('transferBalance', () => {
     [
       'decimal text',
       json(200, { success: true, message: 'Listo', newBalance: '480.25' }),
-      { success: true, message: 'Listo', newBalance: 480.25 },
+      { success: true, message: 'Listo', newBalance: 480.25, kind: 'ok' },
     ],
     [
       'no newBalance',
       json(200, { success: true }),
-      { success: true, message: 'Transferencia exitosa.', newBalance: 0 },
+      { success: true, message: 'Transferencia exitosa.', newBalance: 0, kind: 'ok' },
     ],
     [
       'newBalance not a number',
       json(200, { success: true, newBalance: 'n/a' }),
-      { success: true, message: 'Transferencia exitosa.', newBalance: 0 },
+      { success: true, message: 'Transferencia exitosa.', newBalance: 0, kind: 'ok' },
     ],
-    ['201', json(201, { success: true }), { success: false, message: 'Fallo al realizar la transferencia.' }],
+    [
+      'a replay of an earlier try',
+      { ...json(200, { success: true, newBalance: 80 }), headers: { 'idempotent-replayed': 'true' } },
+      { success: true, message: 'Transferencia exitosa.', newBalance: 80, kind: 'ok', replayed: true },
+    ],
+    [
+      '201',
+      json(201, { success: true }),
+      { success: false, message: 'Fallo al realizar la transferencia.', kind: 'refused' },
+    ],
     [
       'refusal',
       json(400, { success: false, message: 'Saldo insuficiente' }),
-      { success: false, message: 'Saldo insuficiente' },
+      { success: false, message: 'Saldo insuficiente', kind: 'refused' },
     ],
-    ['dropped', { drop: true }, { success: false, message: CONNECTION }],
+    ['dropped', { drop: true }, { success: false, message: CONNECTION, kind: 'offline' }],
   ])('%s', async (_name, answer, expected) => {
     backend.signIn();
     backend.server.answer(answer);
@@ -174,36 +193,51 @@ describe('searchUsers', () => {
       json(200, { success: true, users: [{ id: 3, name: 'José Martí', email: 'j@m.cu' }] }),
     );
     const result = await ApiService.searchUsers('José Martí & co/1?');
-    expect(result).toEqual({ success: true, users: [{ id: 3, name: 'José Martí', email: 'j@m.cu' }] });
+    expect(result).toEqual({
+      success: true,
+      users: [{ id: 3, name: 'José Martí', email: 'j@m.cu' }],
+      kind: 'ok',
+    });
     const [request] = backend.server.requests;
     expect(request?.rawQuery).toBe('q=Jos%C3%A9%20Mart%C3%AD%20%26%20co%2F1%3F');
     expect(request?.query).toEqual({ q: 'José Martí & co/1?' });
   });
 
   it.each<[string, ScriptedAnswer, unknown, boolean]>([
-    ['success without users', json(200, { success: true }), { success: true, users: [] }, true],
+    ['success without users', json(200, { success: true }), { success: true, users: [], kind: 'ok' }, true],
     [
       'refusal',
       json(200, { success: false, message: 'Muy corto' }),
-      { success: false, message: 'Muy corto', users: [] },
+      { success: false, message: 'Muy corto', users: [], kind: 'refused' },
       true,
     ],
     [
       'refusal without message',
       json(200, {}),
-      { success: false, message: 'Error al buscar', users: [] },
+      { success: false, message: 'Error al buscar', users: [], kind: 'refused' },
       true,
     ],
-    ['401', json(401, {}), { success: false, message: 'Sesión expirada.', users: [] }, false],
-    ['403', html(403), { success: false, message: 'Sesión expirada.', users: [] }, false],
-    ['500', json(500, {}), { success: false, message: 'Error 500', users: [] }, true],
-    ['dropped', { drop: true }, { success: false, message: 'Error de conexión.', users: [] }, true],
+    // A rejected token is renewed first; the renewal is refused here, which ends the session.
+    [
+      '401',
+      json(401, {}),
+      { success: false, message: 'Sesión expirada.', users: [], kind: 'expired' },
+      false,
+    ],
+    ['403', html(403), { success: false, message: 'Sesión expirada.', users: [], kind: 'expired' }, false],
+    ['500', json(500, {}), { success: false, message: 'Error 500', users: [], kind: 'refused' }, true],
+    [
+      'dropped',
+      { drop: true },
+      { success: false, message: 'Error de conexión.', users: [], kind: 'offline' },
+      true,
+    ],
   ])('answered %s', async (_name, answer, expected, kept) => {
     backend.signIn();
-    backend.server.answer(answer);
+    backend.server.otherwise((request) => (request.path === '/api/refresh' ? json(401, {}) : answer));
     expect(await ApiService.searchUsers('ana')).toEqual(expected);
     expect(backend.secure.data.has('authToken')).toBe(kept);
-    expect(backend.server.requests).toHaveLength(1);
+    expect(backend.server.requests.filter((r) => r.path !== '/api/refresh')).toHaveLength(1);
   });
 
   it('without a session says "No autenticado"', async () => {
@@ -211,6 +245,7 @@ describe('searchUsers', () => {
       success: false,
       message: 'No autenticado',
       users: [],
+      kind: 'expired',
     });
     expect(backend.server.requests).toHaveLength(0);
   });
@@ -221,9 +256,9 @@ describe('fetchMyReferralCode', () => {
     [
       '200',
       json(200, { success: true, referral_code: 'ANA42', total_referred: 2 }),
-      { success: true, referral_code: 'ANA42', total_referred: 2 },
+      { success: true, referral_code: 'ANA42', total_referred: 2, kind: 'ok' },
     ],
-    ['500 JSON, unchanged', json(500, { error: 'db' }), { error: 'db' }],
+    ['500 JSON, unchanged', json(500, { error: 'db' }), { error: 'db', kind: 'refused' }],
   ])('%s', async (_name, answer, expected) => {
     backend.signIn();
     backend.server.answer(answer);

@@ -1,17 +1,18 @@
 // Wallet and referral: payment methods, deposit and withdrawal requests, player search,
 // transfers, and the player's referral code. All authorised.
-import { SessionManager } from '../sessionManager';
 import type { JsonMap } from '../types';
 import { authRequest } from './account';
 import {
   decodeObject,
+  failureKind,
   failureMessage,
   failureText,
   isConnectionFailure,
-  isRejected,
   messageOr,
-  send,
+  RenewalBusyError,
+  refusalKind,
   sendMoney,
+  sendRenewing,
   storedToken,
   TEXTS,
   unexpected,
@@ -37,8 +38,8 @@ function isOffered(method: unknown): boolean {
  */
 export async function fetchPaymentDetails(): Promise<PaymentDetails> {
   const outcome = await authRequest('GET', '/payment/details');
-  if ('error' in outcome) return { error: failureMessage(outcome.error) };
-  if ('failure' in outcome) return { error: 'Sesión no válida' };
+  if ('error' in outcome) return { error: failureMessage(outcome.error), kind: failureKind(outcome.error) };
+  if ('failure' in outcome) return { error: 'Sesión no válida', kind: 'expired' };
   const { response } = outcome;
   try {
     if (response.status === 200) {
@@ -67,30 +68,36 @@ export async function fetchPaymentDetails(): Promise<PaymentDetails> {
       } catch {
         // An error page: the default text.
       }
-      return { error: message ?? 'La aplicación está en mantenimiento.' };
+      return { error: message ?? 'La aplicación está en mantenimiento.', kind: 'refused' };
     }
-    return { error: `Fallo al cargar detalles. Código: ${response.status}` };
+    return { error: `Fallo al cargar detalles. Código: ${response.status}`, kind: refusalKind(response) };
   } catch (error) {
-    return { error: unexpected(error) };
+    return { error: unexpected(error), kind: 'refused' };
   }
 }
 
 /**
  * A request the backend records for an administrator (deposit report, withdrawal). A rejected
- * token is renewed once for one retry; a 401/403 that stays is a refusal like any other (the
- * session is left alone).
+ * token is renewed once for one retry (same idempotency key); a 403 that stays is a refusal
+ * with the backend's text, a 401 that stays ends the session.
  */
 async function postRequest(path: string, body: JsonMap, refusal: string): Promise<ActionResult> {
   try {
     const token = await storedToken();
-    if (token === null) return { success: false, message: TEXTS.noSession };
-    const { response } = await sendMoney(path, token, body);
+    if (token === null) return { success: false, message: TEXTS.noSession, kind: 'expired' };
+    const { response, ended, replayed } = await sendMoney(path, token, body, { forbidden: 'answer' });
+    if (ended) return { success: false, message: TEXTS.sessionExpired, kind: 'expired' };
     const answer = decodeObject(response.body);
     if (response.status === 201 && answer.success === true)
-      return { success: true, message: readText(answer.message) };
-    return { success: false, message: messageOr(answer, refusal) };
+      return {
+        success: true,
+        message: readText(answer.message),
+        kind: 'ok',
+        ...(replayed ? { replayed } : {}),
+      };
+    return { success: false, message: messageOr(answer, refusal), kind: refusalKind(response) };
   } catch (error) {
-    return { success: false, message: failureMessage(error) };
+    return { success: false, message: failureMessage(error), kind: failureKind(error) };
   }
 }
 
@@ -114,59 +121,89 @@ export function requestWithdrawal(
   );
 }
 
-/** Moves balance to another player (one renewal on a rejected token); on success the backend's new balance (not stored here). */
+/**
+ * Moves balance to another player (one renewal on a rejected token, same idempotency key); on
+ * success the backend's new balance (not stored here). A 403 that stays is a refusal with its text.
+ */
 export async function transferBalance(receiverId: number, amount: number): Promise<TransferResult> {
   try {
     const token = await storedToken();
-    if (token === null) return { success: false, message: TEXTS.noSession };
-    const { response } = await sendMoney('/balance/transfer', token, { receiverId, amount });
+    if (token === null) return { success: false, message: TEXTS.noSession, kind: 'expired' };
+    const { response, ended, replayed } = await sendMoney(
+      '/balance/transfer',
+      token,
+      { receiverId, amount },
+      { forbidden: 'answer' },
+    );
+    if (ended) return { success: false, message: TEXTS.sessionExpired, kind: 'expired' };
     const answer = decodeObject(response.body);
     if (response.status === 200 && answer.success === true) {
       return {
         success: true,
         message: messageOr(answer, 'Transferencia exitosa.'),
         newBalance: readDecimal(answer.newBalance) ?? 0,
+        kind: 'ok',
+        ...(replayed ? { replayed } : {}),
       };
     }
-    return { success: false, message: messageOr(answer, 'Fallo al realizar la transferencia.') };
+    return {
+      success: false,
+      message: messageOr(answer, 'Fallo al realizar la transferencia.'),
+      kind: refusalKind(response),
+    };
   } catch (error) {
-    return { success: false, message: failureMessage(error) };
+    return { success: false, message: failureMessage(error), kind: failureKind(error) };
   }
 }
 
-/** Players matching a query, for a transfer. A 401/403 ends the session at once. */
+/** Players matching a query, for a transfer. A 401/403 is renewed once; one that stays ends the session. */
 export async function searchUsers(query: string): Promise<UserSearchResult> {
   try {
     const token = await storedToken();
-    if (token === null) return { success: false, message: 'No autenticado', users: [] };
-    const response = await send('GET', `/balance/search-users?q=${encodeURIComponent(query)}`, { token });
+    if (token === null) return { success: false, message: 'No autenticado', users: [], kind: 'expired' };
+    const { response, ended } = await sendRenewing(
+      'GET',
+      `/balance/search-users?q=${encodeURIComponent(query)}`,
+      { token },
+    );
+    if (ended) return { success: false, message: 'Sesión expirada.', users: [], kind: 'expired' };
     if (response.status === 200) {
       const body = decodeObject(response.body);
       if (body.success === true) {
         const users = body.users === undefined || body.users === null ? [] : readMapList(body.users, 'users');
-        return { success: true, users };
+        return { success: true, users, kind: 'ok' };
       }
-      return { success: false, message: messageOr(body, 'Error al buscar'), users: [] };
+      return { success: false, message: messageOr(body, 'Error al buscar'), users: [], kind: 'refused' };
     }
-    if (isRejected(response.status)) {
-      await SessionManager.clearSession();
-      return { success: false, message: 'Sesión expirada.', users: [] };
-    }
-    return { success: false, message: `Error ${response.status}`, users: [] };
+    return { success: false, message: `Error ${response.status}`, users: [], kind: refusalKind(response) };
   } catch (error) {
-    const message = isConnectionFailure(error) ? 'Error de conexión.' : unexpected(error);
-    return { success: false, message, users: [] };
+    const message = isConnectionFailure(error)
+      ? 'Error de conexión.'
+      : error instanceof RenewalBusyError
+        ? TEXTS.busy
+        : unexpected(error);
+    return { success: false, message, users: [], kind: failureKind(error) };
   }
 }
 
-/** The player's referral code and figures, as the backend sent them whatever the status. */
+/**
+ * The player's referral code and figures, as the backend sent them whatever the status. A
+ * rejected token is renewed once; a 401 that stays ends the session.
+ */
 export async function fetchMyReferralCode(): Promise<ReferralCodeRecord> {
   try {
     const token = await storedToken();
-    if (token === null) return { success: false, message: 'No autenticado' };
-    const response = await send('GET', '/referral/my-code', { token });
-    return decodeObject(response.body);
+    if (token === null) return { success: false, message: 'No autenticado', kind: 'expired' };
+    const { response, ended } = await sendRenewing(
+      'GET',
+      '/referral/my-code',
+      { token },
+      { forbidden: 'answer' },
+    );
+    if (ended) return { success: false, message: TEXTS.sessionExpired, kind: 'expired' };
+    const body = decodeObject(response.body);
+    return { ...body, kind: body.success === true ? 'ok' : refusalKind(response) };
   } catch (error) {
-    return { success: false, message: `Error: ${failureText(error)}` };
+    return { success: false, message: `Error: ${failureText(error)}`, kind: failureKind(error) };
   }
 }
