@@ -185,16 +185,17 @@ describe('the app client against the reference backend', () => {
 
   it('hears the backend refuse a bet, with its message', async () => {
     const closed = await ApiService.placeFijoBet([{ number: '99', amount: 1 }], 'FLORIDA');
-    expect(closed).toEqual({ success: false, message: 'Los juegos están cerrados.' });
+    expect(closed).toEqual({ success: false, kind: 'refused', message: 'Los juegos están cerrados.' });
     const poor = await ApiService.placeParletBet([{ a: '01', b: '02', amount: 1_000_000 }], 'GEORGIA');
-    expect(poor).toEqual({ success: false, message: 'Saldo insuficiente.' });
+    expect(poor).toEqual({ success: false, kind: 'refused', message: 'Saldo insuficiente.' });
     await ops.setMaintenance(server.store, true, 'Mantenimiento de prueba');
     expect((await ApiService.fetchClosureStatus('GEORGIA')).message).toBe('Mantenimiento de prueba');
     expect(await ApiService.placeCandadoBet('GEORGIA', ['01', '02', '03'], 1)).toEqual({
       success: false,
+      kind: 'refused',
       message: 'Mantenimiento de prueba',
     });
-    expect(await ApiService.fetchPaymentDetails()).toEqual({ error: 'Mantenimiento de prueba' });
+    expect(await ApiService.fetchPaymentDetails()).toEqual({ kind: 'refused', error: 'Mantenimiento de prueba' });
     expect(await SessionManager.getSession()).not.toBeNull();
   });
 
@@ -217,6 +218,7 @@ describe('the app client against the reference backend', () => {
     });
     expect(await ApiService.requestWithdrawal(100, '1234567812345678', '52345678')).toEqual({
       success: false,
+      kind: 'refused',
       message: 'El retiro mínimo es $500',
     });
 
@@ -228,6 +230,7 @@ describe('the app client against the reference backend', () => {
     const transfer = await ApiService.transferBalance(other.id, 12.25);
     expect(transfer).toEqual({
       success: true,
+      kind: 'ok',
       message: 'Transferencia exitosa.',
       newBalance: before - 12.25,
     });
@@ -271,6 +274,7 @@ describe('the app client against the reference backend', () => {
     });
     expect(await ApiService.placeFijoBet([{ number: '10', amount: 4 }], 'FLORIDA')).toEqual({
       success: false,
+      kind: 'refused',
       message: 'Límite diario de apuestas: te quedan $3.00.',
     });
     expect((await ApiService.setResponsibleLimit('deposit_daily', 100)).success).toBe(true);
