@@ -31,6 +31,7 @@ declare module '../widgets/navigator' {
     candado: ComponentProps<typeof CandadoScreen>;
     tragamonedas: object;
     historicalResults: object;
+    verifyTicket: object;
   }
 }
 
@@ -56,5 +57,8 @@ export const ROUTES: RouteTable = {
   },
   historicalResults: {
     load: () => import('../screens/results/HistoricalResultsScreen').then((m) => m.HistoricalResultsScreen),
+  },
+  verifyTicket: {
+    load: () => import('../screens/tickets/VerifyTicketScreen').then((m) => m.VerifyTicketScreen),
   },
 };

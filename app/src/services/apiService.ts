@@ -30,6 +30,7 @@ import {
 } from './api/draws';
 import { fetchResponsible, setResponsibleLimit, takeTimeout } from './api/responsible';
 import { fetchSlotJackpot, fetchSlotSettings, slotSpin } from './api/slot';
+import { fetchTicketKey, verifyTicket } from './api/tickets';
 import {
   fetchMyReferralCode,
   fetchPaymentDetails,
@@ -49,6 +50,8 @@ export type {
   TimeoutDays,
 } from './api/responsible';
 export { LIMIT_KINDS, TIMEOUT_DAYS } from './api/responsible';
+export type { TicketCheck, TicketPlay, TicketRef, VerifiedBet } from './api/tickets';
+export { INVALID_TICKET, readTicket, ticketCodeIn } from './api/tickets';
 export type * from './api/types';
 export type { JsonMap } from './types';
 
@@ -91,4 +94,7 @@ export const ApiService = {
   fetchResponsible,
   setResponsibleLimit,
   takeTimeout,
+  // Tickets
+  verifyTicket,
+  fetchTicketKey,
 } as const;
