@@ -4,6 +4,10 @@ import { maskName, TicketSigner, ticketMessage } from '../src/domain/tickets';
 import * as ops from '../src/ops';
 import { type Running, type Session, sameDatabase, startServer, TODAY } from './helpers';
 
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+/** The same character but for its lowest bit, one of the bits a 64-byte value leaves unused. */
+const spareBitFlipped = (c: string) => BASE64URL[BASE64URL.indexOf(c) ^ 1]!;
+
 const INVALID = { success: false, valid: false, message: 'Ticket no válido' };
 
 describe('tickets', () => {
@@ -104,7 +108,7 @@ describe('tickets', () => {
       // 86 characters carry 2 bits more than 64 bytes: a second spelling of the same bytes is refused.
       [
         'the spare bits of the last character',
-        `${id}.${signature.slice(0, 85)}${signature[85] === 'A' ? 'B' : 'A'}`,
+        `${id}.${signature.slice(0, 85)}${spareBitFlipped(signature[85]!)}`,
       ],
       ['the bet id', `${Number(id) + 1}.${signature}`],
       ['a cut signature', `${id}.${signature.slice(0, 80)}`],
