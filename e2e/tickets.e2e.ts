@@ -50,6 +50,8 @@ test('a ticket is checked by its code, on its public page and in the app, also w
   for (const text of ['D*** D***', 'Florida', 'FIJO', 'Medio día', 'Pendiente de resultado', '$10.00']) {
     await expect(answer).toContainText(text);
   }
+  // The page's slide-in has ended before the picture is taken.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: path.join(SHOTS, 'verify-ticket-light.png') });
 
   // Without a line: the kept key checks the signature, and says the status may have changed.
