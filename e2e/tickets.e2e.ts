@@ -28,7 +28,7 @@ test('a ticket is checked by its code, on its public page and in the app, also w
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto(ticket.url);
-    await expect(page.getByRole('heading', { name: '✓ Ticket verificado' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ticket verificado', exact: true })).toBeVisible();
     await expect(page.getByText('D*** D***')).toBeVisible();
     await page.screenshot({ path: path.join(SHOTS, `ticket-page-${scheme}.png`), fullPage: true });
   }
@@ -46,7 +46,7 @@ test('a ticket is checked by its code, on its public page and in the app, also w
   await field.fill(`${ticket.code.slice(0, half)}\n${ticket.code.slice(half)}`);
   await page.getByRole('button', { name: 'Verificar', exact: true }).click();
   const answer = page.locator('[data-check]');
-  await expect(answer.getByRole('heading', { name: '✓ Ticket verificado' })).toBeVisible();
+  await expect(answer.getByRole('heading', { name: 'Ticket verificado', exact: true })).toBeVisible();
   for (const text of ['D*** D***', 'Florida', 'FIJO', 'Medio día', 'Pendiente de resultado', '$10.00']) {
     await expect(answer).toContainText(text);
   }
@@ -62,10 +62,13 @@ test('a ticket is checked by its code, on its public page and in the app, also w
   await field.fill(ticket.url);
   await page.getByRole('button', { name: 'Verificar', exact: true }).click();
   await expect(
-    answer.getByRole('heading', { name: '✓ Firma válida (sin conexión: el estado puede haber cambiado)' }),
+    answer.getByRole('heading', {
+      name: 'Firma válida (sin conexión: el estado puede haber cambiado)',
+      exact: true,
+    }),
   ).toBeVisible();
   const [id, signature] = ticket.code.split('.') as [string, string];
   await field.fill(`${Number(id) + 1}.${signature}`);
   await page.getByRole('button', { name: 'Verificar', exact: true }).click();
-  await expect(answer.getByRole('heading', { name: '✗ Ticket no válido' })).toBeVisible();
+  await expect(answer.getByRole('heading', { name: 'Ticket no válido', exact: true })).toBeVisible();
 });

@@ -61,7 +61,7 @@ export function verifiedPage({ bet, player }: VerifiedTicket): string {
     .join('');
   return page(
     'Ticket verificado',
-    `<h1 class="ok">✓ Ticket verificado</h1>
+    `<h1 class="ok"><span aria-hidden="true">✓ </span>Ticket verificado</h1>
 <p class="lead">Este ticket fue emitido por Tresvela y su firma es válida.</p>
 <dl>
 ${row('TICKET', `Nº ${bet.id}`)}
@@ -83,7 +83,7 @@ ${bet.prize === null ? '' : row('PREMIO', money(bet.prize))}
 export function invalidPage(): string {
   return page(
     'Ticket no válido',
-    `<h1 class="bad">✗ Ticket no válido</h1>
+    `<h1 class="bad"><span aria-hidden="true">✗ </span>Ticket no válido</h1>
 <p class="lead">Este código no corresponde a ningún ticket emitido por Tresvela. Puede estar incompleto o haber sido alterado.</p>`,
   );
 }

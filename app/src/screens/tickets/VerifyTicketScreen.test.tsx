@@ -28,7 +28,7 @@ describe('VerifyTicketScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Escanear QR' }));
     expect(
       await screen.findByRole('heading', {
-        name: '✓ Firma válida (sin conexión: el estado puede haber cambiado)',
+        name: 'Firma válida (sin conexión: el estado puede haber cambiado)',
       }),
     ).toBeTruthy();
     expect(fake.scanControl.scans).toBe(1);
@@ -42,7 +42,7 @@ describe('VerifyTicketScreen', () => {
     renderPage(<VerifyTicketScreen />);
     fireEvent.change(screen.getByLabelText('Código del ticket'), { target: { value: 'no es un ticket' } });
     fireEvent.click(screen.getByRole('button', { name: 'Verificar' }));
-    expect(await screen.findByRole('heading', { name: '✗ Ticket no válido' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Ticket no válido' })).toBeTruthy();
     expect(verify).not.toHaveBeenCalled();
   });
 });

@@ -92,12 +92,11 @@ function CheckAnswer({ check }: { check: TicketCheck }) {
   const tint = ok ? GREEN : CORAL_RED;
   const heading =
     check.kind === 'verified'
-      ? `✓ ${TEXTS.verified}`
+      ? TEXTS.verified
       : check.kind === 'offline-valid'
-        ? `✓ ${TEXTS.offlineValid}`
-        : check.kind === 'invalid'
-          ? `✗ ${check.message}`
-          : check.message;
+        ? TEXTS.offlineValid
+        : check.message;
+  const mark = ok ? '✓ ' : check.kind === 'invalid' ? '✗ ' : '';
   return (
     <section
       className={styles.answer}
@@ -105,7 +104,10 @@ function CheckAnswer({ check }: { check: TicketCheck }) {
       data-check={check.kind}
       style={{ background: colors.card, borderColor: withOpacity(tint, 0.4) }}
     >
-      <h2 style={{ color: tint }}>{heading}</h2>
+      <h2 style={{ color: tint }}>
+        {mark && <span aria-hidden="true">{mark}</span>}
+        {heading}
+      </h2>
       {check.kind === 'verified' && <BetDetails bet={check.bet} player={check.player} />}
       {check.kind === 'offline-valid' && (
         <p className={styles.note} style={{ color: colors.textSecondary }}>{`Ticket Nº ${check.betId}`}</p>

@@ -143,7 +143,7 @@ export async function fetchTicketKey(): Promise<boolean> {
   } catch {
     // No line or no key here: an earlier copy, if any, stays.
   }
-  return (await platform.kv.getString(PUBLIC_KEY)) !== null;
+  return (await platform.kv.getString(PUBLIC_KEY).catch(() => null)) !== null;
 }
 
 const OFFLINE_NO_KEY = 'Sin conexión: no se puede verificar el ticket ahora.';
