@@ -62,7 +62,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,woff2,webp,png}'],
           manifestTransforms: [firstScreens.transform],
           navigateFallback: '/index.html',
-          navigateFallbackDenylist: [/^\/api\//],
+          // Ticket pages (/t/…) are the backend's own, for anyone a ticket is shown to.
+          navigateFallbackDenylist: [/^\/api\//, /^\/t\//],
           runtimeCaching: [
             {
               // Hashed build files never change under their name.

@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { APIRequestContext } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { admin } from './support/admin';
 import { BASE_URL } from './support/env';
 import { expect, test } from './support/fixtures';
@@ -82,6 +84,17 @@ test('the history lists, filters, shares and clears real bets', async ({
   expect(bytes.subarray(1, 4).toString()).toBe('PNG');
   expect(bytes.length).toBeGreaterThan(5000);
 
+  // Its QR reads back as the ticket's public page, and the code under it is the ticket's.
+  const history = await apiGet<{ bets: { mode: string; ticket: { code: string; url: string } }[] }>(
+    request,
+    player,
+    '/bets/history',
+  );
+  const ticket = history.bets.find((bet) => bet.mode === 'CENTENAS')!.ticket;
+  const png = PNG.sync.read(bytes);
+  expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(ticket.url);
+  expect(ticket.url).toBe(`${BASE_URL}/t/${ticket.code}`);
+
   // It is the ticket of that bet as its view shows it (made in a context of its own: this one's
   // service worker answers every page with the app).
   const sideContext = await browser.newContext();
@@ -100,6 +113,7 @@ test('the history lists, filters, shares and clears real bets', async ({
       player: 'Rosa Historial',
       lotteryTint: '#7B5FC0',
       periodTint: '#1E8A47',
+      ticket,
     },
   });
   await sideContext.close();
@@ -115,8 +129,8 @@ test('the history lists, filters, shares and clears real bets', async ({
   await page.getByRole('button', { name: 'Borrar Todo' }).click();
   await expect(page.getByText('Historial limpiado', { exact: true })).toBeVisible();
   await expect(page.getByText('0 APUESTAS')).toBeVisible();
-  const history = await apiGet<{ bets?: unknown[] }>(request, player, '/bets/history');
-  expect(history.bets ?? []).toEqual([]);
+  const cleared = await apiGet<{ bets?: unknown[] }>(request, player, '/bets/history');
+  expect(cleared.bets ?? []).toEqual([]);
 });
 
 test('leaving the tab just after "Compartir" shares nothing', async ({ page, request }, testInfo) => {

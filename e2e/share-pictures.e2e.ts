@@ -4,6 +4,8 @@
 // are compared pixel by pixel; the side-by-side sheets (view | drawing | difference) are kept in
 // the test output to look at.
 import { writeFileSync } from 'node:fs';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
 import {
   COLOUR_THRESHOLD,
@@ -108,6 +110,8 @@ const chipsOf = (count: number) =>
           }
         : { label: String(100 + i * 11), value: '$1.50', color: CENTENA },
   );
+const CODE = '4817.sR7lD0yJ1Mq2sC6Vh9fWb3tZ8kP4nX5eA0uG7iL2oQ1rT6yH3jK9mB8vN4cF5dS0wE2aZ7xU1gI6pO3lY9qRwA';
+const CHECK = { code: CODE, url: `https://tresvela.example/t/${CODE}` };
 const ticket = (isDark: boolean, over: Partial<Values>): PictureCase => ({
   kind: 'ticket',
   isDark,
@@ -159,6 +163,11 @@ const tickets: { name: string; picture: PictureCase; failPictures?: RegExp }[] =
     }),
   },
   { name: 'ticket, light, no plays', picture: ticket(false, { chips: [] }) },
+  { name: 'ticket, light, with its QR and code', picture: ticket(false, { ticket: CHECK }) },
+  {
+    name: 'ticket, dark, with its QR and code, several plays',
+    picture: ticket(true, { ticket: CHECK, chips: chipsOf(4), player: '' }),
+  },
   {
     name: 'ticket, dark, the logo fails (the dice instead)',
     picture: ticket(true, { chips: chipsOf(2) }),
@@ -189,6 +198,13 @@ test.describe('the shared bet ticket matches its view', () => {
       expect(difference.worstWindow, `the worst square, see ${sheet}`).toBeLessThanOrEqual(
         MAX_WINDOW_DIFFERENCE,
       );
+      if (picture.kind === 'ticket' && picture.values.ticket) {
+        // A camera reads the ticket's page from the shared picture.
+        const png = PNG.sync.read(drawing);
+        expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(
+          picture.values.ticket.url,
+        );
+      }
     });
   }
 });

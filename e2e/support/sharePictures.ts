@@ -105,6 +105,7 @@ export type PictureCase =
         player: string;
         lotteryTint: string;
         periodTint: string;
+        ticket?: { code: string; url: string } | null;
       };
       isDark: boolean;
     };

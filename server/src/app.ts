@@ -8,6 +8,7 @@ import { TokenService } from './auth/tokens';
 import { type Config, checkServable } from './config';
 import { DrawClock, parseSchedule } from './domain/schedule';
 import { checkSlotReturn, spinRules } from './domain/slot';
+import { backfillTickets, TicketSigner } from './domain/tickets';
 import { makeClock } from './domain/time';
 import { installCompressAside } from './http/compressAside';
 import { capConnectionsPerClient, proxyMatcher } from './http/connections';
@@ -21,6 +22,7 @@ import { drawRoutes } from './routes/draws';
 import { responsibleRoutes } from './routes/responsible';
 import { slotRoutes } from './routes/slot';
 import { statsRoutes } from './routes/stats';
+import { ticketRoutes } from './routes/tickets';
 import { walletRoutes } from './routes/wallet';
 import { openStore } from './storage/open';
 import type { Store } from './storage/store';
@@ -34,9 +36,12 @@ export interface BuildOptions {
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   checkServable(config);
   const store = options.store ?? (await openStore(config));
+  let tickets: TicketSigner;
   try {
     await store.migrate();
     await checkSlotReturn(store, spinRules(config));
+    tickets = new TicketSigner(await store.ticketKey());
+    await backfillTickets(store, tickets);
   } catch (error) {
     if (!options.store) await store.close();
     throw error;
@@ -87,6 +92,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ),
     google: new GoogleVerifier(config),
     limits,
+    tickets,
   };
   app.addHook('onClose', async () => {
     if (!options.store) await store.close();
@@ -136,6 +142,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     walletRoutes(api, ctx);
     slotRoutes(api, ctx);
     responsibleRoutes(api, ctx);
+    ticketRoutes(api, ctx);
   });
   await installWebApp(app, config.staticDir);
   return app;

@@ -31,6 +31,8 @@ export interface Config {
   /** Milliseconds added to the machine clock (from TRESVELA_NOW); 0 when the real clock is used. */
   clockOffsetMs: number;
   supportGroupUrl: string;
+  /** The origin ticket links point at (PUBLIC_ORIGIN); undefined: the origin each request came to. */
+  publicOrigin: string | undefined;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   referralBonusCents: number;
@@ -128,6 +130,27 @@ function validTimezone(zone: string): boolean {
   }
 }
 
+function publicOrigin(raw: string | undefined): string | undefined {
+  const text = raw?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.origin !== text.replace(/\/$/, '')
+  ) {
+    throw new ConfigError(
+      `PUBLIC_ORIGIN debe ser un origen http(s) sin ruta, p. ej. https://tresvela.example (recibido "${text}").`,
+    );
+  }
+  return url.origin;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dbPath = path.resolve(env.DB_PATH?.trim() || path.join(REPO_ROOT, 'data', 'tresvela.sqlite'));
   const modeText = (env.TRESVELA_MODE?.trim() || 'production').toLowerCase();
@@ -194,6 +217,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: [...CAPACITOR_ORIGINS, ...list(env.CORS_ORIGINS)],
     clockOffsetMs,
     supportGroupUrl: env.SUPPORT_GROUP_URL?.trim() || DEFAULT_SUPPORT_GROUP_URL,
+    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
     bodyLimit: integer(env, 'BODY_LIMIT_BYTES', 32 * 1024, 1024, 10 * 1024 * 1024),
     referralBonusCents: amountCents(env, 'REFERRAL_BONUS', 5000),
     referralMinDepositCents: amountCents(env, 'REFERRAL_MIN_DEPOSIT', 10_000),

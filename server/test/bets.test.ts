@@ -327,6 +327,7 @@ describe('settlement', () => {
       date: TODAY,
       created_at: expect.any(String),
       status: 'won',
+      ticket: { code: expect.any(String), url: expect.any(String) },
     };
     expect(await history(player)).toEqual([
       {

@@ -257,7 +257,7 @@ function rawGet(
     const chunks: Buffer[] = [];
     const socket = net.connect(Number(port), hostname, () =>
       socket.write(
-        `GET ${route} HTTP/1.1\r\nHost: x\r\nAccept-Encoding: ${encoding}\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
+        `GET ${route} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nAccept-Encoding: ${encoding}\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
       ),
     );
     socket.on('data', (chunk) => chunks.push(chunk));

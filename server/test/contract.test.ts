@@ -195,7 +195,10 @@ describe('the app client against the reference backend', () => {
       kind: 'refused',
       message: 'Mantenimiento de prueba',
     });
-    expect(await ApiService.fetchPaymentDetails()).toEqual({ kind: 'refused', error: 'Mantenimiento de prueba' });
+    expect(await ApiService.fetchPaymentDetails()).toEqual({
+      kind: 'refused',
+      error: 'Mantenimiento de prueba',
+    });
     expect(await SessionManager.getSession()).not.toBeNull();
   });
 

@@ -32,6 +32,7 @@ declare module '../widgets/navigator' {
     tragamonedas: object;
     historicalResults: object;
     stats: object;
+    verifyTicket: object;
   }
 }
 
@@ -59,4 +60,7 @@ export const ROUTES: RouteTable = {
     load: () => import('../screens/results/HistoricalResultsScreen').then((m) => m.HistoricalResultsScreen),
   },
   stats: { load: () => import('../screens/results/stats/StatsScreen').then((m) => m.StatsScreen) },
+  verifyTicket: {
+    load: () => import('../screens/tickets/VerifyTicketScreen').then((m) => m.VerifyTicketScreen),
+  },
 };

@@ -14,6 +14,7 @@ import { createNativeLifecycle, createWebLifecycle } from './lifecycle';
 import { createNativeLinkOpener, createWebLinkOpener } from './linkOpener';
 import { createNativeLocalNotifications, createWebLocalNotifications } from './localNotifications';
 import { createNativePush, createWebPush } from './push';
+import { createBarcodeDetectorScanner } from './qrScanner';
 import { createDeviceSecureStore } from './secureStore';
 import { createNativeShareSheet, createWebShareSheet } from './shareSheet';
 import { createNativeSystemBars, createWebSystemBars } from './systemBars';
@@ -40,6 +41,7 @@ export function createDefaultPlatform(): Platform {
     googleSignIn: chooseGoogleSignIn(device.os),
     audio: createHowlerAudio(),
     datePicker: createDatePicker(),
+    qrScanner: createBarcodeDetectorScanner(),
   };
   if (device.isNative && device.os !== 'web') {
     return {

@@ -225,6 +225,8 @@ export interface FakePlatform extends Platform {
   signInControl: { next: GoogleAccount | GoogleSignInError | Error; calls: number };
   /** Date picker: the next answer. */
   datePickerControl: { next: Date | null };
+  /** QR scanner: whether it is offered, and the text the next scan reads (null: the scan is cancelled). */
+  scanControl: { available: boolean; next: string | null; scans: number };
   /** Fires the app's return to the foreground / the hardware back button. */
   resume(): void;
   back(): void;
@@ -277,6 +279,7 @@ export function createFakePlatform(
     calls: 0,
   };
   const datePickerControl: FakePlatform['datePickerControl'] = { next: null };
+  const scanControl: FakePlatform['scanControl'] = { available: false, next: null, scans: 0 };
 
   const audio: Audio = {
     createPlayer(src) {
@@ -300,6 +303,7 @@ export function createFakePlatform(
     signInControl,
     notificationControl,
     datePickerControl,
+    scanControl,
     failures,
     shareTextOutcome,
     resume() {
@@ -415,6 +419,15 @@ export function createFakePlatform(
       async pick(opts) {
         records.datePicks.push(opts);
         return datePickerControl.next;
+      },
+    },
+    qrScanner: {
+      async available() {
+        return scanControl.available;
+      },
+      async scan() {
+        scanControl.scans++;
+        return scanControl.next;
       },
     },
   };

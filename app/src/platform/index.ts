@@ -73,4 +73,7 @@ export const platform = {
   get datePicker() {
     return active().datePicker;
   },
+  get qrScanner() {
+    return active().qrScanner;
+  },
 };

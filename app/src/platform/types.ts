@@ -1,5 +1,8 @@
 // The platform services Tresvela uses, each behind a small interface of our own. Screens and
 // services reach them only through the registry in `./index.ts`; tests swap in the fakes.
+import type { QrScanner } from './qrScanner';
+
+export type { QrScanner } from './qrScanner';
 
 /** Persistent key-value store of strings, integers, doubles and booleans (survives restarts). */
 export interface KeyValueStore {
@@ -250,4 +253,5 @@ export interface Platform {
   history: BrowserHistory;
   systemBars: SystemBars;
   datePicker: DatePicker;
+  qrScanner: QrScanner;
 }

@@ -32,6 +32,7 @@ import {
 import { fetchResponsible, setResponsibleLimit, takeTimeout } from './api/responsible';
 import { fetchSlotJackpot, fetchSlotSettings, slotSpin } from './api/slot';
 import { fetchNumberHits, fetchNumberStats } from './api/stats';
+import { fetchTicketKey, verifyTicket } from './api/tickets';
 import {
   fetchMyReferralCode,
   fetchPaymentDetails,
@@ -64,6 +65,8 @@ export type {
   StatsPeriod,
 } from './api/stats';
 export { STATS_DAYS } from './api/stats';
+export type { TicketCheck, TicketPlay, TicketRef, VerifiedBet } from './api/tickets';
+export { INVALID_TICKET, readTicket, ticketCodeIn } from './api/tickets';
 export type * from './api/types';
 export type { JsonMap } from './types';
 
@@ -110,4 +113,7 @@ export const ApiService = {
   fetchResponsible,
   setResponsibleLimit,
   takeTimeout,
+  // Tickets
+  verifyTicket,
+  fetchTicketKey,
 } as const;

@@ -38,6 +38,8 @@ function historyStatement(engine: Engine): string {
     || ',"period":' || ${q('b.period')} || ',"date":' || ${q('b.draw_date')}
     || ',"created_at":' || ${q('b.created_at')} || ',"total":' || ${c('b.total_cents')}
     || ',"status":' || ${q('b.status')} || ',"prize":' || ${c('b.prize_cents')}
+    || ',"ticket":' || CASE WHEN b.ticket IS NULL THEN 'null' ELSE '{"code":' || ${q('b.ticket')}
+         || ',"url":' || ${q('CAST(? AS TEXT) || b.ticket')} || '}' END
     || ',"items":[' || ${items} || ']}'`;
   return `SELECT '[' || COALESCE(string_agg(entry, ',' ORDER BY id DESC), '') || ']'
     FROM (SELECT b.id, ${bet} AS entry FROM bets b
@@ -48,15 +50,16 @@ const statements = new Map<Engine, string>();
 
 /**
  * The player's visible bets, newest first (at most 200), each with its items in the order they
- * were sent, as the JSON text of the history answer's `bets`.
+ * were sent and its ticket (the code, and `ticketUrlPrefix` followed by it), as the JSON text of
+ * the history answer's `bets`.
  */
-export async function historyJson(q: Queries, playerId: number): Promise<string> {
+export async function historyJson(q: Queries, playerId: number, ticketUrlPrefix: string): Promise<string> {
   let text = statements.get(q.engine);
   if (text === undefined) {
     text = historyStatement(q.engine);
     statements.set(q.engine, text);
   }
-  return (await q.value<string>(text, playerId)) ?? '[]';
+  return (await q.value<string>(text, ticketUrlPrefix, playerId)) ?? '[]';
 }
 
 /** Hides every visible bet of the player from the history; answers how many. */

@@ -4,6 +4,7 @@ import type { TokenService } from '../auth/tokens';
 import type { Config } from '../config';
 import { Refusal, TEXTS } from '../domain/refusal';
 import type { DrawClock } from '../domain/schedule';
+import type { TicketSigner } from '../domain/tickets';
 import { type Clock, isoInZone } from '../domain/time';
 import type { Store } from '../storage/store';
 import type { PlayerLimits } from './limits';
@@ -19,6 +20,8 @@ export interface AppContext {
   google: GoogleVerifier;
   /** The rate limits a handler checks once it knows the player. */
   limits: PlayerLimits;
+  /** Signs and checks ticket codes. */
+  tickets: TicketSigner;
 }
 
 export function nowIso(ctx: AppContext): string {

@@ -3,8 +3,10 @@ import { GAMES, placeBet, readBet } from '../domain/bets';
 import { clearHistory, historyJson } from '../domain/history';
 import { bodyObject } from '../domain/refusal';
 import { checkStake } from '../domain/responsible';
+import { issueTicket } from '../domain/tickets';
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
+import { ticketOf, ticketUrl } from './tickets';
 
 export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
@@ -22,9 +24,10 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
           answerOnce(ctx, request, tx, async () => {
             await checkStake(tx, request.playerId, bet.totalCents, { nowMs, timeZone: ctx.config.timezone });
             const betId = await placeBet(tx, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: at });
+            const ticket = ticketOf(ctx, request, await issueTicket(tx, ctx.tickets, betId));
             return {
               status: 201,
-              body: { success: true, message: 'Apuesta registrada. Pendiente de resultado.', betId },
+              body: { success: true, message: 'Apuesta registrada. Pendiente de resultado.', betId, ticket },
             };
           }),
         );
@@ -34,7 +37,7 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     authorised.get('/api/bets/history', async (request, reply) => {
       // The bets come as JSON text from the database and go out as they are.
-      const bets = await historyJson(store.aside, request.playerId);
+      const bets = await historyJson(store.aside, request.playerId, ticketUrl(ctx, request, ''));
       return reply.type('application/json; charset=utf-8').send(`{"success":true,"bets":${bets}}`);
     });
 

@@ -191,6 +191,16 @@ export class PostgresStore extends Statements implements Store {
     return Buffer.from(hex!, 'hex');
   }
 
+  /** The ticket signing key, beside the access-token secret and shared the same way. */
+  async ticketKey(): Promise<Buffer> {
+    await this.run(
+      "INSERT INTO server_secrets (name, value) VALUES ('ticket_key', ?) ON CONFLICT (name) DO NOTHING",
+      randomBytes(32).toString('hex'),
+    );
+    const hex = await this.value<string>("SELECT value FROM server_secrets WHERE name = 'ticket_key'");
+    return Buffer.from(hex!, 'hex');
+  }
+
   /** Runs `work` holding the lock the migrations take: the first start's seed happens once. */
   async exclusively<T>(work: () => Promise<T>): Promise<T> {
     const reserved = await this.pool.reserve();

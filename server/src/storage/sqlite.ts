@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Database, { type Statement } from 'better-sqlite3';
 import { startCheckpointer } from './checkpointer';
 import { ReadPool } from './readPool';
-import { loadSigningSecret } from './signingKey';
+import { loadSigningSecret, TICKET_KEY_FILE } from './signingKey';
 import { type Param, type Queries, type Store, StoreBusyError, type Tx, WRITE_WAIT_MS } from './store';
 
 /**
@@ -294,6 +294,10 @@ export class SqliteStore implements Store {
 
   async signingSecret(): Promise<Buffer> {
     return loadSigningSecret(path.dirname(this.dbPath));
+  }
+
+  async ticketKey(): Promise<Buffer> {
+    return loadSigningSecret(path.dirname(this.dbPath), TICKET_KEY_FILE);
   }
 
   async close(): Promise<void> {

@@ -58,6 +58,8 @@ export interface Store extends Queries {
   exclusively<T>(work: () => Promise<T>): Promise<T>;
   /** The access-token signing secret, the same for every process that serves this database. */
   signingSecret(): Promise<Buffer>;
+  /** The ticket signing key (an Ed25519 private key's 32 bytes), shared the same way. */
+  ticketKey(): Promise<Buffer>;
   close(): Promise<void>;
 }
 

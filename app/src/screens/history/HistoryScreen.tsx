@@ -1,11 +1,12 @@
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import DeleteSweep from '@material-symbols/svg-400/rounded/delete_sweep.svg?react';
 import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
+import QrCodeScanner from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?react';
 import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { argb, withOpacity } from '../../constants/color';
 import { errorText } from '../../diagnostics/errorText';
 import { platform } from '../../platform';
-import { ApiService } from '../../services/apiService';
+import { ApiService, readTicket } from '../../services/apiService';
 import { type RepeatPlan, repeatPlan } from '../../services/repeatBet';
 import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
@@ -164,6 +165,8 @@ export function HistoryScreen() {
         }
         return next;
       });
+      // The key for checking tickets without a line, kept while there is one.
+      if (history.offline !== true) void ApiService.fetchTicketKey();
       if (history.offline === true && refreshTimer.current === null) {
         refreshTimer.current = setInterval(() => void retryOffline(), RETRY_MS);
       }
@@ -223,6 +226,7 @@ export function HistoryScreen() {
         player: session?.name ?? '',
         lotteryTint: lotteryColor(lottery, colors.textSecondary),
         periodTint: periodText(period),
+        ticket: readTicket(bet.ticket),
       };
       await sharePicture({
         picture: () => drawBetTicket(values, colors.isDark, TICKET_PIXEL_RATIO),
@@ -261,6 +265,15 @@ export function HistoryScreen() {
               {`${visible.length} APUESTAS`}
             </span>
           </div>
+          <button
+            type="button"
+            className={styles.historyVerify}
+            aria-label="Verificar ticket"
+            onClick={() => void navigator.push('verifyTicket')}
+            style={{ background: withOpacity(CORAL_RED, 0.1), borderColor: withOpacity(CORAL_RED, 0.3) }}
+          >
+            <QrCodeScanner aria-hidden="true" width={22} height={22} style={{ fill: CORAL_RED }} />
+          </button>
           {bets.length > 0 && (
             <button
               type="button"

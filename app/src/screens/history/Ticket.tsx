@@ -7,6 +7,7 @@ import { ItemChip } from './HistoryCard';
 import styles from './history.module.css';
 import type { ItemChipData } from './historyRules';
 import { Dice } from './icons';
+import { codeLines, QR_BOX, qrLayout, qrPath, type TicketCheck } from './ticketQr';
 
 export interface TicketValues {
   game: string;
@@ -18,6 +19,8 @@ export interface TicketValues {
   player: string;
   lotteryTint: string;
   periodTint: string;
+  /** The bet's ticket code and page, when the backend gave one: the drawing shows its QR. */
+  ticket?: TicketCheck | null;
 }
 
 function TicketRow({
@@ -35,6 +38,31 @@ function TicketRow({
     <div className={styles.ticketRow}>
       <span style={{ color: colors.textSecondary }}>{label}</span>
       <span style={{ color }}>{value}</span>
+    </div>
+  );
+}
+
+/** The QR of the ticket's page (laid out for the share's pixel ratio, 2) and the code under it. */
+function TicketCheckView({ check, colors }: { check: TicketCheck; colors: AppColors }) {
+  const layout = qrLayout(check.url, 2);
+  return (
+    <div className={styles.ticketCheck}>
+      <div className={styles.ticketQr} style={{ borderColor: colors.border }}>
+        <svg
+          width={QR_BOX}
+          height={QR_BOX}
+          viewBox={`0 0 ${QR_BOX} ${QR_BOX}`}
+          shapeRendering="crispEdges"
+          aria-label={check.url}
+        >
+          <path d={qrPath(layout)} fill="#000000" />
+        </svg>
+      </div>
+      <div className={styles.ticketCode} style={{ color: colors.textSecondary }}>
+        {codeLines(check.code).map((line) => (
+          <span key={line}>{line}</span>
+        ))}
+      </div>
     </div>
   );
 }
@@ -105,6 +133,7 @@ export const Ticket = forwardRef<HTMLDivElement, { values: TicketValues; isDark:
       <span className={styles.ticketTotal} style={{ color: values.lotteryTint }}>
         {values.total}
       </span>
+      {values.ticket && <TicketCheckView check={values.ticket} colors={colors} />}
       <em className={styles.ticketLuck} style={{ color: colors.textMuted }}>
         ¡Buena Suerte!
       </em>

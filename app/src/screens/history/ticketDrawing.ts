@@ -30,6 +30,7 @@ import {
 import { whenIdle } from '../../widgets/whenIdle';
 import type { ItemChipData } from './historyRules';
 import type { TicketValues } from './Ticket';
+import { CODE_TOP, codeLines, paintQrBox, QR_BOX, QR_TOP } from './ticketQr';
 
 const FAMILY = 'Exo 2';
 const RED = argb(0xffe8442f);
@@ -62,6 +63,7 @@ const ticketFonts = (family: string) => ({
   chipValue: { weight: 600, size: 13, family },
   total: { weight: 900, size: 32, family },
   luck: { weight: 400, size: 16, family, italic: true },
+  code: { weight: 600, size: 10, family },
 });
 type TicketFonts = ReturnType<typeof ticketFonts>;
 
@@ -159,6 +161,9 @@ function ticketLayout(
     line(fonts.caption) +
     TOTAL_TOP +
     line(fonts.total) +
+    (values.ticket
+      ? QR_TOP + QR_BOX + CODE_TOP + codeLines(values.ticket.code).length * line(fonts.code)
+      : 0) +
     LUCK_TOP +
     line(fonts.luck);
   return { height, brandHeight, chips, lines, chipHeight };
@@ -206,6 +211,7 @@ export async function drawBetTicket(
     values.date,
     values.total,
     ...values.chips.flatMap((chip) => [chip.label, chip.value]),
+    values.ticket?.code ?? '',
   ].join(' ');
   const [logo] = await Promise.all([
     loadPicture(logoSource(pixelRatio)),
@@ -217,7 +223,7 @@ export async function drawBetTicket(
   const probe = createPictureCanvas(1, 1, 1).ctx;
   const layout = ticketLayout(probe, values, colors, fonts, logo !== null);
   const { canvas, ctx } = createPictureCanvas(WIDTH, layout.height, pixelRatio);
-  paintTicket(ctx, values, colors, fonts, layout, logo);
+  paintTicket(ctx, values, colors, fonts, layout, logo, pixelRatio);
   return canvasToPng(canvas);
 }
 
@@ -228,6 +234,7 @@ function paintTicket(
   fonts: TicketFonts,
   layout: TicketLayout,
   logo: Picture | null,
+  pixelRatio: number,
 ): void {
   const { height } = layout;
   const shade = ctx.createLinearGradient(0, BORDER, 0, height - BORDER);
@@ -363,6 +370,15 @@ function paintTicket(
   y += centredLine('TOTAL A PAGAR', fonts.caption, 1.5, colors.textSecondary, y);
   y += TOTAL_TOP;
   y += centredLine(values.total, fonts.total, 0, values.lotteryTint, y);
+  // The check anyone shown the picture can make: the QR of the ticket's page and its code.
+  if (values.ticket) {
+    y += QR_TOP;
+    paintQrBox(ctx, values.ticket.url, centre - QR_BOX / 2, y, colors.border, pixelRatio);
+    y += QR_BOX + CODE_TOP;
+    for (const line of codeLines(values.ticket.code)) {
+      y += centredLine(line, fonts.code, 0, colors.textSecondary, y);
+    }
+  }
   y += LUCK_TOP;
   centredLine('¡Buena Suerte!', fonts.luck, 0, colors.textMuted, y);
 }
