@@ -215,13 +215,19 @@ test('a number at its daily cap cannot be marked', async ({ page, request }) => 
   const who = await player(request, 'tope');
   admin('cap', 'fijo', '1000');
   try {
-    // Another player fills number 33 up to the cap.
-    const other = await player(request, 'tope-otro', '1000');
-    const placed = await request.post(`${BASE_URL}/api/bets/fijo`, {
-      headers: { Authorization: `Bearer ${other.accessToken}`, 'Content-Type': 'application/json' },
-      data: { items: [{ number: '33', amount: 1000 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
-    });
-    expect(placed.status()).toBe(201);
+    // Another player fills number 33 up to the cap (unless an earlier run on this backend today
+    // already has).
+    const limits = (await (await request.get(`${BASE_URL}/api/limits`)).json()) as {
+      capped: { fijo: (string | number)[] };
+    };
+    if (!limits.capped.fijo.map(String).includes('33')) {
+      const other = await player(request, 'tope-otro', '1000');
+      const placed = await request.post(`${BASE_URL}/api/bets/fijo`, {
+        headers: { Authorization: `Bearer ${other.accessToken}`, 'Content-Type': 'application/json' },
+        data: { items: [{ number: '33', amount: 1000 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
+      });
+      expect(placed.status()).toBe(201);
+    }
 
     await openGame(page, who, /^FIJO/);
     const tile = page.getByRole('button', { name: '33', exact: true });
