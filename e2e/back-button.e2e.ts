@@ -19,9 +19,10 @@ async function openShell(page: Page, tag: string) {
   return who;
 }
 
-/** Taps a game card; the play screen lets a second tap through only after a short pause. */
+/** Taps a game card; the play screen lets a second tap through only after a short pause, which
+ * the page's clock moves past. */
 async function openGame(page: Page, card: RegExp, name: string) {
-  await page.waitForTimeout(850);
+  await page.clock.fastForward(850);
   await page.getByRole('button', { name: card }).click();
   await expect(top(page)).toHaveAttribute('data-page', name);
 }

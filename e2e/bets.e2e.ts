@@ -81,7 +81,15 @@ async function openGame(
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   // Let the page's entrance and the staggered fades finish.
-  await page.waitForTimeout(700);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -207,13 +215,19 @@ test('a number at its daily cap cannot be marked', async ({ page, request }) => 
   const who = await player(request, 'tope');
   admin('cap', 'fijo', '1000');
   try {
-    // Another player fills number 33 up to the cap.
-    const other = await player(request, 'tope-otro', '1000');
-    const placed = await request.post(`${BASE_URL}/api/bets/fijo`, {
-      headers: { Authorization: `Bearer ${other.accessToken}`, 'Content-Type': 'application/json' },
-      data: { items: [{ number: '33', amount: 1000 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
-    });
-    expect(placed.status()).toBe(201);
+    // Another player fills number 33 up to the cap (unless an earlier run on this backend today
+    // already has).
+    const limits = (await (await request.get(`${BASE_URL}/api/limits`)).json()) as {
+      capped: { fijo: (string | number)[] };
+    };
+    if (!limits.capped.fijo.map(String).includes('33')) {
+      const other = await player(request, 'tope-otro', '1000');
+      const placed = await request.post(`${BASE_URL}/api/bets/fijo`, {
+        headers: { Authorization: `Bearer ${other.accessToken}`, 'Content-Type': 'application/json' },
+        data: { items: [{ number: '33', amount: 1000 }], period: 'MEDIODIA', lottery: 'FLORIDA' },
+      });
+      expect(placed.status()).toBe(201);
+    }
 
     await openGame(page, who, /^FIJO/);
     const tile = page.getByRole('button', { name: '33', exact: true });
@@ -297,21 +311,27 @@ test('the play screen asks for the draw status once per game tap, not when a pag
   const who = await player(request, 'estado');
   await openGame(page, who, /^PARLET/);
   await expect(top(page)).toHaveAttribute('data-page', 'parlet');
-  let asked = 0;
+  const asked: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/bets/status') asked += 1;
+    const url = new URL(r.url());
+    if (url.pathname === '/api/bets/status') asked.push(url.searchParams.toString());
   });
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(top(page)).toHaveAttribute('data-page', 'home');
-  // Taps closer than 800 ms apart count as one.
-  await page.waitForTimeout(900);
+  // Taps closer than 800 ms apart count as one: the page's clock moves past that.
+  await page.clock.fastForward(900);
   await page.getByRole('button', { name: /^CORRIDOS/ }).click();
   await expect(top(page)).toHaveAttribute('data-page', 'corridos');
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(top(page)).toHaveAttribute('data-page', 'home');
-  await page.waitForTimeout(500);
-  // Only the CORRIDOS tap asked.
-  expect(asked).toBe(1);
+  // One more game tap: its question comes after anything the closing pages could have asked.
+  await page.clock.fastForward(900);
+  const lastAsked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/bets/status');
+  await page.getByRole('button', { name: /^PARLET/ }).click();
+  await lastAsked;
+  await expect(top(page)).toHaveAttribute('data-page', 'parlet');
+  // Only the CORRIDOS and PARLET taps asked.
+  expect(asked).toHaveLength(2);
 });
 
 test('a bet screen shows a closing instant as the play screen does', async ({ page, request }) => {

@@ -133,6 +133,12 @@ test('the history lists, filters, shares and clears real bets', async ({
   expect(cleared.bets ?? []).toEqual([]);
 });
 
+/** What the page records of its own drawing and sharing. */
+interface PageRecord {
+  __encoded: number;
+  __downloads: string[];
+}
+
 test('leaving the tab just after "Compartir" shares nothing', async ({ page, request }, testInfo) => {
   const email = `historial-salida-${testInfo.workerIndex}-${Date.now()}@tresvela.test`;
   const player = await signInPlayer(request, email, 'Sara Salida');
@@ -149,6 +155,23 @@ test('leaving the tab just after "Compartir" shares nothing', async ({ page, req
     await new Promise((resolve) => setTimeout(resolve, 10_000));
     await route.continue().catch(() => {});
   });
+  // The page counts the pictures it encodes and the downloads it starts.
+  await page.addInitScript(() => {
+    const record = window as unknown as PageRecord;
+    record.__encoded = 0;
+    record.__downloads = [];
+    const toDataURL = HTMLCanvasElement.prototype.toDataURL;
+    HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...args) {
+      const url = toDataURL.apply(this, args);
+      if (url.startsWith('data:image/png')) record.__encoded += 1;
+      return url;
+    };
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.download) record.__downloads.push(this.download);
+      click.call(this);
+    };
+  });
   await openAppAs(page, player);
   const nav = page.getByRole('navigation', { name: 'Navegación principal' });
   await nav.getByRole('button', { name: 'Historial' }).click();
@@ -161,8 +184,18 @@ test('leaving the tab just after "Compartir" shares nothing', async ({ page, req
   await page.getByRole('button', { name: 'Compartir' }).first().click();
   await nav.getByRole('button', { name: 'Resultados' }).click();
   await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
-  // Past the drawing's wait for the logo: the ticket is drawn (with the dice) after the player left.
-  await page.waitForTimeout(5000);
+  // The page's clock moves past the drawing's wait for the logo (4 s): the drawing drops the
+  // logo's request and draws the ticket (with the dice) after the player left.
+  const givenUp = page.waitForEvent(
+    'requestfailed',
+    (r) => r.resourceType() === 'fetch' && /\/assets\/logo-[^/]*\.webp$/.test(new URL(r.url()).pathname),
+  );
+  await page.clock.fastForward(4_000);
+  await givenUp;
+  // The ticket is encoded; handing it to the share sheet (a download on the web) would follow
+  // before anything else the page does.
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageRecord).__encoded)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as PageRecord).__downloads)).toEqual([]);
   expect(downloads).toBe(0);
   await expect(page.getByText(/Error al compartir/)).toHaveCount(0);
 });

@@ -3,7 +3,8 @@ import { admin } from './support/admin';
 import { expect, test } from './support/fixtures';
 import { openAppAs, signInPlayer } from './support/players';
 
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots';
+/** Set SHOTS_DIR to keep the pictures in one folder; they go to each test's own folder otherwise. */
+const SHOTS = process.env.SHOTS_DIR;
 
 /**
  * Adds to this page's draw status answers, on top of what the backend says, so the pictures can
@@ -24,6 +25,21 @@ async function signInWithDevelopmentAccount(page: Page, email: string, name: str
   await dialog.getByLabel('Correo electrónico').fill(email);
   await dialog.getByLabel('Nombre').fill(name);
   await dialog.getByRole('button', { name: 'Continuar' }).click();
+}
+
+/** A picture of the page once every transition and finite animation on it has finished. */
+async function picture(page: Page, name: string, fullPage = false) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+  const file = SHOTS ? `${SHOTS}/${name}.png` : test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path: file, fullPage });
 }
 
 const sheetHeight = async (page: Page) =>
@@ -95,8 +111,7 @@ test.describe('pictures', () => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Continuar con Google' })).toBeVisible();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/login-${theme}.png` });
+      await picture(page, `login-${theme}`);
 
       let closedFlorida = false;
       await amendDrawStatus(page, () => ({
@@ -108,35 +123,30 @@ test.describe('pictures', () => {
       await page.evaluate(() => sessionStorage.clear());
       await openAppAs(page, player);
       await expect(page.getByRole('complementary', { name: 'Anuncio' })).toBeVisible();
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: `${SHOTS}/shell-banner-${theme}.png` });
+      await picture(page, `shell-banner-${theme}`);
 
       await page.getByRole('button', { name: 'Jugar' }).click();
       await expect(page.getByText('SELECCIONA TU LOTERÍA')).toBeVisible();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/draw-picker-${theme}.png` });
+      await picture(page, `draw-picker-${theme}`);
 
       await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'JUEGOS ESPECIALES' })).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/special-games-${theme}.png` });
+      await picture(page, `special-games-${theme}`);
       await page.getByRole('button', { name: 'Cerrar juegos especiales' }).click();
 
       await page.getByRole('button', { name: 'GEORGIA, jugar ahora' }).click();
       await expect(page.getByText('MODO DE JUEGO')).toBeVisible();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/game-picker-open-${theme}.png`, fullPage: true });
+      await picture(page, `game-picker-open-${theme}`, true);
 
       closedFlorida = true;
       await page.getByRole('button', { name: 'Volver a las loterías' }).click();
       await page.getByRole('button', { name: 'FLORIDA, jugar ahora' }).click();
       await expect(page.getByText('CERRADO', { exact: true })).toBeVisible();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/game-picker-closed-${theme}.png` });
+      await picture(page, `game-picker-closed-${theme}`);
 
       await page.getByRole('button', { name: 'Tarifas de apuestas' }).click();
       await expect(page.getByTestId('rate-value').first()).toHaveText(/^x\d+/);
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${SHOTS}/tariffs-${theme}.png` });
+      await picture(page, `tariffs-${theme}`);
     });
   }
 });

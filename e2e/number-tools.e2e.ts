@@ -44,11 +44,11 @@ async function axeFindings(page: Page): Promise<string[]> {
 const grid = (page: Page) => page.getByRole('region', { name: 'Números' });
 const tile = (page: Page, label: string) => grid(page).getByRole('button', { name: label, exact: true });
 
-/** A finger resting on an element for `ms`. */
+/** A finger resting on an element for `ms` of the page's clock. */
 async function longPress(page: Page, label: string, ms = 800) {
   await tile(page, label).hover();
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await page.mouse.up();
 }
 

@@ -17,10 +17,32 @@ function havanaDate(daysBack = 0): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Havana' }).format(at);
 }
 
+/** A picture of the page once every transition and finite animation on it has finished. */
 async function shot(page: Page, name: string) {
   if (!SHOTS_DIR) return;
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
   mkdirSync(SHOTS_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+}
+
+/** Scrolls the results by `by` (to the bottom when null) and waits until they rest there. */
+async function scrollResults(page: Page, by: number | null) {
+  const scroller = page.getByTestId('results-scroll');
+  const target = await scroller.evaluate((el, by) => {
+    const bottom = el.scrollHeight - el.clientHeight;
+    const to = by === null ? bottom : Math.min(bottom, Math.max(0, el.scrollTop + by));
+    el.scrollTo(0, to);
+    return to;
+  }, by);
+  await expect.poll(() => scroller.evaluate((el, to) => Math.abs(el.scrollTop - to) < 1, target)).toBe(true);
 }
 
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
@@ -73,14 +95,11 @@ for (const theme of themes) {
     await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
     await expectBalls(periodOf(page, 'NEW YORK', 'NOCHE'), nightly.fijo, nightly.corridos);
     await expect(page.getByTestId('results-date')).toHaveText(/^[A-ZÁÉÍÓÚ][a-záéíóú]+, \d{1,2} de [a-z]+$/);
-    await page.waitForTimeout(700);
     await shot(page, `results-${theme}`);
     if (SHOTS_DIR) {
-      await page.getByTestId('results-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
+      await scrollResults(page, null);
       await shot(page, `results-bottom-${theme}`);
-      await page.getByTestId('results-scroll').evaluate((el) => el.scrollBy(0, -200));
-      await page.waitForTimeout(300);
+      await scrollResults(page, -200);
       await shot(page, `results-header-back-${theme}`);
     }
 
@@ -131,14 +150,12 @@ for (const theme of themes) {
     expect(noche, `seeded GEORGIA NOCHE for ${chosen}`).toBeTruthy();
     const digits = noche!.corridos.join('').split('');
     await expectBalls(periodOf(page, 'GEORGIA', 'NOCHE'), noche!.fijo, digits);
-    await page.waitForTimeout(700);
     await shot(page, `historical-${theme}`);
 
     // Before the demo data begins: every draw has its no-data card.
     await pickDate(page, '2023-01-05');
     await expect(card(page, 'FLORIDA')).toHaveText('FLORIDA: Sin datos');
     await expect(page.getByTestId('historical-date')).toHaveText('Jueves, 5 de enero, 2023');
-    await page.waitForTimeout(700);
     await shot(page, `historical-nodata-${theme}`);
 
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -176,15 +193,23 @@ test('offline: cached results, a retry every 20 s, then recovery', async ({ page
   await page.getByRole('button', { name: 'Volver' }).click();
   asked = 0;
 
+  // The offline copy is set aside, so the copy the answer leaves shows when the app has taken it.
+  const storedDate = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.lastResultsDate'));
+  const offlineDate = await storedDate();
+  expect(offlineDate).not.toBeNull();
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.lastResultsDate'));
   reachable = true;
   const online = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/results/today' && r.ok());
   await page.clock.fastForward(20_000);
   await online;
   expect(asked).toBe(1);
-  // Let the answer be applied before time jumps on: no more requests after it.
-  await page.waitForTimeout(300);
+  // The answer is applied (the retries stop with it) before time jumps on: no more requests after it.
+  await expect.poll(storedDate).toBe(offlineDate);
   await page.clock.fastForward(60_000);
-  await page.waitForTimeout(300);
+  // A request the page makes after the jump: one the jump had caused would have been seen first.
+  const later = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/config');
+  await page.evaluate(() => void fetch('/api/config'));
+  await later;
   expect(asked).toBe(1);
 });
 
@@ -215,7 +240,6 @@ test('a day without draws is an empty day; a body that is not JSON reads as one 
 
   await page.getByRole('button', { name: 'Historial' }).and(page.getByTitle('Historial')).click();
   await expect(page.getByText('Sin resultados para esta fecha')).toBeVisible();
-  await page.waitForTimeout(700);
   await shot(page, 'historical-empty-day');
 
   // An error page where JSON was expected.

@@ -120,7 +120,8 @@ test.describe('credentials', () => {
     await page.reload();
     await expect(page.locator('[data-page="home"]')).toBeVisible();
     await page.getByRole('button', { name: 'Billetera', exact: true }).click();
-    await page.waitForTimeout(500);
+    // The wallet has asked for and shown the balance: its requests and their log lines are done.
+    await expect(page.getByTestId('wallet-balance')).toHaveText(/\$\d/);
 
     expect(
       lines.some((line) => line.startsWith('debug: ')),
@@ -181,9 +182,22 @@ test('the page and backend policies allow the app and refuse inline scripts and 
   }
   expect(await page.locator('script:not([src])').count(), 'no inline scripts').toBe(0);
 
-  for (const tab of ['Jugar', 'Billetera', 'Soporte', 'Historial', 'Transferir', 'Resultados']) {
+  // Every tab, each shown with what it loads (code, styles, answers and pictures), so whatever it
+  // needs has met the policies before they are checked.
+  const tabs: [tab: string, shown: () => Promise<void>][] = [
+    ['Jugar', () => expect(page.getByText('SELECCIONA TU LOTERÍA')).toBeVisible()],
+    ['Billetera', () => expect(page.getByTestId('wallet-balance')).toHaveText(/\$\d/)],
+    ['Soporte', () => expect(page.getByTestId('referral-code')).not.toBeEmpty()],
+    ['Historial', () => expect(page.getByText(/^\d+ APUESTAS$/)).toBeVisible()],
+    ['Transferir', () => expect(page.getByTestId('transfer-balance')).toHaveText(/\$\d/)],
+    ['Resultados', () => expect(page.getByTestId('results-date')).not.toBeEmpty()],
+  ];
+  for (const [tab, shown] of tabs) {
     await page.getByRole('button', { name: tab, exact: true }).click();
-    await page.waitForTimeout(300);
+    await shown();
+    await expect
+      .poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete)))
+      .toBe(true);
   }
   // An injected inline script and eval are refused by the policies.
   const refused = await page.evaluate(async () => {

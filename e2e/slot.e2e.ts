@@ -53,6 +53,21 @@ async function openSlot(page: Page, who: Player, theme: 'light' | 'dark' = 'ligh
 }
 
 const spinButton = (page: Page) => page.getByRole('button', { name: 'GIRAR' });
+
+/** Waits until every transition and finite animation has finished (the celebrations loop on). */
+const atRest = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+
+/** Waits until the celebration of a win has ended (it shows for 3 s of the page's clock). */
+const winOverlayGone = (page: Page) => expect(page.getByTestId('slot-win-overlay')).toHaveCount(0);
 const payLine = (page: Page) =>
   page
     .locator('[data-testid="slot-reels"] [data-cell]')
@@ -158,7 +173,7 @@ for (const theme of ['light', 'dark'] as const) {
     const who = await player(request, `shots-${theme}`);
     await openSlot(page, who, theme);
     await expect(page.getByTestId('slot-balance')).toHaveText('$500.00');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/slot-idle-${theme}.png` });
 
     await scriptSpin(
@@ -173,14 +188,16 @@ for (const theme of ['light', 'dark'] as const) {
       },
       1500,
     );
+    const resting = await payLine(page);
     await spinButton(page).click();
-    await page.waitForTimeout(600);
+    // The reels are turning: the pay line shows other symbols than at rest.
+    await expect.poll(() => payLine(page)).not.toEqual(resting);
     await page.screenshot({ path: `${SHOTS}/slot-spinning-${theme}.png` });
     await expect(page.getByText('GANASTE!')).toBeVisible({ timeout: 8000 });
-    await page.waitForTimeout(700);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/slot-win-${theme}.png` });
     await expect(spinButton(page)).toBeEnabled();
-    await page.waitForTimeout(3000);
+    await winOverlayGone(page);
     await page.unroute('**/api/slot/spin');
 
     await scriptSpin(page, {
@@ -193,9 +210,9 @@ for (const theme of ['light', 'dark'] as const) {
     });
     await spinButton(page).click();
     await expect(page.getByText('JACKPOT!').first()).toBeVisible({ timeout: 8000 });
-    await page.waitForTimeout(900);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/slot-jackpot-${theme}.png` });
-    await page.waitForTimeout(3000);
+    await winOverlayGone(page);
     await page.unroute('**/api/slot/spin');
 
     await scriptSpin(page, {
@@ -208,9 +225,9 @@ for (const theme of ['light', 'dark'] as const) {
     });
     await spinButton(page).click();
     await expect(page.getByText('PERDISTE')).toBeVisible({ timeout: 8000 });
-    await page.waitForTimeout(450);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/slot-loss-${theme}.png` });
-    await page.waitForTimeout(1200);
+    await expect(page.getByTestId('slot-lose-overlay')).toHaveCount(0);
     await page.getByRole('button', { name: 'TABLA DE PAGOS' }).click();
     await page.getByRole('button', { name: 'HISTORIAL' }).click();
     await page
@@ -218,7 +235,8 @@ for (const theme of ['light', 'dark'] as const) {
       .evaluate((n) => n.closest('[data-testid="slot-scroll"]')?.scrollTo(0, 9999));
     await page.screenshot({ path: `${SHOTS}/slot-tables-${theme}.png` });
     await page.getByRole('button', { name: 'Cómo jugar' }).click();
-    await page.waitForTimeout(400);
+    await expect(page.getByRole('button', { name: 'Entendido' })).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/slot-help-${theme}.png` });
   });
 }
@@ -279,9 +297,11 @@ for (const theme of ['light', 'dark'] as const) {
     }
     expect(look.filter).toBe('none');
     expect(look.moving).toBe(true);
-    await page.waitForTimeout(900);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/slot-jackpot-rainbow-${theme}.png` });
-    await page.waitForTimeout(3000);
+    if (SHOTS) {
+      await atRest(page);
+      await page.screenshot({ path: `${SHOTS}/slot-jackpot-rainbow-${theme}.png` });
+    }
+    await winOverlayGone(page);
     await page.unroute('**/api/slot/spin');
 
     await scriptSpin(page, {
@@ -292,9 +312,20 @@ for (const theme of ['light', 'dark'] as const) {
       jackpot: 1250,
       winningIndices: [],
     });
+    // The loss shows for one second of the page's clock: the clock stands while it is read, and
+    // the test runs it on until the loss shows.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await spinButton(page).click();
     const overlay = page.getByTestId('slot-lose-overlay');
-    await expect(overlay.getByText('Sigue intentando')).toBeVisible({ timeout: 8000 });
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(50);
+          return overlay.getByText('Sigue intentando').isVisible();
+        },
+        { timeout: 8000, intervals: [20] },
+      )
+      .toBe(true);
     const colours = await overlay.evaluate((node) => {
       const veil = node.firstElementChild as HTMLElement;
       const text = node.querySelector('[role="status"] span:last-child') as HTMLElement;
@@ -306,8 +337,8 @@ for (const theme of ['light', 'dark'] as const) {
         base: base ? getComputedStyle(base).backgroundColor : 'rgb(255, 255, 255)',
       };
     });
-    // The overlay shows for one second only.
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/slot-loss-veil-${theme}.png` });
     expect(contrast(colours.text, colours.veil, colours.base)).toBeGreaterThanOrEqual(4.5);
+    await page.clock.resume();
   });
 }

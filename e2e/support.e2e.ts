@@ -1,9 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { apiGet, openAppAs, signInPlayer } from './support/players';
-
-const SHOTS = '/tmp/shots-h9';
 
 /** Links the app opens are recorded instead of leaving for the network. */
 async function recordOpenedLinks(page: Page) {
@@ -20,14 +17,24 @@ async function recordOpenedLinks(page: Page) {
 const openedLinks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-test.describe('support', () => {
-  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+/** Waits until every transition and finite animation on the page has finished. */
+const atRest = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
 
+test.describe('support', () => {
   test('shows the referral code, copies it, shares it to WhatsApp and opens the group', async ({
     page,
     context,
     request,
-  }) => {
+  }, testInfo) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const player = await signInPlayer(request, 'support.e2e@tresvela.test', 'Susana Soporte');
     const mine = await apiGet<{ referral_code: string }>(request, player, '/referral/my-code');
@@ -38,7 +45,7 @@ test.describe('support', () => {
 
     const code = page.getByTestId('referral-code');
     await expect(code).toHaveText(mine.referral_code);
-    await page.screenshot({ path: `${SHOTS}/support-light.png` });
+    await page.screenshot({ path: testInfo.outputPath('support-light.png') });
     await page.getByRole('button', { name: `Copiar código ${mine.referral_code}` }).click();
     await expect(page.getByText('Código copiado al portapapeles')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(mine.referral_code);
@@ -68,7 +75,7 @@ test.describe('support', () => {
     page,
     context,
     request,
-  }) => {
+  }, testInfo) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const player = await signInPlayer(request, 'support.copy.e2e@tresvela.test', 'Carla Copia');
     await recordOpenedLinks(page);
@@ -93,8 +100,8 @@ test.describe('support', () => {
     await page.getByRole('button', { name: 'Compartir', exact: true }).click();
     await expect(page.getByText('Mensaje copiado al portapapeles')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('¡Únete a Tresvela! 🎰');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/support-copied.png` });
+    await atRest(page);
+    await page.screenshot({ path: testInfo.outputPath('support-copied.png') });
 
     await page.evaluate(() => {
       (window as unknown as { __clipboardBroken?: boolean }).__clipboardBroken = true;
@@ -113,7 +120,7 @@ test.describe('support', () => {
     expect(fallback).toBe(fromBackend);
   });
 
-  test('dark theme', async ({ page, request }) => {
+  test('dark theme', async ({ page, request }, testInfo) => {
     const player = await signInPlayer(request, 'support.dark.e2e@tresvela.test', 'Sara Oscura');
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
     await openAppAs(page, player);
@@ -121,7 +128,7 @@ test.describe('support', () => {
     await expect(page.getByTestId('referral-code')).toBeVisible();
     await page.getByRole('button', { name: 'Cómo apostar' }).click();
     await expect(page.getByRole('button', { name: 'Cómo apostar' })).toHaveAttribute('aria-expanded', 'true');
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/support-dark.png` });
+    await atRest(page);
+    await page.screenshot({ path: testInfo.outputPath('support-dark.png') });
   });
 });

@@ -1,14 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import { admin } from './support/admin';
 import { expect, test } from './support/fixtures';
 import { apiGet, openAppAs, signInPlayer } from './support/players';
 
-const SHOTS = '/tmp/shots-h9';
-
 test.describe('balance transfer', () => {
-  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-  test('moves money from one player to another and both balances follow', async ({ page, request }) => {
+  test('moves money from one player to another and both balances follow', async ({
+    page,
+    request,
+  }, testInfo) => {
     const sender = await signInPlayer(request, 'transfer.sender.e2e@tresvela.test', 'Rosa Envía');
     const receiver = await signInPlayer(
       request,
@@ -47,14 +45,14 @@ test.describe('balance transfer', () => {
     await confirm.click();
     await expect(page.getByText('Saldo insuficiente.')).toBeVisible();
     await page.getByLabel('MONTO A TRANSFERIR').fill('120');
-    await page.screenshot({ path: `${SHOTS}/transfer-chosen-light.png` });
+    await page.screenshot({ path: testInfo.outputPath('transfer-chosen-light.png') });
     await confirm.click();
 
     await expect(page.getByText('Transferencia exitosa. Nuevo saldo: $180.00')).toBeVisible();
     await expect(page.getByTestId('transfer-balance')).toHaveText('$180.00');
     await expect(search).toHaveValue('');
     await expect(confirm).toBeDisabled();
-    await page.screenshot({ path: `${SHOTS}/transfer-done-light.png` });
+    await page.screenshot({ path: testInfo.outputPath('transfer-done-light.png') });
 
     const balance = async (player: typeof sender) =>
       Number((await apiGet<{ balance: unknown }>(request, player, '/balance')).balance);
@@ -62,7 +60,7 @@ test.describe('balance transfer', () => {
     expect(await balance(receiver)).toBe(120);
   });
 
-  test('dark theme, with matches listed', async ({ page, request }) => {
+  test('dark theme, with matches listed', async ({ page, request }, testInfo) => {
     const player = await signInPlayer(request, 'transfer.dark.e2e@tresvela.test', 'Diana Oscura');
     await signInPlayer(request, 'transfer.other.e2e@tresvela.test', 'Dario Otro');
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
@@ -71,6 +69,6 @@ test.describe('balance transfer', () => {
     await page.getByLabel('BUSCAR DESTINATARIO').fill('Dario');
     await page.getByRole('button', { name: 'BUSCAR' }).click();
     await page.getByRole('button', { name: /Dario Otro/ }).click();
-    await page.screenshot({ path: `${SHOTS}/transfer-chosen-dark.png` });
+    await page.screenshot({ path: testInfo.outputPath('transfer-chosen-dark.png') });
   });
 });

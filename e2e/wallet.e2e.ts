@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { admin, adminJson } from './support/admin';
 import { expect, test } from './support/fixtures';
 import { openAppAs, signInPlayer } from './support/players';
-
-const SHOTS = '/tmp/shots-h9';
 
 interface RequestRow {
   id: number;
@@ -35,15 +32,37 @@ async function recordNotifications(page: Page) {
 const notices = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notices: { title: string; body: string }[] }).__notices);
 
+/**
+ * Waits until the inner page `index` rests in view (the smooth scroll to it is not an animation
+ * the page lists) and every transition and finite animation has finished.
+ */
+async function restsOn(page: Page, index: number) {
+  await expect
+    .poll(() =>
+      page.evaluate((index) => {
+        const pages = document.querySelector<HTMLElement>('[data-testid="swipe-pages"]');
+        const resting = pages !== null && Math.round(pages.scrollLeft) === index * pages.clientWidth;
+        return (
+          resting &&
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+        );
+      }, index),
+    )
+    .toBe(true);
+}
+
 async function openWallet(page: Page) {
   await page.getByRole('button', { name: 'Billetera' }).click();
   await expect(page.getByText('SALDO ACTUAL')).toBeVisible();
 }
 
 test.describe('wallet', () => {
-  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-  test('a reported deposit raises the balance once the operator approves it', async ({ page, request }) => {
+  test('a reported deposit raises the balance once the operator approves it', async ({
+    page,
+    request,
+  }, testInfo) => {
     const player = await signInPlayer(request, 'wallet.deposit.e2e@tresvela.test', 'Wendy Depósito');
     await recordNotifications(page);
     await openAppAs(page, player);
@@ -58,14 +77,14 @@ test.describe('wallet', () => {
     );
     await page.getByRole('button', { name: 'BPA', exact: true }).click();
     await expect(page.getByText('Cuenta Bancaria (BPA)')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/wallet-deposit-light.png` });
+    await page.screenshot({ path: testInfo.outputPath('wallet-deposit-light.png') });
 
     await page.getByLabel('Monto depositado (CUP)').fill('250');
     await page.getByLabel('ID Transacción (últimos 5)').pressSequentially('ab7k2Q9');
     await expect(page.getByLabel('ID Transacción (últimos 5)')).toHaveValue('72Q9');
     await page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click();
     await expect(page.getByText('Debe tener 5 caracteres')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/wallet-deposit-errors.png` });
+    await page.screenshot({ path: testInfo.outputPath('wallet-deposit-errors.png') });
     await page.getByLabel('ID Transacción (últimos 5)').press('End');
     await page.getByLabel('ID Transacción (últimos 5)').pressSequentially('X');
     await page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click();
@@ -90,7 +109,7 @@ test.describe('wallet', () => {
     test(`the deposit amount keeps only a plain number; a refusal shows one mark (${theme})`, async ({
       page,
       request,
-    }) => {
+    }, testInfo) => {
       const player = await signInPlayer(request, `wallet.marks.${theme}.e2e@tresvela.test`, 'Marta Marcas');
       if (theme === 'dark') {
         await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
@@ -120,11 +139,14 @@ test.describe('wallet', () => {
       const snack = page.locator('[data-kind="error"]');
       await expect(snack).toContainText(/^❌ \S/);
       await expect(snack.locator('svg')).toHaveCount(0);
-      await page.screenshot({ path: `${SHOTS}/wallet-deposit-refused-${theme}.png` });
+      await page.screenshot({ path: testInfo.outputPath(`wallet-deposit-refused-${theme}.png`) });
     });
   }
 
-  test('a withdrawal request reaches the operator with the bare card number', async ({ page, request }) => {
+  test('a withdrawal request reaches the operator with the bare card number', async ({
+    page,
+    request,
+  }, testInfo) => {
     const player = await signInPlayer(request, 'wallet.withdraw.e2e@tresvela.test', 'Walter Retiro');
     admin('credit', player.email, '800');
     await recordNotifications(page);
@@ -144,7 +166,7 @@ test.describe('wallet', () => {
     await expect(page.getByLabel('Móvil (Confirmación)')).toHaveValue('53123456');
     await page.getByRole('button', { name: 'SOLICITAR RETIRO' }).click();
     await expect(page.getByText('El retiro mínimo es $500', { exact: true })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/wallet-withdraw-light.png` });
+    await page.screenshot({ path: testInfo.outputPath('wallet-withdraw-light.png') });
 
     await page.getByLabel('Monto a Retirar').fill('600');
     await page.getByRole('button', { name: 'SOLICITAR RETIRO' }).click();
@@ -158,7 +180,10 @@ test.describe('wallet', () => {
     ]);
   });
 
-  test('the theme switch repaints at once and is kept after a reload', async ({ page, request }) => {
+  test('the theme switch repaints at once and is kept after a reload', async ({
+    page,
+    request,
+  }, testInfo) => {
     const player = await signInPlayer(request, 'wallet.theme.e2e@tresvela.test', 'Tania Tema');
     await openAppAs(page, player);
     await openWallet(page);
@@ -169,10 +194,10 @@ test.describe('wallet', () => {
     await expect.poll(background).toBe('rgb(17, 19, 23)');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_theme'))).toBe('dark');
     await expect(page.getByRole('button', { name: 'BANDEC', exact: true })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/wallet-deposit-dark.png` });
+    await page.screenshot({ path: testInfo.outputPath('wallet-deposit-dark.png') });
     await page.getByRole('tab', { name: 'RETIRAR' }).click();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/wallet-withdraw-dark.png` });
+    await restsOn(page, 1);
+    await page.screenshot({ path: testInfo.outputPath('wallet-withdraw-dark.png') });
 
     await page.reload();
     await openWallet(page);
@@ -198,7 +223,7 @@ test.describe('wallet', () => {
   test('maintenance: the deposit page offers REINTENTAR and a withdrawal stops before validation', async ({
     page,
     request,
-  }) => {
+  }, testInfo) => {
     const player = await signInPlayer(request, 'wallet.maintenance.e2e@tresvela.test', 'Marta Mantenimiento');
     // Maintenance is switched on for this page alone, so the other journeys of the run go on.
     let maintenance = true;
@@ -218,7 +243,7 @@ test.describe('wallet', () => {
     await openAppAs(page, player);
     await openWallet(page);
     await expect(page.getByText('Volvemos pronto')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/wallet-details-error-light.png` });
+    await page.screenshot({ path: testInfo.outputPath('wallet-details-error-light.png') });
 
     await page.getByRole('tab', { name: 'RETIRAR' }).click();
     await page.getByRole('button', { name: 'SOLICITAR RETIRO' }).click();

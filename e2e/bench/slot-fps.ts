@@ -21,6 +21,15 @@ const outDir = `dist-e2e-${port}`;
 const dataDir = path.join(root, 'e2e', '.data', `bench-${port}`);
 const dbPath = path.join(dataDir, 'tresvela.sqlite');
 
+// The bench measures the page over windows of real time; these pauses are those windows.
+/** A quiet stretch after the slot machine opens, before anything is measured. */
+const QUIET_BEFORE_MS = 1500;
+/** How often the bench looks whether a spin has ended (a plain query, to add little work). */
+const SPIN_END_POLL_MS = 200;
+/** What is measured after a spin ends: the win celebration (3 s) or the loss overlay (1 s), and a little more. */
+const AFTER_WIN_WINDOW_MS = 3300;
+const AFTER_LOSS_WINDOW_MS = 1300;
+
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 120; i += 1) {
     try {
@@ -160,7 +169,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: /TRAGAMONEDAS/ }).click();
     const spinButton = page.getByRole('button', { name: 'GIRAR' });
     await spinButton.waitFor();
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(QUIET_BEFORE_MS);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -198,7 +207,7 @@ async function main(): Promise<void> {
       const stop = await measure(page);
       await spinButton.click();
       const body = (await (await answer).json()) as { winAmount?: number; isJackpot?: boolean };
-      for (let waited = 0; waited < 20_000; waited += 200) {
+      for (let waited = 0; waited < 20_000; waited += SPIN_END_POLL_MS) {
         // A plain query: locators would add their own work to the page being measured.
         if (
           (await page.evaluate(
@@ -206,9 +215,9 @@ async function main(): Promise<void> {
           )) === 'false'
         )
           break;
-        await page.waitForTimeout(200);
+        await page.waitForTimeout(SPIN_END_POLL_MS);
       }
-      await page.waitForTimeout((body.winAmount ?? 0) > 0 ? 3300 : 1300);
+      await page.waitForTimeout((body.winAmount ?? 0) > 0 ? AFTER_WIN_WINDOW_MS : AFTER_LOSS_WINDOW_MS);
       const result = await stop();
       const outcome = body.isJackpot ? 'jackpot' : (body.winAmount ?? 0) > 0 ? 'win' : 'loss';
       results.push({ ...result, outcome: script ? `${outcome} (scripted)` : outcome });

@@ -14,10 +14,27 @@ import {
 } from './helpers';
 
 const TOKEN_LIFE_S = 3;
-/** Long enough for the token the page holds to expire. */
-const outliveToken = (page: Page) => page.waitForTimeout(TOKEN_LIFE_S * 1000 + 700);
 
 let backend: PrivateBackend;
+
+/** The access token the app holds now. */
+const heldToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'));
+
+/** Waits until the backend refuses the access token the page holds: its life is over. */
+async function outliveToken(page: Page) {
+  await expect
+    .poll(
+      async () => {
+        const token = await heldToken(page);
+        const answer = await page.request.get(`${backend.url}/api/balance`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        return answer.status();
+      },
+      { timeout: (TOKEN_LIFE_S + 5) * 1000, intervals: [250] },
+    )
+    .toBe(401);
+}
 test.beforeAll(async () => {
   backend = await startPrivateBackend({ env: { ACCESS_TOKEN_TTL_SECONDS: String(TOKEN_LIFE_S) } });
 });
@@ -102,9 +119,18 @@ test('idle past the token life: five bets, the history, a clear and a cold resta
   ]);
 
   await outliveToken(page);
+  const expired = await heldToken(page);
+  const renewed = page.waitForResponse((r) => r.url().endsWith('/api/refresh'));
   await page.reload();
   await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
-  await page.waitForTimeout(1500);
+  // The restart meets the expired token, renews it and stays: the new token is kept and works.
+  expect((await renewed).ok()).toBe(true);
+  await expect.poll(() => heldToken(page)).not.toBe(expired);
+  const fresh = await heldToken(page);
+  const answer = await page.request.get(`${backend.url}/api/balance`, {
+    headers: { Authorization: `Bearer ${fresh}` },
+  });
+  expect(answer.status()).toBe(200);
   await expect(page.locator('[data-page="home"]')).toBeVisible();
   // The session is still there; its refresh token is the one of the last renewal (a backend that
   // rotates them hands out a new one each time).
