@@ -10,7 +10,7 @@ import { emailMatch, payReferralOnFirstDeposit } from './domain/players';
 import { responsibleStatus } from './domain/responsible';
 import { isLottery, isPeriod, type Lottery, type Period } from './domain/schedule';
 import { type Caps, getSetting, setSetting } from './domain/settings';
-import { type SpinRules, spinRules } from './domain/slot';
+import { jackpotReserveCents, type SpinRules, slotTableFault, spinRules } from './domain/slot';
 import { SLOT_SYMBOLS, slotReturn } from './domain/slotOdds';
 import { setTariff as storeTariff, TARIFF_GAMES, type TariffGame } from './domain/tariffs';
 import { addDays, isCalendarDate, isoInZone, zonedParts } from './domain/time';
@@ -340,6 +340,9 @@ export async function setSlotLimits(
       `Con la apuesta máxima de $${maxBetCents / 100} la tragamonedas devolvería el ${percent(rtp)}, por encima de SLOT_RTP (${percent(rules.rtpCeiling)}).`,
     );
   }
+  // It also lowers the jackpot's cap, which must stay above the seed.
+  const fault = slotTableFault(rules, maxBetCents);
+  if (fault !== null) throw new OpsError(fault);
   await store.transaction(async (tx) =>
     setSetting(tx, 'slot', { ...(await getSetting(tx, 'slot')), minBetCents, maxBetCents }),
   );
@@ -368,6 +371,8 @@ export async function slotReport(q: Queries, rules: SpinRules = DEFAULT_SPIN_RUL
     jackpotOdds: `1 en ${(1 / figures.jackpotChance).toFixed(1)}`,
     maxBet: limits.maxBetCents / 100,
     jackpotSeed: rules.seedCents / 100,
+    jackpotCap: figures.jackpotCapCents / 100,
+    jackpotNext: (await jackpotReserveCents(q)) / 100,
     symbols: SLOT_SYMBOLS.map(({ name, weight }) => ({ name, weight })),
   };
 }

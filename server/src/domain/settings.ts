@@ -32,6 +32,7 @@ interface SettingTypes {
   withdraw_min: WithdrawMin;
   slot: SlotSettings;
   slot_jackpot_cents: number;
+  slot_jackpot_next_cents: number;
 }
 
 export type SettingKey = keyof SettingTypes;
@@ -44,6 +45,7 @@ const DEFAULTS: SettingTypes = {
   withdraw_min: { cents: 50_000, message: 'El retiro mínimo es $500' },
   slot: { active: true, minBetCents: 100, maxBetCents: 10_000 },
   slot_jackpot_cents: 125_000,
+  slot_jackpot_next_cents: 0,
 };
 
 /** Settings are read from the database on every use, so an operator command takes effect at once in every process. */
