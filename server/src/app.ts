@@ -17,6 +17,7 @@ import { contentSecurityPolicy, installSecurityHeaders, installWebApp } from './
 import { accountRoutes } from './routes/account';
 import { betRoutes } from './routes/bets';
 import { drawRoutes } from './routes/draws';
+import { noticeRoutes } from './routes/notices';
 import { responsibleRoutes } from './routes/responsible';
 import { slotRoutes } from './routes/slot';
 import { walletRoutes } from './routes/wallet';
@@ -127,6 +128,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     accountRoutes(api, ctx);
     drawRoutes(api, ctx);
     betRoutes(api, ctx);
+    noticeRoutes(api, ctx);
     walletRoutes(api, ctx);
     slotRoutes(api, ctx);
     responsibleRoutes(api, ctx);

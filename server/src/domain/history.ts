@@ -38,6 +38,7 @@ function historyStatement(engine: Engine): string {
     || ',"period":' || ${q('b.period')} || ',"date":' || ${q('b.draw_date')}
     || ',"created_at":' || ${q('b.created_at')} || ',"total":' || ${c('b.total_cents')}
     || ',"status":' || ${q('b.status')} || ',"prize":' || ${c('b.prize_cents')}
+    || CASE WHEN b.corrected_at IS NOT NULL THEN ',"corrected":true' ELSE '' END
     || ',"items":[' || ${items} || ']}'`;
   return `SELECT '[' || COALESCE(string_agg(entry, ',' ORDER BY id DESC), '') || ']'
     FROM (SELECT b.id, ${bet} AS entry FROM bets b
