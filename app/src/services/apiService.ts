@@ -28,6 +28,7 @@ import {
   fetchTariffs,
   getCurrentPeriod,
 } from './api/draws';
+import { fetchNotices } from './api/notices';
 import { fetchResponsible, setResponsibleLimit, takeTimeout } from './api/responsible';
 import { fetchSlotJackpot, fetchSlotSettings, slotSpin } from './api/slot';
 import {
@@ -87,6 +88,8 @@ export const ApiService = {
   fetchSlotSettings,
   fetchSlotJackpot,
   slotSpin,
+  // Notices
+  fetchNotices,
   // Responsible play
   fetchResponsible,
   setResponsibleLimit,

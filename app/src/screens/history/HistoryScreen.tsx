@@ -29,6 +29,7 @@ import {
   fmt,
   fmtDate,
   iconForMode,
+  isCorrected,
   itemChip,
   type LotteryFilter,
   lotteryColor,
@@ -336,6 +337,7 @@ export function HistoryScreen() {
                   lotteryTint={lotteryColor(lottery, colors.textSecondary)}
                   onShare={() => void shareTicket(bet)}
                   onRepeat={withRepeat(repeatPlan(bet), repeatBet)}
+                  corrected={isCorrected(bet)}
                 />
               );
             })}

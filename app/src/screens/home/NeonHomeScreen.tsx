@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { readText } from '../../services/api/readers';
 import { ApiService } from '../../services/apiService';
 import { HomeTab } from '../../services/homeTab';
+import { checkPlayerNotices, NOTICE_POLL_MS } from '../../services/playerNotices';
 import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
 import { useAppColors } from '../../services/themeController';
@@ -78,6 +79,13 @@ export function NeonHomeScreen() {
       })
       .catch((error: unknown) => debugLog(`Comprobación de sesión fallida: ${String(error)}`));
   }, [logout]);
+
+  // Notices from the backend (a corrected result), on opening and then every minute.
+  useEffect(() => {
+    void checkPlayerNotices();
+    const timer = setInterval(() => void checkPlayerNotices(), NOTICE_POLL_MS);
+    return () => clearInterval(timer);
+  }, []);
 
   // loadAnnouncement
   useEffect(() => {
