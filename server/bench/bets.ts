@@ -161,7 +161,8 @@ async function main(): Promise<void> {
   if (engines.includes('postgres')) {
     const cluster = await startCluster({ durable: true });
     try {
-      for (const processes of [1, 2, 4]) {
+      const counts = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
+      for (const processes of counts) {
         const databaseUrl = createDatabase(cluster.url, cluster.bin, `bench_${processes}`);
         const label = `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
         rows.push(await measure({ label, processes, databaseUrl }));

@@ -45,7 +45,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
     TRESVELA_MODE: 'development',
     // The invariant and race tests send hundreds of requests a second; the limits have their own tests.
     RATE_LIMITS: 'off',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
     ...env,
   });
 }

@@ -1,9 +1,9 @@
-import { isRecord, Refusal } from '../http/refusal';
-import type { Tx } from '../storage/store';
+import { isRecord, Refusal, TEXTS } from '../http/refusal';
+import { type Param, settled, type Tx } from '../storage/store';
 import { moveMoney } from './ledger';
 import { toCents } from './money';
 import { type DrawClock, isLottery, isPeriod, type Lottery, type Period } from './schedule';
-import { getSetting } from './settings';
+import { type Caps, getSettings } from './settings';
 import { getTariffs } from './tariffs';
 
 export const GAMES = ['fijo', 'corridos', 'centenas', 'parlet', 'candado'] as const;
@@ -137,30 +137,35 @@ function capKeys(bet: BetRequest): [string, number][] {
 
 /**
  * Counts the bet's stakes against the day's caps. The check is part of the upsert itself (its
- * WHERE), so writers in different processes cannot both squeeze under the same cap.
+ * WHERE), so writers in different processes cannot both squeeze under the same cap. The upserts
+ * are sent together; the first key refused is the one reported (the refusal rolls back the rest).
  */
-async function checkAndCountCaps(tx: Tx, bet: BetRequest, date: string): Promise<void> {
+async function checkAndCountCaps(tx: Tx, bet: BetRequest, date: string, cap: number): Promise<void> {
   if (bet.game !== 'fijo' && bet.game !== 'corridos' && bet.game !== 'centenas') return;
-  const cap = (await getSetting(tx, 'caps'))[bet.game];
-  for (const [key, cents] of capKeys(bet)) {
-    const counted =
-      (cap <= 0 || cents <= cap) &&
-      (await tx.value<number>(
-        `INSERT INTO number_stakes (draw_date, game, number, cents) VALUES (?, ?, ?, ?)
+  const keys = capKeys(bet);
+  const counted = await Promise.all(
+    keys.map(([key, cents]) =>
+      cap > 0 && cents > cap
+        ? undefined
+        : tx.value<number>(
+            `INSERT INTO number_stakes (draw_date, game, number, cents) VALUES (?, ?, ?, ?)
          ON CONFLICT(draw_date, game, number) DO UPDATE SET cents = number_stakes.cents + excluded.cents
           WHERE ? <= 0 OR number_stakes.cents + excluded.cents <= ?
          RETURNING cents`,
-        date,
-        bet.game,
-        key,
-        cents,
-        cap,
-        cap,
-      )) !== undefined;
-    if (!counted) {
-      const what = bet.game === 'centenas' ? `El dígito ${key}` : `El número ${key}`;
-      throw new Refusal(409, `${what} alcanzó el límite de apuestas de hoy.`);
-    }
+            date,
+            bet.game,
+            key,
+            cents,
+            cap,
+            cap,
+          ),
+    ),
+  );
+  const refused = counted.findIndex((value) => value === undefined);
+  if (refused >= 0) {
+    const key = keys[refused]![0];
+    const what = bet.game === 'centenas' ? `El dígito ${key}` : `El número ${key}`;
+    throw new Refusal(409, `${what} alcanzó el límite de apuestas de hoy.`);
   }
 }
 
@@ -175,7 +180,14 @@ export function drawLock(lottery: Lottery, period: Period, date: string): string
   return `draw:${lottery}:${period}:${date}`;
 }
 
-/** Stores a checked bet and takes its stake, inside the caller's transaction. Answers the new bet's id. */
+/**
+ * Stores a checked bet and takes its stake, inside the caller's transaction. Answers the new bet's id.
+ *
+ * On PostgreSQL every statement is a round trip through the request thread, so the statements
+ * go in two batches: the lock and the reads, then every write. A write refused by its own guard
+ * (a cap, the balance) answers no row; the refusal is thrown once the batch is back and rolls
+ * the whole transaction back, so a write sent ahead of it never stays.
+ */
 export async function placeBet(
   tx: Tx,
   playerId: number,
@@ -183,57 +195,92 @@ export async function placeBet(
   ctx: PlaceContext,
 ): Promise<number> {
   const game = bet.game === 'candado' ? 'parlet' : bet.game;
-  // Independent reads asked together: on PostgreSQL they share one round trip.
-  const [maintenance, open, storedRate] = await Promise.all([
-    getSetting(tx, 'maintenance'),
+  // A result published by another process between the reads and the commit would leave the bet
+  // pending on a settled period: the shared lock, taken before the reads, makes a publication
+  // wait for this bet, and the reads then see any publication that came first.
+  const slot = ctx.draws.current(bet.lottery, ctx.nowMs);
+  const [, { maintenance, caps }, state, storedRate] = await Promise.all([
+    tx.lock(drawLock(bet.lottery, slot.period, slot.date), 'shared'),
+    getSettings(tx, ['maintenance', 'caps']),
     ctx.draws.state(tx, bet.lottery, ctx.nowMs),
     tx.value<number>('SELECT multiplier FROM tariffs WHERE game = ?', game),
   ]);
   if (maintenance.on) throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
-  // A result published by another process between this check and the commit would leave the
-  // bet pending on a settled period: the shared lock makes the publication wait for this bet,
-  // and the state is read again under it.
-  await tx.lock(drawLock(bet.lottery, open.period, open.date), 'shared');
-  const state =
-    tx.engine === 'sqlite' ||
-    open.closed ||
-    !(await ctx.draws.published(tx, bet.lottery, open.period, open.date))
-      ? open
-      : { ...open, closed: true };
   if (state.closed) throw new Refusal(409, 'Los juegos están cerrados.');
   if (state.period !== bet.period) {
     throw new Refusal(409, `El sorteo ${bet.period} no está abierto. Ahora se juega ${state.period}.`);
   }
   const rate = storedRate ?? (await getTariffs(tx)).rates[game];
-  await checkAndCountCaps(tx, bet, state.date);
-  const betId = (await tx.value<number>(
-    `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
+  const insertBet = () =>
+    tx.value<number>(
+      `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    playerId,
-    MODE[bet.game],
-    bet.lottery,
-    bet.period,
-    state.date,
-    bet.totalCents,
-    rate,
-    ctx.nowIso,
-  ))!;
-  // Sent together (in order, on one connection), so a long bet costs one round trip for its items.
-  await Promise.all(
-    bet.items.map((item) =>
-      tx.run(
-        'INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
-        betId,
-        item.number ?? null,
-        item.centena ?? null,
-        item.a ?? null,
-        item.b ?? null,
-        item.cents,
-      ),
+      playerId,
+      MODE[bet.game],
+      bet.lottery,
+      bet.period,
+      state.date,
+      bet.totalCents,
+      rate,
+      ctx.nowIso,
+    );
+  // PostgreSQL names the new bet in the statements sent with its INSERT; SQLite runs each call
+  // at once, so there the id is simply read first.
+  const pg = tx.engine === 'postgres';
+  const capsCounted = checkAndCountCaps(tx, bet, state.date, caps[game as keyof Caps] ?? 0);
+  const inserted = insertBet();
+  const betIdSql = pg ? "currval(pg_get_serial_sequence('bets', 'id'))" : '?';
+  const sqliteId = pg ? [] : [(await inserted)!];
+  const items = bet.items.map((item) =>
+    tx.run(
+      `INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (${betIdSql}, ?, ?, ?, ?, ?)`,
+      ...sqliteId,
+      item.number ?? null,
+      item.centena ?? null,
+      item.a ?? null,
+      item.b ?? null,
+      item.cents,
     ),
   );
-  await moveMoney(tx, playerId, -bet.totalCents, 'bet', `bet:${betId}`, ctx.nowIso);
-  return betId;
+  const debited = takeStake(tx, playerId, bet.totalCents, `'bet:' || ${betIdSql}`, sqliteId, ctx.nowIso);
+  // The first refusal in the order the statements were sent, as when they ran one by one.
+  settled(await Promise.allSettled([capsCounted, inserted, ...items, debited]));
+  return (await inserted)!;
+}
+
+/**
+ * Takes a bet's stake: the guarded UPDATE and its ledger entry sent together. When the balance
+ * does not cover it the UPDATE answers no row and the refusal is thrown (the entry, sent ahead,
+ * goes with the rollback).
+ */
+async function takeStake(
+  tx: Tx,
+  playerId: number,
+  cents: number,
+  refSql: string,
+  refParams: Param[],
+  at: string,
+): Promise<void> {
+  const [balance] = await Promise.all([
+    tx.value<number>(
+      'UPDATE players SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
+      cents,
+      playerId,
+      cents,
+    ),
+    tx.run(
+      `INSERT INTO ledger (player_id, delta_cents, kind, ref, created_at) VALUES (?, ?, 'bet', ${refSql}, ?)`,
+      playerId,
+      -cents,
+      ...refParams,
+      at,
+    ),
+  ]);
+  if (balance === undefined) {
+    if ((await tx.value('SELECT 1 FROM players WHERE id = ?', playerId)) === undefined)
+      throw new Refusal(404, 'Jugador no encontrado.');
+    throw new Refusal(409, TEXTS.insufficient);
+  }
 }
 
 export interface DrawResult {

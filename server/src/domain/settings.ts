@@ -50,7 +50,10 @@ const DEFAULTS: SettingTypes = {
 
 /** Settings are read from the database on every use, so an operator command takes effect at once in every process. */
 export async function getSetting<K extends SettingKey>(q: Queries, key: K): Promise<SettingTypes[K]> {
-  const raw = await q.value<string>('SELECT value FROM settings WHERE key = ?', key);
+  return parseSetting(key, await q.value<string>('SELECT value FROM settings WHERE key = ?', key));
+}
+
+function parseSetting<K extends SettingKey>(key: K, raw: string | undefined): SettingTypes[K] {
   const fallback = DEFAULTS[key];
   if (raw === undefined) return fallback;
   try {
@@ -61,6 +64,21 @@ export async function getSetting<K extends SettingKey>(q: Queries, key: K): Prom
   } catch {
     return fallback;
   }
+}
+
+/** Several settings in one statement. */
+export async function getSettings<K extends SettingKey>(
+  q: Queries,
+  keys: readonly K[],
+): Promise<{ [P in K]: SettingTypes[P] }> {
+  const rows = await q.all<{ key: string; value: string }>(
+    `SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`,
+    ...keys,
+  );
+  const found = new Map(rows.map((row) => [row.key, row.value]));
+  return Object.fromEntries(keys.map((key) => [key, parseSetting(key, found.get(key))])) as {
+    [P in K]: SettingTypes[P];
+  };
 }
 
 export async function setSetting<K extends SettingKey>(
