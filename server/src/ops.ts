@@ -152,7 +152,7 @@ export async function publishResult(
     );
     if (existing && (existing.fijo !== fijo || existing.corrido1 !== c1 || existing.corrido2 !== c2)) {
       throw new OpsError(
-        `${lottery} ${period} ${date} ya tiene resultado (${existing.fijo} ${existing.corrido1} ${existing.corrido2}).`,
+        `${lottery} ${period} ${date} ya tiene resultado (${existing.fijo} ${existing.corrido1} ${existing.corrido2}); para cambiarlo, use correct.`,
       );
     }
     if (!existing) {
