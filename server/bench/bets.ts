@@ -224,7 +224,8 @@ async function main(): Promise<void> {
   if (aims.length > 0) {
     console.log('\n| Aim | Measured | Verdict |');
     console.log('| --- | --- | --- |');
-    for (const aim of aims) console.log(`| ${aim.aim} | ${aim.measured} | ${aim.pass ? 'pass' : `short: ${aim.short}`} |`);
+    for (const aim of aims)
+      console.log(`| ${aim.aim} | ${aim.measured} | ${aim.pass ? 'pass' : `short: ${aim.short}`} |`);
   }
   console.log(JSON.stringify(rows));
 }
