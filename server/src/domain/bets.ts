@@ -1,5 +1,5 @@
 import { isRecord, Refusal, TEXTS } from '../http/refusal';
-import { type Param, settled, type Tx } from '../storage/store';
+import type { Param, Tx } from '../storage/store';
 import { moveMoney } from './ledger';
 import { toCents } from './money';
 import { type DrawClock, isLottery, isPeriod, type Lottery, type Period } from './schedule';
@@ -162,11 +162,7 @@ async function checkAndCountCaps(tx: Tx, bet: BetRequest, date: string, cap: num
     ),
   );
   const refused = counted.findIndex((value) => value === undefined);
-  if (refused >= 0) {
-    const key = keys[refused]![0];
-    const what = bet.game === 'centenas' ? `El dígito ${key}` : `El número ${key}`;
-    throw new Refusal(409, `${what} alcanzó el límite de apuestas de hoy.`);
-  }
+  if (refused >= 0) throw capRefusal(bet, keys[refused]![0]);
 }
 
 export interface PlaceContext {
@@ -183,10 +179,9 @@ export function drawLock(lottery: Lottery, period: Period, date: string): string
 /**
  * Stores a checked bet and takes its stake, inside the caller's transaction. Answers the new bet's id.
  *
- * On PostgreSQL every statement is a round trip through the request thread, so the statements
- * go in two batches: the lock and the reads, then every write. A write refused by its own guard
- * (a cap, the balance) answers no row; the refusal is thrown once the batch is back and rolls
- * the whole transaction back, so a write sent ahead of it never stays.
+ * On PostgreSQL every statement is a round trip through the request thread, and its handling
+ * costs that thread more than the database's work; so there the lock and the reads go as one
+ * batch and every write as one statement.
  */
 export async function placeBet(
   tx: Tx,
@@ -211,76 +206,105 @@ export async function placeBet(
     throw new Refusal(409, `El sorteo ${bet.period} no está abierto. Ahora se juega ${state.period}.`);
   }
   const rate = storedRate ?? (await getTariffs(tx)).rates[game];
-  const insertBet = () =>
-    tx.value<number>(
-      `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
+  const cap = caps[game as keyof Caps] ?? 0;
+  if (tx.engine === 'postgres') return writeBetAtOnce(tx, playerId, bet, state.date, rate, cap, ctx.nowIso);
+  // SQLite runs each call at once, in the order made: the same writes, one by one.
+  await checkAndCountCaps(tx, bet, state.date, cap);
+  const betId = (await tx.value<number>(
+    `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      playerId,
-      MODE[bet.game],
-      bet.lottery,
-      bet.period,
-      state.date,
-      bet.totalCents,
-      rate,
-      ctx.nowIso,
-    );
-  // PostgreSQL names the new bet in the statements sent with its INSERT; SQLite runs each call
-  // at once, so there the id is simply read first.
-  const pg = tx.engine === 'postgres';
-  const capsCounted = checkAndCountCaps(tx, bet, state.date, caps[game as keyof Caps] ?? 0);
-  const inserted = insertBet();
-  const betIdSql = pg ? "currval(pg_get_serial_sequence('bets', 'id'))" : '?';
-  const sqliteId = pg ? [] : [(await inserted)!];
-  const items = bet.items.map((item) =>
-    tx.run(
-      `INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (${betIdSql}, ?, ?, ?, ?, ?)`,
-      ...sqliteId,
+    playerId,
+    MODE[bet.game],
+    bet.lottery,
+    bet.period,
+    state.date,
+    bet.totalCents,
+    rate,
+    ctx.nowIso,
+  ))!;
+  for (const item of bet.items) {
+    await tx.run(
+      'INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
+      betId,
       item.number ?? null,
       item.centena ?? null,
       item.a ?? null,
       item.b ?? null,
       item.cents,
-    ),
-  );
-  const debited = takeStake(tx, playerId, bet.totalCents, `'bet:' || ${betIdSql}`, sqliteId, ctx.nowIso);
-  // The first refusal in the order the statements were sent, as when they ran one by one.
-  settled(await Promise.allSettled([capsCounted, inserted, ...items, debited]));
-  return (await inserted)!;
+    );
+  }
+  await moveMoney(tx, playerId, -bet.totalCents, 'bet', `bet:${betId}`, ctx.nowIso);
+  return betId;
 }
 
+const capRefusal = (bet: BetRequest, key: string) =>
+  new Refusal(
+    409,
+    `${bet.game === 'centenas' ? `El dígito ${key}` : `El número ${key}`} alcanzó el límite de apuestas de hoy.`,
+  );
+
 /**
- * Takes a bet's stake: the guarded UPDATE and its ledger entry sent together. When the balance
- * does not cover it the UPDATE answers no row and the refusal is thrown (the entry, sent ahead,
- * goes with the rollback).
+ * A bet's writes on PostgreSQL as one statement: the caps' guarded upserts, the bet, its items
+ * in the order sent, the guarded debit and its ledger entry (written only when the debit took
+ * place). A cap refused, or a balance short, answers in the statement's row and is thrown, which
+ * rolls the whole transaction back. The rows locked are the numbers' (in key order) and the
+ * player's own; no other transaction waits on both in another order, whatever order PostgreSQL
+ * runs the parts in.
  */
-async function takeStake(
+async function writeBetAtOnce(
   tx: Tx,
   playerId: number,
-  cents: number,
-  refSql: string,
-  refParams: Param[],
+  bet: BetRequest,
+  date: string,
+  rate: number,
+  cap: number,
   at: string,
-): Promise<void> {
-  const [balance] = await Promise.all([
-    tx.value<number>(
-      'UPDATE players SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
-      cents,
-      playerId,
-      cents,
-    ),
-    tx.run(
-      `INSERT INTO ledger (player_id, delta_cents, kind, ref, created_at) VALUES (?, ?, 'bet', ${refSql}, ?)`,
-      playerId,
-      -cents,
-      ...refParams,
-      at,
-    ),
-  ]);
-  if (balance === undefined) {
+): Promise<number> {
+  const keys = bet.game === 'fijo' || bet.game === 'corridos' || bet.game === 'centenas' ? capKeys(bet) : [];
+  const sent = keys.filter(([, cents]) => cap <= 0 || cents <= cap);
+  const parts: string[] = [];
+  const params: Param[] = [];
+  if (sent.length > 0) {
+    parts.push(`stakes AS (INSERT INTO number_stakes (draw_date, game, number, cents)
+      VALUES ${sent.map(() => '(?, ?, ?, ?)').join(', ')}
+      ON CONFLICT(draw_date, game, number) DO UPDATE SET cents = number_stakes.cents + excluded.cents
+       WHERE ?::bigint <= 0 OR number_stakes.cents + excluded.cents <= ?::bigint
+      RETURNING number)`);
+    for (const [key, cents] of sent) params.push(date, bet.game, key, cents);
+    params.push(cap, cap);
+  }
+  parts.push(`bet AS (INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id)`);
+  params.push(playerId, MODE[bet.game], bet.lottery, bet.period, date, bet.totalCents, rate, at);
+  parts.push(`items AS (INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents)
+      SELECT bet.id, v.number, v.centena, v.a, v.b, v.amount FROM bet,
+        (VALUES ${bet.items.map(() => '(?::int, ?::text, ?::text, ?::text, ?::text, ?::bigint)').join(', ')})
+          AS v(n, number, centena, a, b, amount)
+      ORDER BY v.n)`);
+  bet.items.forEach((item, n) =>
+    params.push(n, item.number ?? null, item.centena ?? null, item.a ?? null, item.b ?? null, item.cents),
+  );
+  parts.push(`paid AS (UPDATE players SET balance_cents = balance_cents - ?::bigint
+      WHERE id = ? AND balance_cents >= ?::bigint RETURNING balance_cents)`);
+  params.push(bet.totalCents, playerId, bet.totalCents);
+  parts.push(`entry AS (INSERT INTO ledger (player_id, delta_cents, kind, ref, created_at)
+      SELECT ?::bigint, ?::bigint, 'bet', 'bet:' || bet.id, ?::text FROM bet, paid)`);
+  params.push(playerId, -bet.totalCents, at);
+  const row = (await tx.get<{ bet_id: number; paid: number; counted: string | null }>(
+    `WITH ${parts.join(',\n')}
+     SELECT (SELECT id FROM bet) AS bet_id, (SELECT COUNT(*) FROM paid) AS paid,
+            ${sent.length > 0 ? "(SELECT string_agg(number, ',') FROM stakes)" : 'NULL'} AS counted`,
+    ...params,
+  ))!;
+  const counted = new Set((row.counted ?? '').split(','));
+  const refused = keys.find(([key]) => !counted.has(key));
+  if (refused) throw capRefusal(bet, refused[0]);
+  if (Number(row.paid) !== 1) {
     if ((await tx.value('SELECT 1 FROM players WHERE id = ?', playerId)) === undefined)
       throw new Refusal(404, 'Jugador no encontrado.');
     throw new Refusal(409, TEXTS.insufficient);
   }
+  return row.bet_id;
 }
 
 export interface DrawResult {
