@@ -281,9 +281,9 @@ async function writeBetAtOnce(
         (VALUES ${bet.items.map(() => '(?::int, ?::text, ?::text, ?::text, ?::text, ?::bigint)').join(', ')})
           AS v(n, number, centena, a, b, amount)
       ORDER BY v.n)`);
-  bet.items.forEach((item, n) =>
-    params.push(n, item.number ?? null, item.centena ?? null, item.a ?? null, item.b ?? null, item.cents),
-  );
+  for (const [n, item] of bet.items.entries()) {
+    params.push(n, item.number ?? null, item.centena ?? null, item.a ?? null, item.b ?? null, item.cents);
+  }
   parts.push(`paid AS (UPDATE players SET balance_cents = balance_cents - ?::bigint
       WHERE id = ? AND balance_cents >= ?::bigint RETURNING balance_cents)`);
   params.push(bet.totalCents, playerId, bet.totalCents);
