@@ -154,6 +154,41 @@ async function measure(setup: Setup): Promise<Figures> {
   }
 }
 
+/** The aims set for PostgreSQL: one process at 3 000 bets/s, four at 1.5× SQLite's one, p99 ≤ 30 ms. */
+function aimRows(rows: Figures[]): { aim: string; measured: string; pass: boolean; short: string }[] {
+  const sqlite = rows.find((row) => row.label.startsWith('SQLite'));
+  const pg = (n: number) => rows.find((row) => row.label.startsWith(`PostgreSQL, ${n} process`));
+  const aims: { aim: string; measured: string; pass: boolean; short: string }[] = [];
+  const one = pg(1);
+  if (one) {
+    aims.push({
+      aim: 'PostgreSQL, 1 process ≥ 3000 bets/s',
+      measured: `${one.betsPerSecond} bets/s`,
+      pass: one.betsPerSecond >= 3000,
+      short: `${3000 - one.betsPerSecond} bets/s (${Math.round((100 * one.betsPerSecond) / 3000)} % of the aim)`,
+    });
+  }
+  const four = pg(4);
+  if (four && sqlite) {
+    const ratio = four.betsPerSecond / sqlite.betsPerSecond;
+    aims.push({
+      aim: 'PostgreSQL, 4 processes ≥ 1.5× SQLite, 1 process',
+      measured: `${ratio.toFixed(2)}×`,
+      pass: ratio >= 1.5,
+      short: `${(1.5 - ratio).toFixed(2)}× (${Math.round(1.5 * sqlite.betsPerSecond - four.betsPerSecond)} bets/s)`,
+    });
+  }
+  for (const row of rows.filter((r) => r.label.startsWith('PostgreSQL'))) {
+    aims.push({
+      aim: `${row.label}: p99 ≤ 30 ms`,
+      measured: `${row.p99} ms`,
+      pass: row.p99 <= 30,
+      short: `${row.p99 - 30} ms over`,
+    });
+  }
+  return aims;
+}
+
 async function main(): Promise<void> {
   const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
   const rows: Figures[] = [];
@@ -161,7 +196,8 @@ async function main(): Promise<void> {
   if (engines.includes('postgres')) {
     const cluster = await startCluster({ durable: true });
     try {
-      for (const processes of [1, 2, 4]) {
+      const counts = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
+      for (const processes of counts) {
         const databaseUrl = createDatabase(cluster.url, cluster.bin, `bench_${processes}`);
         const label = `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
         rows.push(await measure({ label, processes, databaseUrl }));
@@ -183,6 +219,13 @@ async function main(): Promise<void> {
     console.log(
       `| ${row.label} | ${row.betsPerSecond} | ${ratio}× | ${row.p50} ms | ${row.p99} ms | ${row.errors} |`,
     );
+  }
+  const aims = aimRows(rows);
+  if (aims.length > 0) {
+    console.log('\n| Aim | Measured | Verdict |');
+    console.log('| --- | --- | --- |');
+    for (const aim of aims)
+      console.log(`| ${aim.aim} | ${aim.measured} | ${aim.pass ? 'pass' : `short: ${aim.short}`} |`);
   }
   console.log(JSON.stringify(rows));
 }

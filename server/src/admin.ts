@@ -12,6 +12,7 @@ import type { Store } from './storage/store';
 const USAGE = `Uso: npm run admin -w server -- <orden> [argumentos]
 
   publish <DRAW> <PERIOD> <fijo3> <corrido1> <corrido2> [--date YYYY-MM-DD]
+  correct <DRAW> <PERIOD> <fijo3> <corrido1> <corrido2> [--date YYYY-MM-DD]
   deposits [--status pending|approved|rejected]
   deposit-approve <id>            deposit-reject <id>
   withdrawals [--status pending|approved|rejected]
@@ -96,6 +97,19 @@ async function dispatch(
     case 'publish':
       need(args, 5);
       return ops.publishResult(
+        db,
+        {
+          lottery: args[0]!,
+          period: args[1]!,
+          fijo: args[2]!,
+          corridos: [args[3]!, args[4]!],
+          date: flags.date,
+        },
+        options,
+      );
+    case 'correct':
+      need(args, 5);
+      return ops.correctResult(
         db,
         {
           lottery: args[0]!,

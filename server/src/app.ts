@@ -19,6 +19,7 @@ import { contentSecurityPolicy, installSecurityHeaders, installWebApp } from './
 import { accountRoutes } from './routes/account';
 import { betRoutes } from './routes/bets';
 import { drawRoutes } from './routes/draws';
+import { noticeRoutes } from './routes/notices';
 import { responsibleRoutes } from './routes/responsible';
 import { slotRoutes } from './routes/slot';
 import { statsRoutes } from './routes/stats';
@@ -139,6 +140,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     drawRoutes(api, ctx);
     statsRoutes(api, ctx);
     betRoutes(api, ctx);
+    noticeRoutes(api, ctx);
     walletRoutes(api, ctx);
     slotRoutes(api, ctx);
     responsibleRoutes(api, ctx);

@@ -42,6 +42,8 @@ export interface Config {
   jackpotSeedCents: number;
   /** Share of every slot stake that feeds the jackpot, 0 to 1. */
   jackpotShare: number;
+  /** The operator's ceiling for the jackpot, in cents; undefined: the highest the table allows. */
+  jackpotCapCents: number | undefined;
   /** Highest return to player the slot table may have; the server refuses a table above it. */
   slotRtp: number;
   /** Longest a request may take to arrive whole (headers and body), in milliseconds. */
@@ -224,6 +226,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     referralLimit: integer(env, 'REFERRAL_LIMIT', 10, 0, 1_000_000),
     jackpotSeedCents: amountCents(env, 'SLOT_JACKPOT_SEED', 125_000),
     jackpotShare,
+    jackpotCapCents: env.SLOT_JACKPOT_CAP?.trim() ? amountCents(env, 'SLOT_JACKPOT_CAP', 0) : undefined,
     slotRtp,
     requestTimeoutMs,
     headersTimeoutMs,

@@ -4,6 +4,7 @@
  */
 import { loadConfig } from './config';
 import { type DrawResult, drawLock, settlePeriod } from './domain/bets';
+import { CorrectionError, correctPeriod } from './domain/corrections';
 import { moveMoney } from './domain/ledger';
 import { cupText, toCents, toCup } from './domain/money';
 import { emailMatch, payReferralWhenDue } from './domain/players';
@@ -11,7 +12,7 @@ import { Refusal } from './domain/refusal';
 import { responsibleStatus } from './domain/responsible';
 import { isLottery, isPeriod, type Lottery, type Period } from './domain/schedule';
 import { type Caps, getSetting, setSetting } from './domain/settings';
-import { type SpinRules, spinRules } from './domain/slot';
+import { jackpotReserveCents, type SpinRules, slotTableFault, spinRules } from './domain/slot';
 import { SLOT_SYMBOLS, slotReturn } from './domain/slotOdds';
 import { setTariff as storeTariff, TARIFF_GAMES, type TariffGame } from './domain/tariffs';
 import { addDays, isCalendarDate, isoInZone, zonedParts } from './domain/time';
@@ -74,6 +75,53 @@ export interface PublishSummary {
   paid: number;
 }
 
+function resultArgs(input: PublishInput, today: string) {
+  const lottery = lotteryArg(input.lottery);
+  const period = input.period.trim().toUpperCase();
+  if (!isPeriod(period))
+    throw new OpsError(`Periodo desconocido: ${input.period} (MEDIODIA, TARDE o NOCHE).`);
+  const date = input.date ?? today;
+  if (!isCalendarDate(date)) throw new OpsError(`Fecha inválida: ${date} (AAAA-MM-DD).`);
+  const fijo = input.fijo.trim();
+  const [c1, c2] = input.corridos.map((c) => c.trim());
+  if (!/^\d{3}$/.test(fijo)) throw new OpsError('El fijo debe tener tres dígitos.');
+  if (!/^\d{2}$/.test(c1 ?? '') || !/^\d{2}$/.test(c2 ?? ''))
+    throw new OpsError('Los corridos deben tener dos dígitos.');
+  const draw: DrawResult = { fijo, corrido1: c1!, corrido2: c2! };
+  return { lottery, period, date, draw };
+}
+
+/**
+ * Corrects a published result in one transaction: the prizes the wrong result paid are taken
+ * back and those of the corrected one paid (one ledger entry per changed bet; a prize already
+ * spent stays owed and the player's next credits settle it first), the correction is recorded
+ * and the players whose bets changed get a notice.
+ */
+export async function correctResult(store: Store, input: PublishInput, options?: OpsOptions) {
+  const ctx = context(options);
+  const { lottery, period, date, draw } = resultArgs(input, ctx.today);
+  try {
+    const summary = await store.transaction((tx) => correctPeriod(tx, lottery, period, date, draw, ctx.at));
+    return {
+      lottery,
+      period,
+      date,
+      correction: summary.correctionId,
+      previous: [summary.previous.fijo, summary.previous.corrido1, summary.previous.corrido2],
+      corrected: [draw.fijo, draw.corrido1, draw.corrido2],
+      betsChanged: summary.changed,
+      playersNotified: summary.players,
+      reversed: toCup(summary.reversedCents),
+      paid: toCup(summary.paidCents),
+      owed: toCup(summary.debtCents),
+      settledPending: summary.settledPending,
+    };
+  } catch (error) {
+    if (error instanceof CorrectionError) throw new OpsError(error.message);
+    throw error;
+  }
+}
+
 /** Bets settled per transaction when a result is published. */
 const SETTLE_CHUNK = 500;
 
@@ -87,18 +135,8 @@ export async function publishResult(
   options?: OpsOptions,
 ): Promise<PublishSummary> {
   const ctx = context(options);
-  const lottery = lotteryArg(input.lottery);
-  const period = input.period.trim().toUpperCase();
-  if (!isPeriod(period))
-    throw new OpsError(`Periodo desconocido: ${input.period} (MEDIODIA, TARDE o NOCHE).`);
-  const date = input.date ?? ctx.today;
-  if (!isCalendarDate(date)) throw new OpsError(`Fecha inválida: ${date} (AAAA-MM-DD).`);
-  const fijo = input.fijo.trim();
-  const [c1, c2] = input.corridos.map((c) => c.trim());
-  if (!/^\d{3}$/.test(fijo)) throw new OpsError('El fijo debe tener tres dígitos.');
-  if (!/^\d{2}$/.test(c1 ?? '') || !/^\d{2}$/.test(c2 ?? ''))
-    throw new OpsError('Los corridos deben tener dos dígitos.');
-  const draw: DrawResult = { fijo, corrido1: c1!, corrido2: c2! };
+  const { lottery, period, date, draw } = resultArgs(input, ctx.today);
+  const { fijo, corrido1: c1, corrido2: c2 } = draw;
   const chunk = options?.settleChunk ?? SETTLE_CHUNK;
   // The result and the first chunk of bets in one transaction; once the result is stored no bet
   // on the period is accepted, so the rest is settled chunk by chunk, releasing the write lock
@@ -114,7 +152,7 @@ export async function publishResult(
     );
     if (existing && (existing.fijo !== fijo || existing.corrido1 !== c1 || existing.corrido2 !== c2)) {
       throw new OpsError(
-        `${lottery} ${period} ${date} ya tiene resultado (${existing.fijo} ${existing.corrido1} ${existing.corrido2}).`,
+        `${lottery} ${period} ${date} ya tiene resultado (${existing.fijo} ${existing.corrido1} ${existing.corrido2}); para cambiarlo, use correct.`,
       );
     }
     if (!existing) {
@@ -356,6 +394,9 @@ export async function setSlotLimits(
       `Con la apuesta máxima de $${maxBetCents / 100} la tragamonedas devolvería el ${percent(rtp)}, por encima de SLOT_RTP (${percent(rules.rtpCeiling)}).`,
     );
   }
+  // It also lowers the jackpot's cap, which must stay above the seed.
+  const fault = slotTableFault(rules, maxBetCents);
+  if (fault !== null) throw new OpsError(fault);
   await store.transaction(async (tx) =>
     setSetting(tx, 'slot', { ...(await getSetting(tx, 'slot')), minBetCents, maxBetCents }),
   );
@@ -384,6 +425,8 @@ export async function slotReport(q: Queries, rules: SpinRules = DEFAULT_SPIN_RUL
     jackpotOdds: `1 en ${(1 / figures.jackpotChance).toFixed(1)}`,
     maxBet: limits.maxBetCents / 100,
     jackpotSeed: rules.seedCents / 100,
+    jackpotCap: figures.jackpotCapCents / 100,
+    jackpotNext: (await jackpotReserveCents(q)) / 100,
     symbols: SLOT_SYMBOLS.map(({ name, weight }) => ({ name, weight })),
   };
 }

@@ -181,6 +181,28 @@ describe('the app client against the reference backend', () => {
     const settled = await ApiService.fetchBetHistoryMeta();
     expect(settled.bets.find((b) => b.mode === 'FIJO')).toMatchObject({ status: 'won', prize: 750 });
     expect(settled.bets.find((b) => b.mode === 'CANDADO')).toMatchObject({ status: 'won', prize: 10_000 });
+
+    // The result is corrected: the fijo 07 now loses; the history says so and a notice waits.
+    expect(await ApiService.fetchNotices(0)).toEqual([]);
+    await ops.correctResult(server.store, {
+      lottery: 'FLORIDA',
+      period: 'MEDIODIA',
+      fijo: '108',
+      corridos: ['45', '30'],
+      date: TODAY,
+    });
+    const corrected = await ApiService.fetchBetHistoryMeta();
+    expect(corrected.bets.find((b) => b.mode === 'FIJO')).toMatchObject({ status: 'lost', corrected: true });
+    expect(corrected.bets.find((b) => b.mode === 'CANDADO')).not.toHaveProperty('corrected');
+    const notices = await ApiService.fetchNotices(0);
+    expect(notices).toEqual([
+      {
+        id: expect.any(Number),
+        title: 'Resultado corregido',
+        body: expect.stringContaining('108 · 45 · 30'),
+      },
+    ]);
+    expect(await ApiService.fetchNotices(notices[0]!.id)).toEqual([]);
   });
 
   it('hears the backend refuse a bet, with its message', async () => {
@@ -246,6 +268,7 @@ describe('the app client against the reference backend', () => {
       active: true,
       min_bet: 1,
       max_bet: 100,
+      jackpot_cap: 3243.75,
     });
     const jackpot = await ApiService.fetchSlotJackpot();
     expect(jackpot.success).toBe(true);

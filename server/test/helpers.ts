@@ -47,7 +47,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
     RATE_LIMITS: 'off',
     // They also open hundreds of sockets at once from this one address.
     MAX_CONNECTIONS_PER_CLIENT: '100000',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
     ...env,
   });
 }

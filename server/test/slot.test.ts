@@ -51,6 +51,7 @@ describe('slot endpoints', () => {
       active: true,
       min_bet: 1,
       max_bet: 100,
+      jackpot_cap: 3243.75,
     });
     expect((await server.call('GET', '/api/slot/jackpot')).body).toEqual({ success: true, jackpot: 1250 });
   });
@@ -144,5 +145,33 @@ describe('slot endpoints', () => {
       if (limits === undefined) await server.store.run("DELETE FROM settings WHERE key = 'slot'");
       else await server.store.run("UPDATE settings SET value = ? WHERE key = 'slot'", limits);
     }
+  });
+
+  it('the pot stops at its cap and what comes in beyond it starts the next pot', async () => {
+    const set = (key: string, cents: number) =>
+      server.store.run(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+        key,
+        String(cents),
+      );
+    await ops.credit(server.store, 'slot@test.cu', 300);
+    const cap = 324_375;
+    await set('slot_jackpot_cents', cap - 100);
+    for (let i = 0; i < 2; i++) {
+      const lost = await server.store.transaction((tx) =>
+        spin(tx, player.id, 10_000, rules, new Date().toISOString(), () => 'BLANK'),
+      );
+      expect(lost.jackpotCents).toBe(cap);
+    }
+    expect((await server.call('GET', '/api/slot/jackpot')).body.jackpot).toBe(cap / 100);
+    // 2 CUP of each 100 CUP stake: 1 CUP filled the pot, the other 3 CUP wait.
+    expect((await ops.slotReport(server.store, rules)).jackpotNext).toBe(3);
+    const before = (await moneyCheck(server.store)).balances;
+    const result = await server.store.transaction((tx) =>
+      spin(tx, player.id, 10_000, rules, new Date().toISOString(), () => 'SEVEN'),
+    );
+    expect(result).toMatchObject({ winCents: cap, jackpotCents: 125_000 + 300 + 200 });
+    expect((await ops.slotReport(server.store, rules)).jackpotNext).toBe(0);
+    expect(await moneyCheck(server.store)).toMatchObject({ balances: before - 10_000 + cap, mismatched: 0 });
   });
 });

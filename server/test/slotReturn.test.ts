@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { spinRules } from '../src/domain/slot';
-import { playLine, slotReturn } from '../src/domain/slotOdds';
+import { jackpotCapCents, lineOdds, payJackpot, playLine, slotReturn } from '../src/domain/slotOdds';
 import * as ops from '../src/ops';
 import { openStore } from '../src/storage/open';
 import { testConfig } from './helpers';
@@ -15,6 +15,46 @@ describe('slot return to player', () => {
     const figures = slotReturn(rules, MAX_BET_CENTS);
     expect(rules.rtpCeiling).toBe(0.95);
     expect(figures.rtp).toBeLessThanOrEqual(0.95);
+  });
+
+  /** Expected return per unit staked of one spin at this stake, the pot standing at `potCents`. */
+  function spinReturn(betCents: number, potCents: number, maxBetCents: number): number {
+    const odds = lineOdds();
+    const jackpot = payJackpot(potCents, betCents, maxBetCents, rules.seedCents).winCents;
+    return odds.fixedReturn + (odds.jackpotChance * jackpot) / betCents;
+  }
+
+  it.each([10_000, 50_000, 100_000])(
+    'no pot level makes a spin worth more than its stake (maximum stake %i cents)',
+    (maxBetCents) => {
+      const cap = jackpotCapCents(rules, maxBetCents);
+      for (let bet = 100; bet <= maxBetCents; bet += 100) {
+        // A spin starting at the cap finds it there still: its contribution waits for the next pot.
+        const fed = playLine(cap, bet, maxBetCents, rules, () => 'BLANK');
+        expect(fed).toMatchObject({
+          potAfterCents: cap,
+          reserveAfterCents: Math.floor(bet * rules.share + 1e-9),
+        });
+        expect(spinReturn(bet, cap, maxBetCents), `stake ${bet}`).toBeLessThanOrEqual(1);
+      }
+      // The cap is the highest such level: one CUP above it the maximum stake would profit.
+      expect(spinReturn(maxBetCents, cap + 100, maxBetCents)).toBeGreaterThan(1);
+    },
+  );
+
+  it('the defaults cap the jackpot at $3243.75, and an operator cap lower than that is kept', () => {
+    expect(jackpotCapCents(rules, MAX_BET_CENTS)).toBe(324_375);
+    expect(jackpotCapCents({ ...rules, capCents: 200_000 }, MAX_BET_CENTS)).toBe(200_000);
+    expect(jackpotCapCents({ ...rules, capCents: 900_000 }, MAX_BET_CENTS)).toBe(324_375);
+  });
+
+  it('after a jackpot the waiting contributions start the next pot, never past the cap', () => {
+    const cap = jackpotCapCents(rules, MAX_BET_CENTS);
+    const small = playLine(cap, MAX_BET_CENTS, MAX_BET_CENTS, rules, () => 'SEVEN', 50_000);
+    expect(small).toMatchObject({ winCents: cap, potAfterCents: rules.seedCents + 50_000 + 200 });
+    expect(small.reserveAfterCents).toBe(0);
+    const large = playLine(cap, MAX_BET_CENTS, MAX_BET_CENTS, rules, () => 'SEVEN', 900_000);
+    expect(large).toMatchObject({ potAfterCents: cap, reserveAfterCents: 900_200 - (cap - rules.seedCents) });
   });
 
   it('a million spins through the real draw agree with the exact figures', () => {
@@ -32,11 +72,13 @@ describe('slot return to player', () => {
     let sumWinBet = 0;
     const startPot = rules.seedCents;
     let pot = startPot;
+    let reserve = 0;
     for (let i = 0; i < spins; i++) {
       // Every whole stake from 1 to the maximum, so the pot's share rule is exercised too.
       const bet = (1 + (i % 100)) * 100;
-      const play = playLine(pot, bet, MAX_BET_CENTS, rules);
+      const play = playLine(pot, bet, MAX_BET_CENTS, rules, undefined, reserve);
       pot = play.potAfterCents;
+      reserve = play.reserveAfterCents;
       staked += bet;
       paid += play.winCents;
       if (play.winCents > 0) hits++;
@@ -48,7 +90,7 @@ describe('slot return to player', () => {
       sumWinBet += play.winCents * bet;
     }
     // What is left in the pot above where it started is still owed to the players.
-    const measured = (paid + pot - startPot) / staked;
+    const measured = (paid + pot + reserve - startPot) / staked;
     const r = sumWin / sumBet;
     const meanBet = sumBet / spins;
     const residual = (sumWin2 - 2 * r * sumWinBet + r * r * sumBet2) / spins;
@@ -84,6 +126,14 @@ describe('slot return to player', () => {
       JSON.stringify({ active: true, minBetCents: 100, maxBetCents: 2_000 }),
     );
     await expect(buildServer(config, { store })).rejects.toThrow(/apuesta máxima de \$20/);
+    await store.close();
+  });
+
+  it('refuses to start when the jackpot would start above its cap', async () => {
+    const config = { ...testConfig(), jackpotCapCents: 100_000 };
+    const store = await openStore(config);
+    await store.migrate();
+    await expect(buildServer(config, { store })).rejects.toThrow(/por encima de su tope de \$1000/);
     await store.close();
   });
 

@@ -29,6 +29,7 @@ import {
   fetchTariffs,
   getCurrentPeriod,
 } from './api/draws';
+import { fetchNotices } from './api/notices';
 import { fetchResponsible, setResponsibleLimit, takeTimeout } from './api/responsible';
 import { fetchSlotJackpot, fetchSlotSettings, slotSpin } from './api/slot';
 import { fetchNumberHits, fetchNumberStats } from './api/stats';
@@ -109,6 +110,8 @@ export const ApiService = {
   fetchSlotSettings,
   fetchSlotJackpot,
   slotSpin,
+  // Notices
+  fetchNotices,
   // Responsible play
   fetchResponsible,
   setResponsibleLimit,

@@ -1,9 +1,9 @@
-import type { Tx } from '../storage/store';
+import type { Param, Tx } from '../storage/store';
 import { moveMoney } from './ledger';
 import { toCents } from './money';
-import { isRecord, Refusal } from './refusal';
+import { isRecord, Refusal, TEXTS } from './refusal';
 import { type DrawClock, isLottery, isPeriod, type Lottery, type Period } from './schedule';
-import { getSetting } from './settings';
+import { type Caps, getSettings } from './settings';
 import { getTariffs } from './tariffs';
 
 export const GAMES = ['fijo', 'corridos', 'centenas', 'parlet', 'candado'] as const;
@@ -137,31 +137,32 @@ function capKeys(bet: BetRequest): [string, number][] {
 
 /**
  * Counts the bet's stakes against the day's caps. The check is part of the upsert itself (its
- * WHERE), so writers in different processes cannot both squeeze under the same cap.
+ * WHERE), so writers in different processes cannot both squeeze under the same cap. The upserts
+ * are sent together; the first key refused is the one reported (the refusal rolls back the rest).
  */
-async function checkAndCountCaps(tx: Tx, bet: BetRequest, date: string): Promise<void> {
+async function checkAndCountCaps(tx: Tx, bet: BetRequest, date: string, cap: number): Promise<void> {
   if (bet.game !== 'fijo' && bet.game !== 'corridos' && bet.game !== 'centenas') return;
-  const cap = (await getSetting(tx, 'caps'))[bet.game];
-  for (const [key, cents] of capKeys(bet)) {
-    const counted =
-      (cap <= 0 || cents <= cap) &&
-      (await tx.value<number>(
-        `INSERT INTO number_stakes (draw_date, game, number, cents) VALUES (?, ?, ?, ?)
+  const keys = capKeys(bet);
+  const counted = await Promise.all(
+    keys.map(([key, cents]) =>
+      cap > 0 && cents > cap
+        ? undefined
+        : tx.value<number>(
+            `INSERT INTO number_stakes (draw_date, game, number, cents) VALUES (?, ?, ?, ?)
          ON CONFLICT(draw_date, game, number) DO UPDATE SET cents = number_stakes.cents + excluded.cents
           WHERE ? <= 0 OR number_stakes.cents + excluded.cents <= ?
          RETURNING cents`,
-        date,
-        bet.game,
-        key,
-        cents,
-        cap,
-        cap,
-      )) !== undefined;
-    if (!counted) {
-      const what = bet.game === 'centenas' ? `El dígito ${key}` : `El número ${key}`;
-      throw new Refusal(409, `${what} alcanzó el límite de apuestas de hoy.`);
-    }
-  }
+            date,
+            bet.game,
+            key,
+            cents,
+            cap,
+            cap,
+          ),
+    ),
+  );
+  const refused = counted.findIndex((value) => value === undefined);
+  if (refused >= 0) throw capRefusal(bet, keys[refused]![0]);
 }
 
 export interface PlaceContext {
@@ -175,7 +176,13 @@ export function drawLock(lottery: Lottery, period: Period, date: string): string
   return `draw:${lottery}:${period}:${date}`;
 }
 
-/** Stores a checked bet and takes its stake, inside the caller's transaction. Answers the new bet's id. */
+/**
+ * Stores a checked bet and takes its stake, inside the caller's transaction. Answers the new bet's id.
+ *
+ * On PostgreSQL every statement is a round trip through the request thread, and its handling
+ * costs that thread more than the database's work; so there the lock and the reads go as one
+ * batch and every write as one statement.
+ */
 export async function placeBet(
   tx: Tx,
   playerId: number,
@@ -183,29 +190,26 @@ export async function placeBet(
   ctx: PlaceContext,
 ): Promise<number> {
   const game = bet.game === 'candado' ? 'parlet' : bet.game;
-  // Independent reads asked together: on PostgreSQL they share one round trip.
-  const [maintenance, open, storedRate] = await Promise.all([
-    getSetting(tx, 'maintenance'),
+  // A result published by another process between the reads and the commit would leave the bet
+  // pending on a settled period: the shared lock, taken before the reads, makes a publication
+  // wait for this bet, and the reads then see any publication that came first.
+  const slot = ctx.draws.current(bet.lottery, ctx.nowMs);
+  const [, { maintenance, caps }, state, storedRate] = await Promise.all([
+    tx.lock(drawLock(bet.lottery, slot.period, slot.date), 'shared'),
+    getSettings(tx, ['maintenance', 'caps']),
     ctx.draws.state(tx, bet.lottery, ctx.nowMs),
     tx.value<number>('SELECT multiplier FROM tariffs WHERE game = ?', game),
   ]);
   if (maintenance.on) throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
-  // A result published by another process between this check and the commit would leave the
-  // bet pending on a settled period: the shared lock makes the publication wait for this bet,
-  // and the state is read again under it.
-  await tx.lock(drawLock(bet.lottery, open.period, open.date), 'shared');
-  const state =
-    tx.engine === 'sqlite' ||
-    open.closed ||
-    !(await ctx.draws.published(tx, bet.lottery, open.period, open.date))
-      ? open
-      : { ...open, closed: true };
   if (state.closed) throw new Refusal(409, 'Los juegos están cerrados.');
   if (state.period !== bet.period) {
     throw new Refusal(409, `El sorteo ${bet.period} no está abierto. Ahora se juega ${state.period}.`);
   }
   const rate = storedRate ?? (await getTariffs(tx)).rates[game];
-  await checkAndCountCaps(tx, bet, state.date);
+  const cap = caps[game as keyof Caps] ?? 0;
+  if (tx.engine === 'postgres') return writeBetAtOnce(tx, playerId, bet, state.date, rate, cap, ctx.nowIso);
+  // SQLite runs each call at once, in the order made: the same writes, one by one.
+  await checkAndCountCaps(tx, bet, state.date, cap);
   const betId = (await tx.value<number>(
     `INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -218,22 +222,89 @@ export async function placeBet(
     rate,
     ctx.nowIso,
   ))!;
-  // Sent together (in order, on one connection), so a long bet costs one round trip for its items.
-  await Promise.all(
-    bet.items.map((item) =>
-      tx.run(
-        'INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
-        betId,
-        item.number ?? null,
-        item.centena ?? null,
-        item.a ?? null,
-        item.b ?? null,
-        item.cents,
-      ),
-    ),
-  );
+  for (const item of bet.items) {
+    await tx.run(
+      'INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
+      betId,
+      item.number ?? null,
+      item.centena ?? null,
+      item.a ?? null,
+      item.b ?? null,
+      item.cents,
+    );
+  }
   await moveMoney(tx, playerId, -bet.totalCents, 'bet', `bet:${betId}`, ctx.nowIso);
   return betId;
+}
+
+const capRefusal = (bet: BetRequest, key: string) =>
+  new Refusal(
+    409,
+    `${bet.game === 'centenas' ? `El dígito ${key}` : `El número ${key}`} alcanzó el límite de apuestas de hoy.`,
+  );
+
+/**
+ * A bet's writes on PostgreSQL as one statement: the caps' guarded upserts, the bet, its items
+ * in the order sent, the guarded debit and its ledger entry (written only when the debit took
+ * place). A cap refused, or a balance short, answers in the statement's row and is thrown, which
+ * rolls the whole transaction back. The rows locked are the numbers' (in key order) and the
+ * player's own; no other transaction waits on both in another order, whatever order PostgreSQL
+ * runs the parts in.
+ */
+async function writeBetAtOnce(
+  tx: Tx,
+  playerId: number,
+  bet: BetRequest,
+  date: string,
+  rate: number,
+  cap: number,
+  at: string,
+): Promise<number> {
+  const keys = bet.game === 'fijo' || bet.game === 'corridos' || bet.game === 'centenas' ? capKeys(bet) : [];
+  const sent = keys.filter(([, cents]) => cap <= 0 || cents <= cap);
+  const parts: string[] = [];
+  const params: Param[] = [];
+  if (sent.length > 0) {
+    parts.push(`stakes AS (INSERT INTO number_stakes (draw_date, game, number, cents)
+      VALUES ${sent.map(() => '(?, ?, ?, ?)').join(', ')}
+      ON CONFLICT(draw_date, game, number) DO UPDATE SET cents = number_stakes.cents + excluded.cents
+       WHERE ?::bigint <= 0 OR number_stakes.cents + excluded.cents <= ?::bigint
+      RETURNING number)`);
+    for (const [key, cents] of sent) params.push(date, bet.game, key, cents);
+    params.push(cap, cap);
+  }
+  parts.push(`bet AS (INSERT INTO bets (player_id, mode, lottery, period, draw_date, total_cents, rate, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id)`);
+  params.push(playerId, MODE[bet.game], bet.lottery, bet.period, date, bet.totalCents, rate, at);
+  parts.push(`items AS (INSERT INTO bet_items (bet_id, number, centena, a, b, amount_cents)
+      SELECT bet.id, v.number, v.centena, v.a, v.b, v.amount FROM bet,
+        (VALUES ${bet.items.map(() => '(?::int, ?::text, ?::text, ?::text, ?::text, ?::bigint)').join(', ')})
+          AS v(n, number, centena, a, b, amount)
+      ORDER BY v.n)`);
+  for (const [n, item] of bet.items.entries()) {
+    params.push(n, item.number ?? null, item.centena ?? null, item.a ?? null, item.b ?? null, item.cents);
+  }
+  parts.push(`paid AS (UPDATE players SET balance_cents = balance_cents - ?::bigint
+      WHERE id = ? AND balance_cents >= ?::bigint RETURNING balance_cents)`);
+  params.push(bet.totalCents, playerId, bet.totalCents);
+  parts.push(`entry AS (INSERT INTO ledger (player_id, delta_cents, kind, ref, created_at)
+      SELECT ?::bigint, ?::bigint, 'bet', 'bet:' || bet.id, ?::text FROM bet, paid)`);
+  params.push(playerId, -bet.totalCents, at);
+  const row = (await tx.get<{ bet_id: number; paid: number; counted: string | null }>(
+    `WITH ${parts.join(',\n')}
+     SELECT (SELECT id FROM bet) AS bet_id, (SELECT COUNT(*) FROM paid) AS paid,
+            ${sent.length > 0 ? "(SELECT string_agg(number, ',') FROM stakes)" : 'NULL'} AS counted`,
+    ...params,
+  ))!;
+  const counted = new Set((row.counted ?? '').split(','));
+  const refused = keys.find(([key]) => !counted.has(key));
+  if (refused) throw capRefusal(bet, refused[0]);
+  if (Number(row.paid) !== 1) {
+    if ((await tx.value('SELECT 1 FROM players WHERE id = ?', playerId)) === undefined)
+      throw new Refusal(404, 'Jugador no encontrado.');
+    throw new Refusal(409, TEXTS.insufficient);
+  }
+  return row.bet_id;
 }
 
 export interface DrawResult {

@@ -40,6 +40,7 @@ function historyStatement(engine: Engine): string {
     || ',"status":' || ${q('b.status')} || ',"prize":' || ${c('b.prize_cents')}
     || ',"ticket":' || CASE WHEN b.ticket IS NULL THEN 'null' ELSE '{"code":' || ${q('b.ticket')}
          || ',"url":' || ${q('CAST(? AS TEXT) || b.ticket')} || '}' END
+    || CASE WHEN b.corrected_at IS NOT NULL THEN ',"corrected":true' ELSE '' END
     || ',"items":[' || ${items} || ']}'`;
   return `SELECT '[' || COALESCE(string_agg(entry, ',' ORDER BY id DESC), '') || ']'
     FROM (SELECT b.id, ${bet} AS entry FROM bets b

@@ -7,12 +7,14 @@ export interface PublishedResult {
   fijo: string;
   corrido1: string;
   corrido2: string;
+  /** When a correction replaced the numbers first published; null when never corrected. */
+  corrected_at: string | null;
 }
 
 /** Every result published for a local date. */
 export function resultsOfDate(q: Queries, date: string): Promise<PublishedResult[]> {
   return q.all<PublishedResult>(
-    'SELECT lottery, period, fijo, corrido1, corrido2 FROM results WHERE draw_date = ?',
+    'SELECT lottery, period, fijo, corrido1, corrido2, corrected_at FROM results WHERE draw_date = ?',
     date,
   );
 }

@@ -125,6 +125,17 @@ export class DrawClock {
    * Betting on a period runs from its opening hour to its cut-off, provided the previous period
    * of the same day has its result; it then stays closed until the next period opens.
    */
+  /** The period the clock is in for a draw (open or not), and its local date. */
+  current(lottery: Lottery, nowMs: number): { period: Period; date: string } {
+    const slots = this.schedule[lottery];
+    const local = zonedParts(nowMs, this.timezone);
+    let index = 0;
+    slots.forEach((s, i) => {
+      if (s.opens <= local.minutes) index = i;
+    });
+    return { period: slots[index]!.period, date: local.date };
+  }
+
   async state(q: Queries, lottery: Lottery, nowMs: number): Promise<DrawState> {
     const slots = this.schedule[lottery];
     const local = zonedParts(nowMs, this.timezone);
@@ -145,15 +156,30 @@ export class DrawClock {
     const base = { lottery, date: local.date, period: current.period };
 
     const previous = slots[index - 1];
-    // Asked together: on PostgreSQL the three travel in one round trip.
-    const [override, done, previousDone] = await Promise.all([
-      q.get<{ state: 'open' | 'closed'; until: string | null }>(
-        'SELECT state, until_text AS until FROM draw_overrides WHERE lottery = ?',
-        lottery,
-      ),
-      this.published(q, lottery, current.period, local.date),
-      previous ? this.published(q, lottery, previous.period, local.date) : true,
-    ]);
+    // One statement: the operator's override and whether this period and the one before it
+    // have their results (a period without one before it counts that one as done).
+    const facts = (await q.get<{
+      state: 'open' | 'closed' | null;
+      until: string | null;
+      done: number;
+      previous_done: number;
+    }>(
+      `SELECT (SELECT state FROM draw_overrides WHERE lottery = ?) AS state,
+              (SELECT until_text FROM draw_overrides WHERE lottery = ?) AS until,
+              (SELECT COUNT(*) FROM results WHERE lottery = ? AND period = ? AND draw_date = ?) AS done,
+              (SELECT COUNT(*) FROM results WHERE lottery = ? AND period = ? AND draw_date = ?) AS previous_done`,
+      lottery,
+      lottery,
+      lottery,
+      current.period,
+      local.date,
+      lottery,
+      previous?.period ?? current.period,
+      local.date,
+    ))!;
+    const override = facts.state === null ? undefined : { state: facts.state, until: facts.until };
+    const done = Number(facts.done) > 0;
+    const previousDone = previous === undefined || Number(facts.previous_done) > 0;
     if (override?.state === 'closed') return { ...base, closed: true, until: override.until };
     if (done) return { ...base, closed: true, until: nextOpening() };
     if (override?.state === 'open') return { ...base, closed: false, until: null };

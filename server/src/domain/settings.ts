@@ -32,6 +32,7 @@ interface SettingTypes {
   withdraw_min: WithdrawMin;
   slot: SlotSettings;
   slot_jackpot_cents: number;
+  slot_jackpot_next_cents: number;
 }
 
 export type SettingKey = keyof SettingTypes;
@@ -44,11 +45,15 @@ const DEFAULTS: SettingTypes = {
   withdraw_min: { cents: 50_000, message: 'El retiro mínimo es $500' },
   slot: { active: true, minBetCents: 100, maxBetCents: 10_000 },
   slot_jackpot_cents: 125_000,
+  slot_jackpot_next_cents: 0,
 };
 
 /** Settings are read from the database on every use, so an operator command takes effect at once in every process. */
 export async function getSetting<K extends SettingKey>(q: Queries, key: K): Promise<SettingTypes[K]> {
-  const raw = await q.value<string>('SELECT value FROM settings WHERE key = ?', key);
+  return parseSetting(key, await q.value<string>('SELECT value FROM settings WHERE key = ?', key));
+}
+
+function parseSetting<K extends SettingKey>(key: K, raw: string | undefined): SettingTypes[K] {
   const fallback = DEFAULTS[key];
   if (raw === undefined) return fallback;
   try {
@@ -59,6 +64,21 @@ export async function getSetting<K extends SettingKey>(q: Queries, key: K): Prom
   } catch {
     return fallback;
   }
+}
+
+/** Several settings in one statement. */
+export async function getSettings<K extends SettingKey>(
+  q: Queries,
+  keys: readonly K[],
+): Promise<{ [P in K]: SettingTypes[P] }> {
+  const rows = await q.all<{ key: string; value: string }>(
+    `SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`,
+    ...keys,
+  );
+  const found = new Map(rows.map((row) => [row.key, row.value]));
+  return Object.fromEntries(keys.map((key) => [key, parseSetting(key, found.get(key))])) as {
+    [P in K]: SettingTypes[P];
+  };
 }
 
 export async function setSetting<K extends SettingKey>(

@@ -65,6 +65,11 @@ export interface JackpotRules {
   /** Share of every stake added to the pot, 0 to 1. */
   share: number;
   seedCents: number;
+  /**
+   * The operator's own ceiling for the pot, in cents, when lower than the one the table allows
+   * (see `jackpotCapCents`); undefined for that one.
+   */
+  capCents?: number;
 }
 
 /** The chances of one spin, from enumerating every line the reels can show. */
@@ -75,6 +80,10 @@ export interface LineOdds {
   hitRate: number;
   /** Chance of five equal symbols. */
   jackpotChance: number;
+  /** The same figures as whole weights out of `lineWeight`, for sums that must be exact. */
+  paidWeight: number;
+  jackpotWeight: number;
+  lineWeight: number;
 }
 
 let cachedOdds: LineOdds | undefined;
@@ -110,11 +119,20 @@ export function lineOdds(): LineOdds {
     }
   }
   const lines = WEIGHT_TOTAL ** 5;
-  cachedOdds = { fixedReturn: paid / lines, hitRate: hits / lines, jackpotChance: jackpots / lines };
+  cachedOdds = {
+    fixedReturn: paid / lines,
+    hitRate: hits / lines,
+    jackpotChance: jackpots / lines,
+    paidWeight: paid,
+    jackpotWeight: jackpots,
+    lineWeight: lines,
+  };
   return cachedOdds;
 }
 
 export interface SlotReturn extends LineOdds {
+  /** The pot's ceiling in force at this maximum stake, in cents. */
+  jackpotCapCents: number;
   /** Expected return per unit staked: fixed prizes, the jackpot's contributions and its reseeds. */
   rtp: number;
   /** Part of the return that is the stake contributions, paid out again through the pot. */
@@ -136,8 +154,27 @@ export function slotReturn(jackpot: JackpotRules, maxBetCents: number): SlotRetu
     ...odds,
     jackpotContribution: jackpot.share,
     jackpotReseed,
+    jackpotCapCents: jackpotCapCents(jackpot, maxBetCents),
     rtp: odds.fixedReturn + jackpot.share + jackpotReseed,
   };
+}
+
+/**
+ * The highest pot, in cents, at which no spin is worth more than its stake. A spin at stake b
+ * with the pot at P returns, per unit staked, the fixed prizes plus chance × floor(P × b / max) / b,
+ * which is at most fixed + chance × P / max; so P may not exceed (1 − fixed) × max / chance.
+ * Above it a player could wait for a large pot and play at a profit. Exact in whole numbers.
+ */
+export function safeJackpotCapCents(maxBetCents: number): number {
+  const odds = lineOdds();
+  const cap = (BigInt(odds.lineWeight - odds.paidWeight) * BigInt(maxBetCents)) / BigInt(odds.jackpotWeight);
+  return Number(cap);
+}
+
+/** The pot's ceiling in force: the operator's own when lower, else the highest safe one. */
+export function jackpotCapCents(jackpot: JackpotRules, maxBetCents: number): number {
+  const safe = safeJackpotCapCents(maxBetCents);
+  return jackpot.capCents === undefined ? safe : Math.min(jackpot.capCents, safe);
 }
 
 export interface JackpotPayout {
@@ -169,24 +206,48 @@ export interface LinePlay {
   winCents: number;
   /** The pot after this spin: its contribution added, and the jackpot paid and reseeded when won. */
   potAfterCents: number;
+  /** What waits for the next pot: the contributions that came while the pot stood at its cap. */
+  reserveAfterCents: number;
 }
 
-/** One spin without its bookkeeping: the draw, the prize and what happens to the pot. */
+/**
+ * One spin without its bookkeeping: the draw, the prize and what happens to the pot. The pot
+ * never goes past its cap: a contribution above it waits in the reserve, which tops up the pot
+ * that follows a jackpot (up to the cap again). So every contribution is still paid out.
+ */
 export function playLine(
   potCents: number,
   betCents: number,
   maxBetCents: number,
   jackpot: JackpotRules,
   draw: () => string = drawSymbol,
+  reserveCents = 0,
 ): LinePlay {
-  const pot = potCents + contributionCents(betCents, jackpot.share);
+  const cap = jackpotCapCents(jackpot, maxBetCents);
+  const fed = potCents + contributionCents(betCents, jackpot.share);
+  const pot = Math.min(fed, cap);
+  let reserve = reserveCents + (fed - pot);
   const reels = [draw(), draw(), draw(), draw(), draw()];
   const outcome = evaluateLine(reels);
   if (outcome.pays === 'jackpot') {
     // The whole pot goes only to a spin at the maximum stake; a smaller stake wins its share
     // (stake / maximum) and the house tops the pot up by the same share of the seed.
     const payout = payJackpot(pot, betCents, maxBetCents, jackpot.seedCents);
-    return { reels, outcome, winCents: payout.winCents, potAfterCents: payout.potAfterCents };
+    const refill = Math.max(0, Math.min(reserve, cap - payout.potAfterCents));
+    reserve -= refill;
+    return {
+      reels,
+      outcome,
+      winCents: payout.winCents,
+      potAfterCents: payout.potAfterCents + refill,
+      reserveAfterCents: reserve,
+    };
   }
-  return { reels, outcome, winCents: betCents * outcome.pays, potAfterCents: pot };
+  return {
+    reels,
+    outcome,
+    winCents: betCents * outcome.pays,
+    potAfterCents: pot,
+    reserveAfterCents: reserve,
+  };
 }

@@ -22,6 +22,8 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
         const at = nowIso(ctx);
         const answer = await store.write((tx) =>
           answerOnce(ctx, request, tx, async () => {
+            // The player's own limit first: its row is the first one a bet locks, before the
+            // numbers' caps and the balance, in every transaction that takes a stake.
             await checkStake(tx, request.playerId, bet.totalCents, { nowMs, timeZone: ctx.config.timezone });
             const betId = await placeBet(tx, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: at });
             const ticket = ticketOf(ctx, request, await issueTicket(tx, ctx.tickets, betId));

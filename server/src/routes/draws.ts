@@ -83,7 +83,11 @@ export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
     const answer: Record<string, unknown> = { success: true, date, florida: {}, georgia: {}, newyork: {} };
     for (const row of rows) {
       const draw = answer[RESULT_KEYS[row.lottery]] as Record<string, unknown>;
-      draw[row.period] = { fijo: row.fijo, corridos: [row.corrido1, row.corrido2] };
+      draw[row.period] = {
+        fijo: row.fijo,
+        corridos: [row.corrido1, row.corrido2],
+        ...(row.corrected_at === null ? {} : { corrected: true }),
+      };
     }
     return answer;
   });

@@ -4,6 +4,7 @@ import { bodyObject, Refusal } from '../domain/refusal';
 import { checkStake } from '../domain/responsible';
 import { getSetting } from '../domain/settings';
 import { jackpotCents, spin, spinRules } from '../domain/slot';
+import { jackpotCapCents } from '../domain/slotOdds';
 import { type AppContext, authenticate, nowIso } from '../http/context';
 import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
 
@@ -18,6 +19,8 @@ export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
       active: settings.active,
       min_bet: toCup(settings.minBetCents),
       max_bet: toCup(settings.maxBetCents),
+      // The most the jackpot can hold; what comes in beyond it waits for the next one.
+      jackpot_cap: toCup(jackpotCapCents(rules, settings.maxBetCents)),
     };
   });
 

@@ -1,7 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import postgres from 'postgres';
 import { migrationFiles, migrationsDir } from './sqlite';
-import { type Param, type Queries, type Store, StoreBusyError, type Tx, WRITE_WAIT_MS } from './store';
+import {
+  type Param,
+  type Queries,
+  type Store,
+  StoreBusyError,
+  settled,
+  type Tx,
+  WRITE_WAIT_MS,
+} from './store';
 
 const MIGRATIONS_DIR = migrationsDir(import.meta.url, 'postgres');
 
@@ -115,11 +123,19 @@ export class PostgresStore extends Statements implements Store {
   private async once<T>(work: (sql: postgres.ReservedSql<Record<string, never>>) => Promise<T>): Promise<T> {
     const sql = await this.pool.reserve();
     try {
-      await sql.unsafe('BEGIN');
+      // Sent with the transaction's first statements rather than on its own round trip; a
+      // failed BEGIN fails them too (the connection is gone), and is heard before any COMMIT.
+      const begun = sql.unsafe('BEGIN').then(
+        () => null,
+        (error: unknown) => ({ error }),
+      );
       let result: T;
       try {
         result = await work(sql);
+        const failed = await begun;
+        if (failed) throw failed.error;
       } catch (error) {
+        await begun;
         await sql.unsafe('ROLLBACK').catch(() => undefined);
         throw error;
       }
@@ -148,8 +164,13 @@ export class PostgresStore extends Statements implements Store {
   async write<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     try {
       return await this.transaction(async (tx) => {
-        await tx.run(`SET LOCAL lock_timeout = '${WRITE_WAIT_MS}ms'`);
-        return work(tx);
+        // Sent ahead of the work's first statements, in the same round trip; when it fails they
+        // fail too, and both are settled before the transaction ends.
+        const [set, done] = await Promise.allSettled([
+          tx.run(`SET LOCAL lock_timeout = '${WRITE_WAIT_MS}ms'`),
+          work(tx),
+        ]);
+        return settled<[number, T]>([set, done])[1];
       });
     } catch (error) {
       if ((error as { code?: unknown }).code === LOCK_NOT_AVAILABLE) throw new StoreBusyError();

@@ -75,3 +75,25 @@ export class StoreBusyError extends Error {
     super('database busy');
   }
 }
+
+/** PostgreSQL's answer to every statement after the one that failed in a transaction. */
+const ABORTED = '25P02';
+
+/**
+ * Statements sent together in one transaction, settled: throws the failure that counts, or
+ * answers their values. After a statement fails, PostgreSQL fails every later one of the
+ * transaction as "aborted"; the one to throw is the first real failure (a deadlock that makes
+ * the transaction run again, a refusal), in the order the statements were sent.
+ */
+export function settled<T extends readonly unknown[]>(
+  results: {
+    [K in keyof T]: PromiseSettledResult<T[K]>;
+  },
+): T {
+  const failures = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failures.length > 0) {
+    const real = failures.find((f) => (f.reason as { code?: unknown })?.code !== ABORTED);
+    throw (real ?? failures[0]!).reason;
+  }
+  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}

@@ -1,8 +1,9 @@
+import CorrectedIcon from '@material-symbols/svg-400/rounded/published_with_changes.svg?react';
 import ReplayIcon from '@material-symbols/svg-400/rounded/replay.svg?react';
 import type { CSSProperties } from 'react';
 import type { AppColors } from '../../constants/appColors';
 import { argb, withOpacity } from '../../constants/color';
-import { useAppColors } from '../../services/themeController';
+import { useAppColors, useThemeMode } from '../../services/themeController';
 import cardStyles from './HistoryCard.module.css';
 import styles from './history.module.css';
 import type { ItemChipData } from './historyRules';
@@ -23,6 +24,8 @@ export interface HistoryCardProps {
   onShare: () => void;
   /** Plays the bet again ("Repetir"); none for a bet that cannot be repeated. */
   onRepeat?: () => void;
+  /** A correction of the draw's result changed this bet's outcome. */
+  corrected?: boolean;
   /** Position in the list, for the staggered entrance. */
   index: number;
 }
@@ -47,6 +50,7 @@ export function ItemChip({ chip, colors }: { chip: ItemChipData; colors: AppColo
 
 export function HistoryCard(props: HistoryCardProps) {
   const colors = useAppColors();
+  const dark = useThemeMode() === 'dark';
   const { icon: IconView, lotteryTint } = props;
   const style: CSSProperties = {
     background: colors.card,
@@ -93,6 +97,12 @@ export function HistoryCard(props: HistoryCardProps) {
           )}
         </div>
       </div>
+      {props.corrected ? (
+        <p className={cardStyles.corrected} style={{ color: dark ? argb(0xfff6ae2d) : argb(0xffa8740a) }}>
+          <CorrectedIcon aria-hidden="true" width={14} height={14} />
+          Resultado corregido
+        </p>
+      ) : null}
       <hr className={styles.historyCardDivider} style={{ borderColor: colors.border }} />
       <div className={styles.historyCardMeta}>
         <span className={styles.historyCardDate} style={{ color: colors.textSecondary }}>

@@ -122,6 +122,19 @@ describe('HistoryScreen', () => {
     expect(screen.queryByRole('button', { name: 'Limpiar historial' })).toBeNull();
   });
 
+  it.each([
+    [true, 1],
+    ['true', 0],
+    [undefined, 0],
+  ])('a bet marked corrected: %j shows "Resultado corregido" on %i card', async (corrected, shown) => {
+    stubBackend({ success: true, bets: [{ ...bets[0]!, corrected }, bets[1]!] });
+    renderPage(<HistoryScreen />);
+    await screen.findByText('PARLET');
+    const cards = screen.getAllByTestId('history-card');
+    expect(screen.queryAllByText('Resultado corregido')).toHaveLength(shown);
+    if (shown) expect(within(cards[0]!).getByText('Resultado corregido')).toBeInTheDocument();
+  });
+
   it('retries every 20 s while offline, stops at the first online answer, and never after unmount', async () => {
     vi.useFakeTimers();
     const meta = stubBackend({ success: true, bets: [bets[0]!], offline: true });

@@ -30,6 +30,7 @@ import {
   fmt,
   fmtDate,
   iconForMode,
+  isCorrected,
   itemChip,
   type LotteryFilter,
   lotteryColor,
@@ -349,6 +350,7 @@ export function HistoryScreen() {
                   lotteryTint={lotteryColor(lottery, colors.textSecondary)}
                   onShare={() => void shareTicket(bet)}
                   onRepeat={withRepeat(repeatPlan(bet), repeatBet)}
+                  corrected={isCorrected(bet)}
                 />
               );
             })}

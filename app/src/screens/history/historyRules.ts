@@ -84,6 +84,11 @@ export function displayPeriod(bet: JsonMap, lottery: string, cutoffs: Cutoffs): 
   return own ? own : guessPeriod(bet.created_at, lottery, cutoffs);
 }
 
+/** The backend marks a bet whose outcome a correction of the result changed. */
+export function isCorrected(bet: JsonMap): boolean {
+  return bet.corrected === true;
+}
+
 export function fmt(value: unknown): string {
   const text = asText(value).trim();
   const number = text === '' ? Number.NaN : Number(text);

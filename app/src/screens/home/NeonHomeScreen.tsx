@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { readText } from '../../services/api/readers';
 import { ApiService } from '../../services/apiService';
 import { HomeTab } from '../../services/homeTab';
+import { checkPlayerNotices, NOTICE_POLL_MS } from '../../services/playerNotices';
 import { SelectionStore } from '../../services/selectionStore';
 import { useAppColors } from '../../services/themeController';
 import { DraggableSheet } from '../../widgets/DraggableSheet';
@@ -63,6 +64,13 @@ export function NeonHomeScreen() {
     ApiService.ensureSessionValid().catch((error: unknown) =>
       debugLog(`Comprobación de sesión fallida: ${String(error)}`),
     );
+  }, []);
+
+  // Notices from the backend (a corrected result), on opening and then every minute.
+  useEffect(() => {
+    void checkPlayerNotices();
+    const timer = setInterval(() => void checkPlayerNotices(), NOTICE_POLL_MS);
+    return () => clearInterval(timer);
   }, []);
 
   // loadAnnouncement

@@ -12,7 +12,14 @@ import { memo, type ReactNode, useId, useState } from 'react';
 import { clock } from '../../services/clock';
 import { Modal } from '../../widgets/Modal';
 import ruleStyles from './JackpotRule.module.css';
-import { dateLabel, formatCurrency, jackpotRuleText, timeOfDay, type WinRecord } from './slotRules';
+import {
+  dateLabel,
+  formatCurrency,
+  jackpotCapText,
+  jackpotRuleText,
+  timeOfDay,
+  type WinRecord,
+} from './slotRules';
 import styles from './tragamonedas.module.css';
 
 export const AppBar = memo(function AppBar({ onBack, onHelp }: { onBack: () => void; onHelp: () => void }) {
@@ -179,7 +186,16 @@ const HOW_TO_PLAY: { title: string; text: string }[] = [
   { title: 'Premios', text: '5 iguales = JACKPOT · 4 iguales = 5x · 3 diamantes = 5x · 3 iguales = 2x' },
 ];
 
-export function HowToPlayDialog({ maxBet, onClose }: { maxBet: number; onClose: () => void }) {
+export function HowToPlayDialog({
+  maxBet,
+  jackpotCap,
+  onClose,
+}: {
+  maxBet: number;
+  /** The most the jackpot can hold, when the backend says. */
+  jackpotCap: number | null;
+  onClose: () => void;
+}) {
   return (
     <div className={styles.slotHelp}>
       <Modal title="¿Cómo jugar?" onDismiss={onClose} dismissible={false}>
@@ -190,6 +206,9 @@ export function HowToPlayDialog({ maxBet, onClose }: { maxBet: number; onClose: 
               <span>{item.text}</span>
               {item.title === 'Premios' && (
                 <span className={ruleStyles.helpNote}>{jackpotRuleText(maxBet)}</span>
+              )}
+              {item.title === 'Premios' && jackpotCap !== null && (
+                <span className={ruleStyles.helpNote}>{jackpotCapText(jackpotCap)}</span>
               )}
             </li>
           ))}

@@ -417,6 +417,22 @@ describe('help', () => {
     expect(within(screen.getByRole('dialog', { name: '¿Cómo jugar?' })).getByText(rule)).toBeInTheDocument();
   });
 
+  it('shows the cap of the jackpot the backend answers, and nothing of it when there is none', async () => {
+    mockBackend({ settings: { success: true, active: true, min_bet: 5, max_bet: 50, jackpot_cap: 1621.87 } });
+    const { user, unmount } = await open();
+    await user.click(screen.getByRole('button', { name: 'Cómo jugar' }));
+    expect(
+      within(screen.getByRole('dialog', { name: '¿Cómo jugar?' })).getByText(
+        'El JACKPOT llega como máximo a $1621.87; lo que se acumule por encima queda para el próximo JACKPOT.',
+      ),
+    ).toBeInTheDocument();
+    unmount();
+    mockBackend();
+    const second = await open();
+    await second.user.click(screen.getByRole('button', { name: 'Cómo jugar' }));
+    expect(screen.getByRole('dialog', { name: '¿Cómo jugar?' })).not.toHaveTextContent('como máximo');
+  });
+
   it('explains the game until "Entendido" is pressed', async () => {
     mockBackend();
     const { user } = await open();

@@ -34,6 +34,7 @@ import {
   fillDefaultReels,
   flickerReels,
   readBetLimits,
+  readJackpotCap,
   readSpinOutcome,
   WIN_HISTORY_KEY,
   type WinRecord,
@@ -82,6 +83,7 @@ export function TragamonedasScreen() {
   const [winHistory, setWinHistory] = useState<readonly WinRecord[]>([]);
   const [helpOpen, setHelpOpen] = useState(false);
   const [maxBetShown, setMaxBetShown] = useState(100);
+  const [jackpotCap, setJackpotCap] = useState<number | null>(null);
 
   // What the asynchronous spin and timers read: always the latest values.
   const live = useRef({
@@ -235,6 +237,7 @@ export function TragamonedasScreen() {
       if (!mounted.current) return;
       const limits = readBetLimits(settings);
       if (!limits) return;
+      setJackpotCap(readJackpotCap(settings));
       Object.assign(live.current, { minBet: limits.minBet, maxBet: limits.maxBet, bet: limits.minBet });
       setBet(limits.minBet);
       setMaxBetShown(limits.maxBet);
@@ -458,7 +461,9 @@ export function TragamonedasScreen() {
         </>
       )}
       {showLoseOverlay && <LoseOverlay isDark={colors.isDark} />}
-      {helpOpen && <HowToPlayDialog maxBet={maxBetShown} onClose={() => setHelpOpen(false)} />}
+      {helpOpen && (
+        <HowToPlayDialog maxBet={maxBetShown} jackpotCap={jackpotCap} onClose={() => setHelpOpen(false)} />
+      )}
     </div>
   );
 }

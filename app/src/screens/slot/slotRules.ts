@@ -125,6 +125,19 @@ export interface BetLimits {
   maxBet: number;
 }
 
+/**
+ * The most the jackpot can hold, from a settings answer's `jackpot_cap` (CUP), or null when the
+ * answer has none that reads.
+ */
+export function readJackpotCap(settings: Record<string, unknown>): number | null {
+  const cap = settings.jackpot_cap;
+  return settings.success === true && typeof cap === 'number' && Number.isFinite(cap) && cap > 0 ? cap : null;
+}
+
+export function jackpotCapText(cap: number): string {
+  return `El JACKPOT llega como máximo a ${formatCurrency(cap)}; lo que se acumule por encima queda para el próximo JACKPOT.`;
+}
+
 export function adjustBet(bet: number, step: number, { minBet, maxBet }: BetLimits): number {
   return Math.min(Math.max(bet + step, minBet), maxBet);
 }
