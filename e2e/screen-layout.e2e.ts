@@ -29,12 +29,24 @@ async function player(page: Page, request: Parameters<typeof signInPlayer>[0], t
 const nav = (page: Page, tab: string) =>
   page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: tab }).click();
 
-/** Whether what lies on top at the centre of `target` is `target` itself (or inside it). */
+/**
+ * Whether no notice or snack bar stands over `target`: what lies on top at its centre is the
+ * target itself, and just inside each of its edges it is no passing message.
+ */
 async function inSight(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
     const rect = element.getBoundingClientRect();
-    const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-    return top !== null && (element === top || element.contains(top));
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    const centre = document.elementFromPoint(x, y);
+    if (centre === null || !(element === centre || element.contains(centre))) return false;
+    const edges: [number, number][] = [
+      [x, rect.top + 3],
+      [x, rect.bottom - 3],
+      [rect.left + 3, y],
+      [rect.right - 3, y],
+    ];
+    return edges.every(([px, py]) => !document.elementFromPoint(px, py)?.closest('[data-passing-message]'));
   });
 }
 
@@ -104,10 +116,11 @@ for (const theme of THEMES) {
       }
 
       // Both go with a swipe: the notice up, the snack bar sideways.
+      // (Sooner than either would leave by itself.)
       await swipe(page, notice, 0, -120);
-      await expect(notice).toHaveCount(0);
+      await expect(notice).toHaveCount(0, { timeout: 1000 });
       await swipe(page, snack, 160, 0);
-      await expect(snack).toHaveCount(0);
+      await expect(snack).toHaveCount(0, { timeout: 1000 });
 
       // A snack bar of the deposit page goes when the player turns to RETIRAR.
       await reportDeposit(page, '20', id);
@@ -153,11 +166,12 @@ for (const theme of THEMES) {
       // pixels jumping from the one above it.
       await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
       await shot(page, `banner-glow-${theme}`);
+      // Down the left margin beside the banner's lower half and on under it.
       const box = (await banner.boundingBox())!;
-      const from = Math.ceil(box.y + box.height) + 1;
+      const from = Math.round(box.y + box.height / 2);
       const rows = await pixels(
         page,
-        Array.from({ length: 40 }, (_, i) => [40, from + i] as [number, number]),
+        Array.from({ length: 60 }, (_, i) => [8, from + i] as [number, number]),
       );
       const steps = rows.slice(1).map((row, i) => Math.max(...row.map((c, k) => Math.abs(c - rows[i]![k]!))));
       expect(Math.max(...steps), `rows under the banner: ${rows.join(' | ')}`).toBeLessThan(5);

@@ -9,13 +9,36 @@ const GAP = 8;
 /** How far a message must be dragged before it goes. */
 export const SWIPE_AWAY_PX = 60;
 
-let lastControl: Element | null = null;
+interface Control {
+  element: Element;
+  /** What the player reads on it: a control redrawn while it works (a spinner, then the button
+   * again) is found again by it. */
+  tag: string;
+  label: string;
+}
+
+let lastControl: Control | null = null;
 let watching = false;
+
+const labelOf = (element: Element) =>
+  (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
 
 function noteControl(event: Event) {
   const target = event.target instanceof Element ? event.target.closest(CONTROL) : null;
   // A tap on a message itself (its close button) is not what the message is about.
-  if (target && !target.closest('[data-passing-message]')) lastControl = target;
+  if (!target || target.closest('[data-passing-message]')) return;
+  lastControl = { element: target, tag: target.tagName, label: labelOf(target) };
+}
+
+/** The control used last, or the one drawn in its place since. */
+function currentControl(): Element | null {
+  if (!lastControl) return null;
+  if (lastControl.element.isConnected) return lastControl.element;
+  const { tag, label } = lastControl;
+  if (label === '') return null;
+  const again = [...document.querySelectorAll(tag)].find((element) => labelOf(element) === label);
+  if (again) lastControl.element = again;
+  return again ?? null;
 }
 
 /** Starts noting the control the player uses; once per run. */
@@ -38,7 +61,8 @@ function visibleRect(element: Element): DOMRect | null {
 /** The places on screen a message must not cover. */
 export function keepClearRects(): DOMRect[] {
   const elements = [...document.querySelectorAll('[data-keep-clear]')];
-  if (lastControl) elements.push(lastControl);
+  const control = currentControl();
+  if (control) elements.push(control);
   return elements.map(visibleRect).filter((rect): rect is DOMRect => rect !== null);
 }
 
