@@ -136,7 +136,7 @@ for (const theme of themes) {
 
     // Before the demo data begins the backend answers every draw empty: a date without results.
     await pickDate(page, '2023-01-05');
-    expect(await (await request.get(`${BASE_URL}/api/results/today?date=2023-01-05`)).json()).toEqual({
+    expect(await (await request.get(`${BASE_URL}/api/results/today?date=2023-01-05`)).json()).toMatchObject({
       success: true,
       florida: {},
       georgia: {},

@@ -287,7 +287,7 @@ export function DepositScreen() {
           {isDark ? <SunIcon aria-hidden="true" /> : <MoonIcon aria-hidden="true" />}
         </button>
         <WalletIcon aria-hidden="true" className={styles.walletHeaderIcon} />
-        <p className={styles.walletCaption} id="tv-wallet-balance-caption">
+        <p className={styles.walletCaption} id="tv-wallet-balance-caption" data-keep-clear="">
           SALDO ACTUAL
         </p>
         <p className={styles.walletBalance} data-testid="wallet-balance" data-keep-clear="">
