@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
   appId: 'cu.tresvela.app',
   appName: 'Tresvela',
   webDir: 'dist',
-  backgroundColor: '#0A001F',
+  // The default theme's page colour, behind the web view until its first frame.
+  backgroundColor: '#FFFDF6',
   loggingBehavior: release ? 'none' : 'debug',
   // The app is served from https://localhost inside the WebView and talks only https.
   server: { androidScheme: 'https', iosScheme: 'capacitor', cleartext: false },
@@ -24,7 +25,7 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // Hidden by the app itself once its first frame is on screen (platform/splashScreen.ts).
       launchAutoHide: false,
-      backgroundColor: '#0A001F',
+      backgroundColor: '#FFFDF6',
       showSpinner: false,
     },
     LocalNotifications: {

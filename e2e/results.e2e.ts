@@ -152,9 +152,16 @@ for (const theme of themes) {
     await expectBalls(periodOf(page, 'GEORGIA', 'NOCHE'), noche!.fijo, digits);
     await shot(page, `historical-${theme}`);
 
-    // Before the demo data begins: every draw has its no-data card.
+    // Before the demo data begins the backend answers every draw empty: a date without results.
     await pickDate(page, '2023-01-05');
-    await expect(card(page, 'FLORIDA')).toHaveText('FLORIDA: Sin datos');
+    expect(await (await request.get(`${BASE_URL}/api/results/today?date=2023-01-05`)).json()).toMatchObject({
+      success: true,
+      florida: {},
+      georgia: {},
+      newyork: {},
+    });
+    await expect(page.getByText('Sin resultados para esta fecha')).toBeVisible();
+    await expect(page.getByRole('article')).toHaveCount(0);
     await expect(page.getByTestId('historical-date')).toHaveText('Jueves, 5 de enero, 2023');
     await shot(page, `historical-nodata-${theme}`);
 

@@ -33,7 +33,7 @@ test.describe('balance transfer', () => {
     // A partial match shows the address masked; the whole address typed shows it whole.
     await expect(match).toContainText('t***@tresvela.test');
     await expect(match).not.toContainText(receiver.email);
-    await page.screenshot({ path: `${SHOTS}/transfer-masked-light.png` });
+    await page.screenshot({ path: testInfo.outputPath('transfer-masked-light.png') });
     await search.fill(receiver.email);
     await search.press('Enter');
     await expect(match).toContainText(receiver.email);

@@ -1,13 +1,14 @@
 import type { Plugin } from 'vite';
 
 /**
- * The app's Content-Security-Policy as a meta tag of the built page: scripts only from the app
- * itself (no inline scripts, no eval), requests only to the app's own origin and the backend.
- * Development builds go without it, since the dev server injects inline scripts.
+ * The app's Content-Security-Policy: scripts only from the app itself (no inline scripts, no
+ * eval), requests only to the app's own origin and the backend (and the push hosts when given).
+ * The one source of the policy: the build writes it into the page, the backend sends it back as a
+ * header, and server/README.md shows it (a server test checks that copy).
  */
-export function contentSecurityPolicy(backendOrigin: string, extraConnect: string[] = []): Plugin {
+export function policyText(backendOrigin: string, extraConnect: string[] = []): string {
   const connect = ["'self'", backendOrigin, ...extraConnect].filter(Boolean);
-  const policy = [
+  return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -21,6 +22,14 @@ export function contentSecurityPolicy(backendOrigin: string, extraConnect: strin
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ');
+}
+
+/**
+ * The policy as a meta tag of the built page. Development builds go without it, since the dev
+ * server injects inline scripts.
+ */
+export function contentSecurityPolicy(backendOrigin: string, extraConnect: string[] = []): Plugin {
+  const policy = policyText(backendOrigin, extraConnect);
   return {
     name: 'tresvela-csp',
     apply: 'build',

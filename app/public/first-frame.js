@@ -7,7 +7,10 @@
     const root = document.documentElement;
     root.dataset.theme = dark ? 'dark' : 'light';
     root.style.colorScheme = dark ? 'dark' : 'light';
-    root.style.setProperty('--tv-background', dark ? '#111317' : '#fffdf6');
+    const page = dark ? '#111317' : '#fffdf6';
+    root.style.setProperty('--tv-background', page);
+    // The browser's own bars take the same colour from the start.
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', page);
   } catch {
     // No storage (a locked-down browser): the light page, as the app itself would start.
   }

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { argb } from '../constants/color';
 import { debugLog } from '../diagnostics/debugLog';
 import { SessionManager } from '../services/sessionManager';
 import { useNavigator } from '../widgets/navigator';
@@ -7,7 +6,9 @@ import styles from './checkSession.module.css';
 
 /**
  * The session gate: with a stored session the home shell, otherwise the login screen. It never
- * asks the backend; the shell checks the session itself when it opens.
+ * asks the backend; the shell checks the session itself when it opens. It is drawn on the page
+ * colour of the theme in force, so the start is one colour from the first frame to the screen
+ * that follows.
  */
 export function CheckSessionScreen() {
   const navigator = useNavigator();
@@ -31,7 +32,7 @@ export function CheckSessionScreen() {
   }, [navigator]);
 
   return (
-    <div className={styles.gate} style={{ background: argb(0xff0a001f) }} data-checked={checked || undefined}>
+    <div className={styles.gate} data-checked={checked || undefined}>
       <div className={styles.gateSpinner} role="progressbar" aria-label="Cargando" />
     </div>
   );

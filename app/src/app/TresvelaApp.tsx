@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
 import { AppColors } from '../constants/appColors';
-import { argb } from '../constants/color';
 import { PageSpinner } from '../screens/home/PageSpinner';
 import { useThemeMode } from '../services/themeController';
 import { InAppNoticeHost } from '../widgets/InAppNoticeHost';
@@ -31,13 +30,12 @@ function useDocumentTheme(): void {
   }, [mode]);
 }
 
-const GATE_GRADIENT = `linear-gradient(180deg, ${argb(0xfa0a001f)} 0%, ${argb(0xf21a0033)} 50%, ${argb(0xfa0a001f)} 100%)`;
-
 /** The root view: the theme, and the page stack whose first page is the session gate. */
 export function TresvelaApp() {
   useDocumentTheme();
   return (
-    <div style={{ position: 'fixed', inset: 0, background: GATE_GRADIENT }}>
+    // Under the pages, the theme's page colour: the same from the first frame on.
+    <div style={{ position: 'fixed', inset: 0, background: 'var(--tv-background)' }}>
       <PageNavigator routes={ROUTES} initial="gate" fallback={<PageSpinner />}>
         <SessionEndRoute />
       </PageNavigator>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPlayTime, sessionTotals } from './realityCheck';
+import { formatPlayTime, RealityCheck, sessionTotals } from './realityCheck';
 
 describe('the reality check figures', () => {
   it.each([
@@ -26,5 +26,20 @@ describe('the reality check figures', () => {
       { created_at: '2025-03-07T12:00:00-05:00', total: 'mucho', prize: null },
     ];
     expect(sessionTotals(bets, opened)).toEqual({ staked: 15.5, won: 75 });
+  });
+
+  it('add the slot spins of this session; a refused spin counts nothing', () => {
+    RealityCheck.markAppOpened();
+    RealityCheck.recordSpin(5, { success: true, winAmount: 0 });
+    RealityCheck.recordSpin(2.5, { success: true, winAmount: 40 });
+    RealityCheck.recordSpin(5, { success: false, message: 'Saldo insuficiente' });
+    RealityCheck.recordSpin(5, { success: true, winAmount: '12.5' });
+    expect(RealityCheck.spinTotals).toEqual({ staked: 12.5, won: 52.5 });
+    const opened = RealityCheck.openedAtMs;
+    const bets = [{ created_at: new Date(opened + 1000).toISOString(), total: 10, prize: 0 }];
+    expect(sessionTotals(bets, opened, RealityCheck.spinTotals)).toEqual({ staked: 22.5, won: 52.5 });
+    // A new opening starts the count afresh.
+    RealityCheck.markAppOpened();
+    expect(RealityCheck.spinTotals).toEqual({ staked: 0, won: 0 });
   });
 });

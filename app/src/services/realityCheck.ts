@@ -21,6 +21,8 @@ function isChoice(value: unknown): value is RealityCheckMinutes {
 let openedAtMs = clock.now().getTime();
 // The reminder counts from the opening, or from the player's last change of the interval.
 let countFromMs = openedAtMs;
+// Slot spins are not in the bet history: the machine's answers of this session are added up here.
+let spins: SessionTotals = { staked: 0, won: 0 };
 
 export const RealityCheck = {
   /** The chosen interval in minutes; 0 until the store has been read, and when none is chosen. */
@@ -30,6 +32,19 @@ export const RealityCheck = {
   markAppOpened(): void {
     openedAtMs = clock.now().getTime();
     countFromMs = openedAtMs;
+    spins = { staked: 0, won: 0 };
+  },
+
+  /** Counts a spin the backend drew: its stake and what it paid. A refused spin counts nothing. */
+  recordSpin(stake: number, answer: JsonMap): void {
+    if (answer.success !== true || !Number.isFinite(stake) || stake <= 0) return;
+    const won = readDecimal(answer.winAmount) ?? 0;
+    spins = { staked: spins.staked + stake, won: spins.won + Math.max(0, won) };
+  },
+
+  /** The slot machine's stakes and prizes since the app opened. */
+  get spinTotals(): SessionTotals {
+    return spins;
   },
 
   get openedAtMs(): number {
@@ -73,12 +88,17 @@ export interface SessionTotals {
 }
 
 /**
- * Stakes and prizes of the bets placed since `sinceMs`, from the backend's history. A bet whose
- * time or amounts do not read is left out rather than guessed.
+ * Stakes and prizes of the bets placed since `sinceMs`, from the backend's history, plus the slot
+ * machine's of the same session. A bet whose time or amounts do not read is left out rather than
+ * guessed.
  */
-export function sessionTotals(bets: JsonMap[], sinceMs: number): SessionTotals {
-  let staked = 0;
-  let won = 0;
+export function sessionTotals(
+  bets: JsonMap[],
+  sinceMs: number,
+  slot: SessionTotals = { staked: 0, won: 0 },
+): SessionTotals {
+  let staked = slot.staked;
+  let won = slot.won;
   for (const bet of bets) {
     const placed = typeof bet.created_at === 'string' ? Date.parse(bet.created_at) : Number.NaN;
     if (Number.isNaN(placed) || placed < sinceMs) continue;

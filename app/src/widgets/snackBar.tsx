@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import { argb } from '../constants/color';
+import { useKeepClear, useSwipeAway } from './keepClear';
 import { type PageApi, usePage } from './pageContext';
 import styles from './snackBar.module.css';
 
@@ -32,6 +33,8 @@ interface Snack extends Required<Pick<SnackOptions, 'kind' | 'durationMs'>> {
   text: string;
   background?: string;
   icon?: ReactNode;
+  /** The inner page that raised it; it closes when the player leaves that page. */
+  scope?: number;
 }
 
 export interface SnackBarApi {
@@ -43,6 +46,10 @@ export interface SnackBarApi {
 
 const SnackContext = createContext<((snack: Omit<Snack, 'id'> | null) => void) | null>(null);
 const ClearanceContext = createContext<((px: number) => void) | null>(null);
+/** Closes the host's snack bar raised from the inner page of this id. */
+const EndScopeContext = createContext<((scope: number) => void) | null>(null);
+
+let nextScopeId = 1;
 
 /** Space between a snack bar and the page's bottom edge (above the bottom inset) when nothing floats there. */
 const SNACK_BOTTOM = 16;
@@ -80,6 +87,12 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const page = usePage();
   const pageRef = useRef(page);
   pageRef.current = page;
+  const endScope = useCallback((scope: number) => {
+    setSnack((current) => (current?.scope === scope ? null : current));
+  }, []);
+  const region = useRef<HTMLDivElement>(null);
+  useKeepClear(region, snack !== null, 'up');
+  const swipe = useSwipeAway(() => setSnack(null), 'down');
   useEffect(() => {
     hosts.set(put, pageRef);
     return () => {
@@ -98,11 +111,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 
   return (
     <SnackContext.Provider value={put}>
-      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
+      <EndScopeContext.Provider value={endScope}>
+        <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
+      </EndScopeContext.Provider>
       <div
+        ref={region}
         className={styles.snackRegion}
         aria-live="polite"
         role="status"
+        data-passing-message=""
         style={{
           bottom: `calc(${clearance > 0 ? clearance + SNACK_GAP : SNACK_BOTTOM}px + env(safe-area-inset-bottom, 0px))`,
         }}
@@ -113,6 +130,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             className={styles.snack}
             style={{ background: snack.background ?? SNACK_COLORS[snack.kind] }}
             data-kind={snack.kind}
+            {...swipe}
           >
             {snack.icon ??
               (startsWithOwnMark(snack.text) ? null : snack.kind === 'error' ? (
@@ -151,7 +169,7 @@ export function useSnackBarClearance(px: number): void {
  * Snack bars of the page the component stands on. A message raised after the page has closed is
  * dropped.
  */
-export function useSnackBar(): SnackBarApi {
+export function useSnackBar(scope?: SnackScopeRef): SnackBarApi {
   const put = useContext(SnackContext);
   // The page object is rebuilt whenever its place in the stack changes (a page opened above
   // it); the snack bar api stays the same object, so effects that use it do not run again.
@@ -160,11 +178,14 @@ export function useSnackBar(): SnackBarApi {
   pageRef.current = page;
   const putRef = useRef(put);
   putRef.current = put;
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
   return useMemo<SnackBarApi>(() => {
     const emit = (snack: Omit<Snack, 'id'> | null) => {
       const current = pageRef.current;
       if (current && !current.isAlive()) return;
-      putRef.current?.(snack);
+      const scope = scopeRef.current?.current;
+      putRef.current?.(snack && scope !== undefined ? { ...snack, scope } : snack);
     };
     const show = (text: string, options: SnackOptions = {}) =>
       emit({
@@ -183,14 +204,46 @@ export function useSnackBar(): SnackBarApi {
   }, []);
 }
 
+/** The inner page a screen shows now, for its snack bars (see `useSnackScope`). */
+export interface SnackScopeRef {
+  readonly current: number;
+}
+
+/**
+ * The inner page a screen shows (one page of its swipe tabs), named by `page`: the snack bars the
+ * screen raises while a page shows close when the player moves to another of its pages. Hand the
+ * result to `useSnackBar` and `useOutcomeSnackBar`.
+ */
+export function useSnackScope(page: unknown): SnackScopeRef {
+  const endScope = useContext(EndScopeContext);
+  const scope = useRef({ page, current: nextScopeId++ });
+  if (!Object.is(scope.current.page, page)) {
+    scope.current = { page, current: nextScopeId++ };
+  }
+  const id = scope.current.current;
+  const shown = useRef(id);
+  useEffect(() => {
+    if (shown.current !== id) endScope?.(shown.current);
+    shown.current = id;
+  }, [endScope, id]);
+  return useMemo(
+    () => ({
+      get current() {
+        return scope.current.current;
+      },
+    }),
+    [],
+  );
+}
+
 /**
  * Snack bars for what became of a money action (a bet, a wallet request, a transfer, a spin):
  * on the screen that started it while that screen is shown; once the player has left it, on
  * the page now on top (the shell, or a page opened above it), so an outcome is never lost with
  * its screen.
  */
-export function useOutcomeSnackBar(): SnackBarApi {
-  const own = useSnackBar();
+export function useOutcomeSnackBar(scope?: SnackScopeRef): SnackBarApi {
+  const own = useSnackBar(scope);
   const page = usePage();
   const pageRef = useRef(page);
   pageRef.current = page;

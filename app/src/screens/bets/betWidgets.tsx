@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { argb, withOpacity } from '../../constants/color';
 import charadaStyles from '../../widgets/charada/CharadaPress.module.css';
-import { MEANING_HINT, useCharadaPress } from '../../widgets/charada/useCharadaPress';
+import { useCharadaPress, useMeaningHint } from '../../widgets/charada/useCharadaPress';
 import common from '../../widgets/common.module.css';
 import { useNavigator } from '../../widgets/navigator';
 import type { InputRule } from './betInput';
@@ -118,6 +118,7 @@ export function NumberGrid({
   const tapNumber = useCallback((n: number) => onTapRef.current(n)?.(), []);
   const press = useCharadaPress(onMeaning);
   const hintId = useId();
+  const hint = useMeaningHint();
   return (
     <section
       className={onMeaning ? `${styles.betGrid} ${charadaStyles.pressArea}` : styles.betGrid}
@@ -128,7 +129,7 @@ export function NumberGrid({
     >
       {onMeaning ? (
         <span id={hintId} className={common.visuallyHidden}>
-          {MEANING_HINT}
+          {hint}
         </span>
       ) : null}
       {Array.from({ length: 100 }, (_, n) => {

@@ -94,7 +94,7 @@ export function RealityCheckHost() {
             if (!mounted.current) return;
             setCheck((shown) =>
               shown && history.success
-                ? { ...shown, totals: sessionTotals(history.bets, since) }
+                ? { ...shown, totals: sessionTotals(history.bets, since, RealityCheck.spinTotals) }
                 : shown && { ...shown, failed: true },
             );
           })

@@ -132,6 +132,11 @@ describe('HistoricalResultsScreen', () => {
     ],
     ['the default text without one', { success: false }, 'Sin resultados para esta fecha'],
     ['the default text for a day without draws', { success: true }, 'Sin resultados para esta fecha'],
+    [
+      'the default text for a day whose draws are all empty',
+      { success: true, florida: {}, georgia: {}, newyork: {} },
+      'Sin resultados para esta fecha',
+    ],
   ])('an empty answer shows %s', async (_name, record, shown) => {
     vi.spyOn(ApiService, 'fetchResults').mockResolvedValue(record as ResultsRecord);
     renderPage(<HistoricalResultsScreen />);

@@ -28,6 +28,7 @@ import {
   fijoText,
   formatNumber,
   getCorridosDigits,
+  hasAnyResult,
   periodEntry,
   periodStyle,
   type ResultsMap,
@@ -246,7 +247,7 @@ export function HistoricalResultsScreen() {
     share({ lottery: title, period, fijo, corridos: digits, color, dateText: shareDate(selectedDate) });
   };
 
-  const hasResults = results !== null && Object.keys(results).length > 0;
+  const hasResults = hasAnyResult(results);
 
   return (
     <main className={styles.historyResults}>

@@ -6,6 +6,7 @@ import {
   fijoText,
   formatNumber,
   getCorridosDigits,
+  hasAnyResult,
   lotteryAsset,
   pairCorridos,
   parseResultsDate,
@@ -107,6 +108,28 @@ describe('results map of an answer', () => {
     expect(readResultsMap({ success: true, florida: {} })).toEqual({});
     expect(periodEntry(top, 'florida', 'NOCHE')).toEqual({});
     expect(periodEntry(top, 'newyork', 'NOCHE')).toBeNull();
+  });
+
+  it.each([
+    ['no map', null, false],
+    ['no draws', {}, false],
+    [
+      'draws all empty, as the backend sends a day without draws',
+      { florida: {}, georgia: {}, newyork: {} },
+      false,
+    ],
+    [
+      'only periods without numbers',
+      { georgia: { NOCHE: { fijo: null, corridos: [] } }, florida: { MEDIODIA: {} } },
+      false,
+    ],
+    ['a period no card shows', { florida: { TARDE: { fijo: '123' } } }, false],
+    ['a blank fijo', { newyork: { NOCHE: { fijo: ' ' } } }, false],
+    ['one fijo', { florida: {}, georgia: {}, newyork: { NOCHE: { fijo: '123' } } }, true],
+    ['corridos only', { georgia: { TARDE: { corridos: ['45', '67'] } } }, true],
+    ['a fijo under fijoMain', { florida: { NOCHE: { fijoMain: '7' } } }, true],
+  ])('has results: %s', (_name, results, expected) => {
+    expect(hasAnyResult(results)).toBe(expected);
   });
 
   it('lists the cards in order with their periods', () => {

@@ -96,6 +96,23 @@ export function periodEntry(results: ResultsMap | null, drawKey: string, period:
   return asMap(draw?.[period]);
 }
 
+/**
+ * Whether a results map holds any result a draw card would show: some period of some card with a
+ * fijo or a corridos digit. A date whose draws are all empty (`{"florida":{},"georgia":{}}`, what
+ * the backend sends for a day without draws) holds none.
+ */
+export function hasAnyResult(results: ResultsMap | null): results is ResultsMap {
+  if (results === null) return false;
+  return DRAW_CARDS.some((card) =>
+    card.periods.some((period) => {
+      const entry = periodEntry(results, card.key, period);
+      if (entry === null) return false;
+      const fijo = fijoText(entry);
+      return (fijo !== null && fijo.trim() !== '') || getCorridosDigits(entry).length > 0;
+    }),
+  );
+}
+
 /** The fijo of a period entry: "fijo" (or its list's first element), else "fijoMain" (+ "fijoA", "fijoB"). */
 export function fijoText(entry: JsonMap | null): string | null {
   if (!entry) return null;

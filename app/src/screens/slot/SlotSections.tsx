@@ -53,7 +53,7 @@ export const BalanceDisplay = memo(function BalanceDisplay({ balance }: { balanc
     <div className={styles.slotBalance}>
       <BalanceIcon aria-hidden="true" className={styles.slotBalanceIcon} />
       <span className={styles.slotBalanceCaption}>SALDO: </span>
-      <span className={styles.slotBalanceValue} data-testid="slot-balance">
+      <span className={styles.slotBalanceValue} data-testid="slot-balance" data-keep-clear="">
         {formatCurrency(balance)}
       </span>
     </div>

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { readDecimal } from '../../services/api/readers';
 import { ApiService } from '../../services/apiService';
 import { clock } from '../../services/clock';
+import { RealityCheck } from '../../services/realityCheck';
 import { SessionManager } from '../../services/sessionManager';
 import { SoundManager } from '../../services/soundManager';
 import { useAppColors } from '../../services/themeController';
@@ -302,6 +303,7 @@ export function TragamonedasScreen() {
         stopReelTimer();
         return;
       }
+      RealityCheck.recordSpin(stake, result);
       if (!mounted.current) {
         tellShell(result);
         return;

@@ -13,7 +13,7 @@ import { NotificationService } from '../../services/notificationService';
 import { SelectionStore } from '../../services/selectionStore';
 import { ThemeController, useThemeMode } from '../../services/themeController';
 import common from '../../widgets/common.module.css';
-import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
+import { useOutcomeSnackBar, useSnackBar, useSnackScope } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { type DepositForm, DepositTab } from './DepositTab';
 import styles from './deposit.module.css';
@@ -68,8 +68,11 @@ async function notify(title: string): Promise<void> {
 /** The wallet tab: balance, the theme switch, and the deposit and withdrawal pages. */
 export function DepositScreen() {
   const mounted = useMountedRef();
-  const snack = useSnackBar();
-  const outcome = useOutcomeSnackBar();
+  const [tab, setTab] = useState(0);
+  // A message of the deposit page closes when the player turns to the withdrawal page, and back.
+  const page = useSnackScope(tab);
+  const snack = useSnackBar(page);
+  const outcome = useOutcomeSnackBar(page);
   // One request at a time per form, from the first tap on (the status check included).
   const sending = useRef({ deposit: false, withdrawal: false });
   const [submittingDeposit, setSubmittingDeposit] = useState(false);
@@ -82,7 +85,6 @@ export function DepositScreen() {
   const [detailsError, setDetailsError] = useState<string | null>(null);
   const [submittingWithdrawal, setSubmittingWithdrawal] = useState(false);
   const [settings, setSettings] = useState<WithdrawSettings>({ withdrawMin: 0, withdrawMinMessage: '' });
-  const [tab, setTab] = useState(0);
   const [deposit, setDeposit] = useState<DepositForm>(EMPTY_DEPOSIT);
   const [depositErrors, setDepositErrors] = useState<Partial<Record<keyof DepositForm, string | null>>>({});
   const [withdraw, setWithdraw] = useState<WithdrawForm>(EMPTY_WITHDRAW);
@@ -288,10 +290,10 @@ export function DepositScreen() {
           {isDark ? <SunIcon aria-hidden="true" /> : <MoonIcon aria-hidden="true" />}
         </button>
         <WalletIcon aria-hidden="true" className={styles.walletHeaderIcon} />
-        <p className={styles.walletCaption} id="tv-wallet-balance-caption">
+        <p className={styles.walletCaption} id="tv-wallet-balance-caption" data-keep-clear="">
           SALDO ACTUAL
         </p>
-        <p className={styles.walletBalance} data-testid="wallet-balance">
+        <p className={styles.walletBalance} data-testid="wallet-balance" data-keep-clear="">
           ${balance.toFixed(2)}
         </p>
       </header>

@@ -1,4 +1,11 @@
-import { type KeyboardEvent, type MouseEvent, type PointerEvent, useMemo, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { platform } from '../../platform';
 
 /** How long a finger rests on a number before its meaning shows. */
@@ -81,6 +88,48 @@ export function useCharadaPress(onMeaning: ((n: number, anchor: HTMLElement) => 
   }, []);
 }
 
-/** Read out with a grid that shows meanings. */
+/** Read out with a grid that shows meanings, where a keyboard is in use. */
 export const MEANING_HINT =
   'Mantén pulsado un número, o pulsa la tecla I sobre él, para ver su significado en la charada.';
+/** The same on a touch screen alone: a phone has no key to press. */
+export const MEANING_HINT_TOUCH = 'Mantén pulsado un número para ver su significado en la charada.';
+
+// A keyboard is in use on a device with a fine pointer (a computer), or once a key is pressed
+// outside a text field: a phone's on-screen keyboard only types into fields, so such a key comes
+// from a keyboard plugged in or paired. It stays in use for the rest of the run.
+let keyboardSeen = false;
+const keyboardListeners = new Set<() => void>();
+
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target.matches('input, textarea, select');
+}
+
+function onAnyKey(event: globalThis.KeyboardEvent) {
+  if (keyboardSeen || isTextField(event.target)) return;
+  keyboardSeen = true;
+  window.removeEventListener('keydown', onAnyKey, true);
+  for (const listener of keyboardListeners) listener();
+}
+
+function keyboardInUse(): boolean {
+  return (
+    keyboardSeen ||
+    (typeof window.matchMedia === 'function' && window.matchMedia('(any-pointer: fine)').matches)
+  );
+}
+
+function watchKeyboard(listener: () => void): () => void {
+  if (keyboardListeners.size === 0 && !keyboardSeen) window.addEventListener('keydown', onAnyKey, true);
+  keyboardListeners.add(listener);
+  return () => {
+    keyboardListeners.delete(listener);
+    if (keyboardListeners.size === 0) window.removeEventListener('keydown', onAnyKey, true);
+  };
+}
+
+/** The hint of a grid that shows meanings: the key is named only where a keyboard is in use. */
+export function useMeaningHint(): string {
+  const keyboard = useSyncExternalStore(watchKeyboard, keyboardInUse, () => false);
+  return keyboard ? MEANING_HINT : MEANING_HINT_TOUCH;
+}
