@@ -57,15 +57,17 @@ export default defineConfig(({ mode }) => {
           // The app shell only: answers of the backend are never cached here (the app keeps its
           // own copies of what it may show offline).
           // A first visit stores only what the sign-in and the first tab need (the entry code and
-          // styles); every other screen's code, font, picture and sound is kept the first time it
-          // is used, so it still opens offline afterwards.
+          // styles). The code of every other page follows once the first screen is up and the
+          // browser is idle (page-code.json, src/platform/pageCodeCache.ts), into "tv-static";
+          // fonts, pictures and sounds are kept the first time they are used.
           globPatterns: ['**/*.{js,css,html,woff2,webp,png}'],
           manifestTransforms: [firstScreens.transform],
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/api\//],
           runtimeCaching: [
             {
-              // Hashed build files never change under their name.
+              // Hashed build files never change under their name. The app also fills this cache
+              // with the code of every page (src/platform/pageCodeCache.ts names it).
               urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
               handler: 'CacheFirst',
               options: { cacheName: 'tv-static', expiration: { maxEntries: 300 } },
