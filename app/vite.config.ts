@@ -70,7 +70,13 @@ export default defineConfig(({ mode }) => {
               // with the code of every page (src/platform/pageCodeCache.ts names it).
               urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
               handler: 'CacheFirst',
-              options: { cacheName: 'tv-static', expiration: { maxEntries: 300 } },
+              options: {
+                cacheName: 'tv-static',
+                expiration: { maxEntries: 300 },
+                // Stored by the app (a plain fetch) or by the worker (the page's own request): the
+                // same file either way, whatever encoding it travelled in.
+                matchOptions: { ignoreVary: true },
+              },
             },
             {
               urlPattern: ({ url, sameOrigin }) =>
@@ -80,6 +86,9 @@ export default defineConfig(({ mode }) => {
             },
           ],
           cleanupOutdatedCaches: true,
+          // The worker serves the page that installed it, not only the next one: the code of
+          // every page is cached during the first visit, and opens offline in that visit too.
+          clientsClaim: true,
           // The tap on a notice posted through the worker (public/sw-notifications.js).
           importScripts: ['/sw-notifications.js'],
         },
