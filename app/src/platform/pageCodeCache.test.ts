@@ -13,6 +13,8 @@ function site(list: unknown, cached: string[]) {
         opened.push(name);
         return {
           put: async (url: string, answer: Response) => void stored.set(url, await answer.text()),
+          keys: async () => [...stored.keys()].map((url) => new Request(`http://tresvela.test${url}`)),
+          delete: async (request: Request) => stored.delete(new URL(request.url).pathname),
         } as never;
       },
       match: async (url: RequestInfo | URL) => (stored.has(String(url)) ? new Response('') : undefined),
@@ -28,10 +30,10 @@ function site(list: unknown, cached: string[]) {
 }
 
 describe('keepPageCodeOffline', () => {
-  it('stores every listed file the cache does not hold yet, in the worker cache', async () => {
+  it('stores every listed file the cache does not hold yet, and drops code no longer listed', async () => {
     const { env, stored, fetched, opened } = site(
       ['/static/Transfer-b2.js', '/static/Spinner-c3.css', '/static/Support-e5.js', '/static/missing.js'],
-      ['/static/Support-e5.js'],
+      ['/static/Support-e5.js', '/static/Support-old.js', '/static/exo-2-f6.woff2'],
     );
     expect(await keepPageCodeOffline(env)).toBe(2);
     expect(opened).toEqual([CODE_CACHE]);
@@ -43,6 +45,13 @@ describe('keepPageCodeOffline', () => {
     ]);
     expect(stored.get('/static/Transfer-b2.js')).toBe('code of /static/Transfer-b2.js');
     expect(stored.has('/static/missing.js')).toBe(false);
+    // Code of an earlier build goes; what the list does not cover (fonts) stays.
+    expect([...stored.keys()].sort()).toEqual([
+      '/static/Spinner-c3.css',
+      '/static/Support-e5.js',
+      '/static/Transfer-b2.js',
+      '/static/exo-2-f6.woff2',
+    ]);
   });
 
   it('does nothing without a service worker', async () => {

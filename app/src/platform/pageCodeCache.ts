@@ -24,8 +24,9 @@ function browserEnv(): PageCodeEnv {
 /**
  * Puts the code of every page into the service worker's cache, so that every page opens offline
  * after a first visit (the precache holds only the first screens, to keep them quick). Once the
- * worker is ready, each listed file not yet cached is fetched, at low priority, one at a time.
- * Answers how many files it stored. A lost line stops it; the next start goes on from there.
+ * worker is ready, each listed file not yet cached is fetched, at low priority, one at a time;
+ * code of earlier builds that the list no longer names leaves the cache. Answers how many files
+ * it stored. A lost line stops it; the next start goes on from there.
  */
 export async function keepPageCodeOffline(env: PageCodeEnv = browserEnv()): Promise<number> {
   const { serviceWorker, caches: storage } = env;
@@ -36,6 +37,11 @@ export async function keepPageCodeOffline(env: PageCodeEnv = browserEnv()): Prom
   const files: unknown = await listed.json();
   if (!Array.isArray(files)) return 0;
   const cache = await storage.open(CODE_CACHE);
+  const listedFiles = new Set(files.filter((file): file is string => typeof file === 'string'));
+  for (const request of await cache.keys()) {
+    const { pathname } = new URL(request.url);
+    if (/\.(js|css)$/.test(pathname) && !listedFiles.has(pathname)) await cache.delete(request);
+  }
   let stored = 0;
   for (const file of files) {
     if (typeof file !== 'string' || !file.startsWith('/') || (await storage.match(file))) continue;
