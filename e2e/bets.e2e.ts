@@ -262,6 +262,10 @@ test('amounts: a comma is the decimal point, two decimals at most, and the total
   await page.keyboard.type('98');
   await second.getByLabel('Monto').click();
   await page.keyboard.type('7.125');
+  // A third decimal stays as typed and is marked, until the player takes it away.
+  await expect(second.getByLabel('Monto')).toHaveValue('7.125');
+  await expect(second.getByLabel('Monto')).toHaveAccessibleDescription('Importe no válido');
+  await page.keyboard.press('Backspace');
   await expect(second.getByLabel('Monto')).toHaveValue('7.12');
   // The second row has no units: it will not be sent, so it is not in the total.
   await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$10.50');

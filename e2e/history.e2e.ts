@@ -119,36 +119,41 @@ test('the history lists, filters, shares and clears real bets', async ({
   expect(history.bets ?? []).toEqual([]);
 });
 
-test('leaving the tab just after "Compartir" shares nothing', async ({ page, request }, testInfo) => {
-  const email = `historial-salida-${testInfo.workerIndex}-${Date.now()}@tresvela.test`;
-  const player = await signInPlayer(request, email, 'Sara Salida');
-  admin('credit', email, '50');
-  await placeBet(request, player, 'fijo', {
-    items: [{ number: '41', amount: 5 }],
-    period: 'MEDIODIA',
-    lottery: 'FLORIDA',
-  });
-  // The ticket's logo arrives later than a drawing waits for a picture (the screen starts reading
-  // it ahead, so a short delay could be over by the tap): the player has left before the ticket
-  // could be drawn.
-  await page.route('**/assets/logo-*.webp', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 10_000));
-    await route.continue().catch(() => {});
-  });
-  await openAppAs(page, player);
-  const nav = page.getByRole('navigation', { name: 'Navegación principal' });
-  await nav.getByRole('button', { name: 'Historial' }).click();
-  await expect(page.getByText('1 APUESTAS')).toBeVisible();
+test.describe('the logo late', () => {
+  // The logo must reach page.route: no service worker answers it from its cache.
+  test.use({ serviceWorkers: 'block' });
 
-  let downloads = 0;
-  page.on('download', () => {
-    downloads += 1;
+  test('leaving the tab just after "Compartir" shares nothing', async ({ page, request }, testInfo) => {
+    const email = `historial-salida-${testInfo.workerIndex}-${Date.now()}@tresvela.test`;
+    const player = await signInPlayer(request, email, 'Sara Salida');
+    admin('credit', email, '50');
+    await placeBet(request, player, 'fijo', {
+      items: [{ number: '41', amount: 5 }],
+      period: 'MEDIODIA',
+      lottery: 'FLORIDA',
+    });
+    // The ticket's logo arrives later than a drawing waits for a picture (the screen starts reading
+    // it ahead, so a short delay could be over by the tap): the player has left before the ticket
+    // could be drawn.
+    await page.route('**/assets/logo-*.webp', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      await route.continue().catch(() => {});
+    });
+    await openAppAs(page, player);
+    const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+    await nav.getByRole('button', { name: 'Historial' }).click();
+    await expect(page.getByText('1 APUESTAS')).toBeVisible();
+
+    let downloads = 0;
+    page.on('download', () => {
+      downloads += 1;
+    });
+    await page.getByRole('button', { name: 'Compartir' }).first().click();
+    await nav.getByRole('button', { name: 'Resultados' }).click();
+    await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
+    // Past the drawing's wait for the logo: the ticket is drawn (with the dice) after the player left.
+    await page.waitForTimeout(5000);
+    expect(downloads).toBe(0);
+    await expect(page.getByText(/Error al compartir/)).toHaveCount(0);
   });
-  await page.getByRole('button', { name: 'Compartir' }).first().click();
-  await nav.getByRole('button', { name: 'Resultados' }).click();
-  await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
-  // Past the drawing's wait for the logo: the ticket is drawn (with the dice) after the player left.
-  await page.waitForTimeout(5000);
-  expect(downloads).toBe(0);
-  await expect(page.getByText(/Error al compartir/)).toHaveCount(0);
 });
