@@ -57,8 +57,9 @@ export default defineConfig(({ mode }) => {
           // The app shell only: answers of the backend are never cached here (the app keeps its
           // own copies of what it may show offline).
           // A first visit stores only what the sign-in and the first tab need (the entry code and
-          // styles); every other screen's code, font, picture and sound is kept the first time it
-          // is used, so it still opens offline afterwards.
+          // styles). The code of every other page follows once the first screen is up and the
+          // browser is idle (page-code.json, src/platform/pageCodeCache.ts), into "tv-static";
+          // fonts, pictures and sounds are kept the first time they are used.
           globPatterns: ['**/*.{js,css,html,woff2,webp,png}'],
           manifestTransforms: [firstScreens.transform],
           navigateFallback: '/index.html',
@@ -66,10 +67,17 @@ export default defineConfig(({ mode }) => {
           navigateFallbackDenylist: [/^\/api\//, /^\/t\//],
           runtimeCaching: [
             {
-              // Hashed build files never change under their name.
+              // Hashed build files never change under their name. The app also fills this cache
+              // with the code of every page (src/platform/pageCodeCache.ts names it).
               urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
               handler: 'CacheFirst',
-              options: { cacheName: 'tv-static', expiration: { maxEntries: 300 } },
+              options: {
+                cacheName: 'tv-static',
+                expiration: { maxEntries: 300 },
+                // Stored by the app (a plain fetch) or by the worker (the page's own request): the
+                // same file either way, whatever encoding it travelled in.
+                matchOptions: { ignoreVary: true },
+              },
             },
             {
               urlPattern: ({ url, sameOrigin }) =>
@@ -79,6 +87,9 @@ export default defineConfig(({ mode }) => {
             },
           ],
           cleanupOutdatedCaches: true,
+          // The worker serves the page that installed it, not only the next one: the code of
+          // every page is cached during the first visit, and opens offline in that visit too.
+          clientsClaim: true,
           // The tap on a notice posted through the worker (public/sw-notifications.js).
           importScripts: ['/sw-notifications.js'],
         },

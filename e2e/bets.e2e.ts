@@ -276,6 +276,10 @@ test('amounts: a comma is the decimal point, two decimals at most, and the total
   await page.keyboard.type('98');
   await second.getByLabel('Monto').click();
   await page.keyboard.type('7.125');
+  // A third decimal stays as typed and is marked, until the player takes it away.
+  await expect(second.getByLabel('Monto')).toHaveValue('7.125');
+  await expect(second.getByLabel('Monto')).toHaveAccessibleDescription('Importe no válido');
+  await page.keyboard.press('Backspace');
   await expect(second.getByLabel('Monto')).toHaveValue('7.12');
   // The second row has no units: it will not be sent, so it is not in the total.
   await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$10.50');
@@ -293,15 +297,17 @@ test('amounts: a comma is the decimal point, two decimals at most, and the total
   await page.keyboard.type('2,5');
   await expect(page.getByRole('status', { name: 'TOTAL APOSTADO' })).toHaveText('$7.50');
 
-  // Fijo: a third decimal is never kept.
+  // Fijo: "1.005" is never turned into another amount: it stays, the field says it is not one,
+  // and it counts nothing.
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: /^FIJO/ }).click();
   await page.getByRole('button', { name: '08', exact: true }).click();
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
   await page.getByLabel('Monto 08').click();
   await page.keyboard.type('1.005');
-  await expect(page.getByLabel('Monto 08')).toHaveValue('1.00');
-  await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$1.00');
+  await expect(page.getByLabel('Monto 08')).toHaveValue('1.005');
+  await expect(page.getByLabel('Monto 08')).toHaveAccessibleDescription('Importe no válido');
+  await expect(page.getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveText('$0.00');
 });
 
 test('the play screen asks for the draw status once per game tap, not when a page closes', async ({

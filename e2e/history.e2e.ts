@@ -139,63 +139,68 @@ interface PageRecord {
   __downloads: string[];
 }
 
-test('leaving the tab just after "Compartir" shares nothing', async ({ page, request }, testInfo) => {
-  const email = `historial-salida-${testInfo.workerIndex}-${Date.now()}@tresvela.test`;
-  const player = await signInPlayer(request, email, 'Sara Salida');
-  admin('credit', email, '50');
-  await placeBet(request, player, 'fijo', {
-    items: [{ number: '41', amount: 5 }],
-    period: 'MEDIODIA',
-    lottery: 'FLORIDA',
-  });
-  // The ticket's logo arrives later than a drawing waits for a picture (the screen starts reading
-  // it ahead, so a short delay could be over by the tap): the player has left before the ticket
-  // could be drawn.
-  await page.route('**/assets/logo-*.webp', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 10_000));
-    await route.continue().catch(() => {});
-  });
-  // The page counts the pictures it encodes and the downloads it starts.
-  await page.addInitScript(() => {
-    const record = window as unknown as PageRecord;
-    record.__encoded = 0;
-    record.__downloads = [];
-    const toDataURL = HTMLCanvasElement.prototype.toDataURL;
-    HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...args) {
-      const url = toDataURL.apply(this, args);
-      if (url.startsWith('data:image/png')) record.__encoded += 1;
-      return url;
-    };
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.download) record.__downloads.push(this.download);
-      click.call(this);
-    };
-  });
-  await openAppAs(page, player);
-  const nav = page.getByRole('navigation', { name: 'Navegación principal' });
-  await nav.getByRole('button', { name: 'Historial' }).click();
-  await expect(page.getByText('1 APUESTAS')).toBeVisible();
+test.describe('the logo late', () => {
+  // The logo must reach page.route: no service worker answers it from its cache.
+  test.use({ serviceWorkers: 'block' });
 
-  let downloads = 0;
-  page.on('download', () => {
-    downloads += 1;
+  test('leaving the tab just after "Compartir" shares nothing', async ({ page, request }, testInfo) => {
+    const email = `historial-salida-${testInfo.workerIndex}-${Date.now()}@tresvela.test`;
+    const player = await signInPlayer(request, email, 'Sara Salida');
+    admin('credit', email, '50');
+    await placeBet(request, player, 'fijo', {
+      items: [{ number: '41', amount: 5 }],
+      period: 'MEDIODIA',
+      lottery: 'FLORIDA',
+    });
+    // The ticket's logo arrives later than a drawing waits for a picture (the screen starts reading
+    // it ahead, so a short delay could be over by the tap): the player has left before the ticket
+    // could be drawn.
+    await page.route('**/assets/logo-*.webp', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      await route.continue().catch(() => {});
+    });
+    // The page counts the pictures it encodes and the downloads it starts.
+    await page.addInitScript(() => {
+      const record = window as unknown as PageRecord;
+      record.__encoded = 0;
+      record.__downloads = [];
+      const toDataURL = HTMLCanvasElement.prototype.toDataURL;
+      HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...args) {
+        const url = toDataURL.apply(this, args);
+        if (url.startsWith('data:image/png')) record.__encoded += 1;
+        return url;
+      };
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.download) record.__downloads.push(this.download);
+        click.call(this);
+      };
+    });
+    await openAppAs(page, player);
+    const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+    await nav.getByRole('button', { name: 'Historial' }).click();
+    await expect(page.getByText('1 APUESTAS')).toBeVisible();
+
+    let downloads = 0;
+    page.on('download', () => {
+      downloads += 1;
+    });
+    await page.getByRole('button', { name: 'Compartir' }).first().click();
+    await nav.getByRole('button', { name: 'Resultados' }).click();
+    await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
+    // The page's clock moves past the drawing's wait for the logo (4 s): the drawing drops the
+    // logo's request and draws the ticket (with the dice) after the player left.
+    const givenUp = page.waitForEvent(
+      'requestfailed',
+      (r) => r.resourceType() === 'fetch' && /\/assets\/logo-[^/]*\.webp$/.test(new URL(r.url()).pathname),
+    );
+    await page.clock.fastForward(4_000);
+    await givenUp;
+    // The ticket is encoded; handing it to the share sheet (a download on the web) would follow
+    // before anything else the page does.
+    await expect.poll(() => page.evaluate(() => (window as unknown as PageRecord).__encoded)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as PageRecord).__downloads)).toEqual([]);
+    expect(downloads).toBe(0);
+    await expect(page.getByText(/Error al compartir/)).toHaveCount(0);
   });
-  await page.getByRole('button', { name: 'Compartir' }).first().click();
-  await nav.getByRole('button', { name: 'Resultados' }).click();
-  await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
-  // The page's clock moves past the drawing's wait for the logo (4 s): the drawing drops the
-  // logo's request and draws the ticket (with the dice) after the player left.
-  const givenUp = page.waitForEvent(
-    'requestfailed',
-    (r) => r.resourceType() === 'fetch' && /\/assets\/logo-[^/]*\.webp$/.test(new URL(r.url()).pathname),
-  );
-  await page.clock.fastForward(4_000);
-  await givenUp;
-  // The ticket is encoded; handing it to the share sheet (a download on the web) would follow
-  // before anything else the page does.
-  await expect.poll(() => page.evaluate(() => (window as unknown as PageRecord).__encoded)).toBe(1);
-  expect(await page.evaluate(() => (window as unknown as PageRecord).__downloads)).toEqual([]);
-  expect(downloads).toBe(0);
-  await expect(page.getByText(/Error al compartir/)).toHaveCount(0);
 });

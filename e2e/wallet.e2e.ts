@@ -121,6 +121,10 @@ test.describe('wallet', () => {
       await expect(amount).toHaveValue('13');
       await amount.fill('');
       await amount.pressSequentially('12,505');
+      // Never turned into another amount: kept as typed and marked, until it is corrected.
+      await expect(amount).toHaveValue('12,505');
+      await expect(amount).toHaveAccessibleDescription('Importe no válido');
+      await amount.press('Backspace');
       await expect(amount).toHaveValue('12,50');
 
       const id = theme === 'light' ? 'Z9Y8X' : 'Z9Y8W';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles } from './firstScreens';
+import { firstScreenFiles, pageCodeFiles } from './firstScreens';
 
 const chunk = (
   fileName: string,
@@ -31,5 +31,21 @@ describe('firstScreenFiles', () => {
     expect([...firstScreenFiles(bundle, ['screens/results/Results.tsx'])].sort()).toEqual(
       ['Results.css', 'Results.js', 'dates.js', 'index.css', 'index.js', 'react.js'].sort(),
     );
+  });
+});
+
+describe('pageCodeFiles', () => {
+  it('lists every script and stylesheet the first screens do not bring, and nothing else', () => {
+    const bundle = {
+      'static/index-a1.js': { type: 'chunk', fileName: 'static/index-a1.js' },
+      'static/Transfer-b2.js': { type: 'chunk', fileName: 'static/Transfer-b2.js' },
+      'static/Spinner-c3.css': { type: 'asset', fileName: 'static/Spinner-c3.css' },
+      'static/exo-2-d4.woff2': { type: 'asset', fileName: 'static/exo-2-d4.woff2' },
+      'index.html': { type: 'asset', fileName: 'index.html' },
+    };
+    expect(pageCodeFiles(bundle, new Set(['static/index-a1.js']))).toEqual([
+      'static/Spinner-c3.css',
+      'static/Transfer-b2.js',
+    ]);
   });
 });

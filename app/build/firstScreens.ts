@@ -33,9 +33,31 @@ export function firstScreenFiles(bundle: Record<string, { type: string }>, scree
   return files;
 }
 
+/** Where the build lists the code of every page (see `pageCodeFiles`). */
+export const PAGE_CODE_LIST = 'page-code.json';
+
+/**
+ * The code of every page: each script and stylesheet of the bundle that the first screens do
+ * not bring (those are in the precache), as paths from the site's root. The app stores them in
+ * the service worker's cache once the first screen is up and the browser is idle, so every page
+ * opens offline after a first visit without the first screen waiting for them. `keep` narrows
+ * the list (all of it by default).
+ */
+export function pageCodeFiles(
+  bundle: Record<string, { type: string; fileName?: string }>,
+  first: ReadonlySet<string>,
+  keep: (file: string) => boolean = () => true,
+): string[] {
+  return Object.values(bundle)
+    .map((item) => item.fileName ?? '')
+    .filter((file) => /\.(js|css)$/.test(file) && !first.has(file) && keep(file))
+    .sort();
+}
+
 /**
  * The service worker's precache limited to the first screens: a plugin that reads the bundle and a
- * manifest transform for workbox that keeps only those files (plus `always` and `alsoFiles`).
+ * manifest transform for workbox that keeps only those files (plus `always` and `alsoFiles`). The
+ * plugin also writes `PAGE_CODE_LIST`, the code of the other pages.
  */
 export function firstScreensPrecache(screens: string[], always: RegExp, alsoFiles: string[] = []) {
   let files = new Set<string>();
@@ -43,7 +65,10 @@ export function firstScreensPrecache(screens: string[], always: RegExp, alsoFile
     name: 'tresvela-first-screens',
     apply: 'build',
     generateBundle(_options, bundle) {
-      files = firstScreenFiles(bundle as Record<string, { type: string }>, screens);
+      const items = bundle as Record<string, { type: string; fileName?: string }>;
+      files = firstScreenFiles(items, screens);
+      const later = pageCodeFiles(items, files).map((file) => `/${file}`);
+      this.emitFile({ type: 'asset', fileName: PAGE_CODE_LIST, source: JSON.stringify(later) });
     },
   };
   const transform: ManifestTransform = (entries) => ({

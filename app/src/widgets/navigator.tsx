@@ -1,11 +1,11 @@
 import {
   type ComponentType,
   createContext,
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,6 +13,7 @@ import {
 import { useBackNavigation } from './backNavigation';
 import { ErrorBoundary } from './ErrorBoundary';
 import styles from './navigator.module.css';
+import { loadable } from './pageCode';
 import { type PageApi, PageContext } from './pageContext';
 import { SnackBarHost } from './snackBar';
 
@@ -97,21 +98,32 @@ function entry(
   };
 }
 
-// One lazy component per loaded route, so a page opened twice loads its code once.
+// One loadable component per loaded route, so a page opened twice loads its code once.
 const lazyScreens = new WeakMap<object, ComponentType<object>>();
+
+/** "Sin conexión" on a page of its own offers the way back. */
+function usePageBack(): (() => void) | undefined {
+  const api = useContext(NavigatorContext);
+  return api && api.depth > 1 ? () => api.pop() : undefined;
+}
 
 function screenOf(route: Route<object>): ComponentType<object> {
   if (route.screen) return route.screen;
   let screen = lazyScreens.get(route);
   if (!screen) {
-    const { load } = route;
-    screen = lazy(async () => ({ default: await load() }));
+    screen = loadable(route.load, { useBack: usePageBack });
     lazyScreens.set(route, screen);
   }
   return screen;
 }
 
 const alivePages = new Set<number>();
+
+/**
+ * How long a page that has just come to the top ignores taps: the second tap of a double tap that
+ * changed the page would otherwise land on whatever the new page has under the finger.
+ */
+export const SETTLE_MS = 450;
 
 /**
  * The page stack. Pages below the top stay mounted (hidden and inert) so they keep their state;
@@ -231,9 +243,22 @@ function PageFrame({ page, isTop }: { page: PageEntry; isTop: boolean }) {
     () => ({ id: page.id, name: page.name, isTop, isAlive: () => alivePages.has(page.id) }),
     [page.id, page.name, isTop],
   );
+  const section = useRef<HTMLElement | null>(null);
+  // Marked in the same commit that changes the page, before anything can be tapped on it.
+  useLayoutEffect(() => {
+    const node = section.current;
+    if (!isTop || !node) return;
+    node.dataset.settling = '';
+    const timer = setTimeout(() => delete node.dataset.settling, SETTLE_MS);
+    return () => {
+      clearTimeout(timer);
+      delete node.dataset.settling;
+    };
+  }, [isTop]);
   return (
     <PageContext.Provider value={pageApi}>
       <section
+        ref={section}
         className={`${styles.page} ${PAGE_TRANSITION_CLASS[page.transition] ?? ''}`}
         style={{ animationDuration: `${page.durationMs}ms` }}
         data-page={page.name}

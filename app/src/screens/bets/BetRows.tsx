@@ -1,3 +1,4 @@
+import { amountFieldMessage } from '../../services/amounts';
 import type { InputRule } from './betInput';
 import { amtFmt } from './betInput';
 import styles from './bets.module.css';
@@ -74,7 +75,7 @@ export function BetRows<K extends string>({
                 rule={amtFmt}
                 inputMode="decimal"
                 wide={wideAmount}
-                error={errors.amount}
+                error={amountFieldMessage(row.amount, errors.amount)}
                 inputRef={form.inputRef(i, 'amount')}
                 onText={(text) => form.setField(i, 'amount', text)}
               />

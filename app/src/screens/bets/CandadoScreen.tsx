@@ -1,6 +1,7 @@
 import PaymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?react';
 import { useCallback, useId, useState } from 'react';
 import { argb } from '../../constants/color';
+import { amountMessage } from '../../services/amounts';
 import { entryOfText } from '../../services/charada';
 import { clampCount, pickNumbers, quickPickBounds } from '../../services/quickPick';
 import { CharadaSearch } from '../../widgets/charada/CharadaSearch';
@@ -17,7 +18,7 @@ import {
   twoDigits,
 } from './betInput';
 import betsStyles from './bets.module.css';
-import { accentStyle, BetHeader, FilteredInput, NumberGrid } from './betWidgets';
+import { accentStyle, BetHeader, FieldError, FilteredInput, NumberGrid } from './betWidgets';
 import styles from './candado.module.css';
 import { CANDADO_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
@@ -51,6 +52,7 @@ export function CandadoScreen({
 
   const count = selected.length;
   const perPair = candadoAmount(amountField);
+  const amountError = amountMessage(amountField);
   const canPlay = count >= 3 && amountField !== '' && perPair > 0 && !submitting;
 
   const { showMeaning, bubble } = useMeaningBubble();
@@ -132,8 +134,11 @@ export function CandadoScreen({
             onText={setAmountField}
             inputMode="decimal"
             placeholder="0.00"
+            aria-invalid={amountError ? true : undefined}
+            aria-describedby={amountError ? `${amountId}-error` : undefined}
           />
         </div>
+        {amountError ? <FieldError id={`${amountId}-error`} message={amountError} /> : null}
         <button
           type="button"
           className={`${betsStyles.betSubmit} ${styles.candadoPlay} ${betsStyles.betEnter}`}

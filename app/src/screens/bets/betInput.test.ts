@@ -35,20 +35,18 @@ describe('input rules', () => {
     ['numFmt', numFmt, '4', '42', 2, '42', 2],
     ['numFmt', numFmt, '42', '421', 3, '42', 2],
     ['numFmt', numFmt, '', '4-2', 3, '42', 2],
-    ['amtFmt', amtFmt, '12.34', '12.345', 6, '12.34', 5],
-    ['amtFmt', amtFmt, '7.99', '7.999', 5, '7.99', 4],
-    ['amtFmt', amtFmt, '', '.', 1, '', 0],
-    ['amtFmt', amtFmt, '5', '.5', 1, '5', 0],
+    // Amounts stay as typed; what is not an amount is said under the field (services/amounts.ts).
+    ['amtFmt', amtFmt, '12.34', '12.345', 6, '12.345', 6],
+    ['amtFmt', amtFmt, '', '.', 1, '.', 1],
+    ['amtFmt', amtFmt, '5', '.5', 1, '.5', 1],
     ['amtFmt', amtFmt, '12', '1.2', 2, '1.2', 2],
     ['amtFmt', amtFmt, '12', '12,', 3, '12,', 3],
     ['amtFmt', amtFmt, '10,', '10,5', 4, '10,5', 4],
-    ['amtFmt', amtFmt, '1.00', '1.005', 5, '1.00', 4],
-    ['amtFmt', amtFmt, '1,5', '1,5,', 4, '1,5', 3],
-    ['amtFmt', amtFmt, '1.5', '1.5.2', 5, '1.52', 4],
+    ['amtFmt', amtFmt, '1.00', '1.005', 5, '1.005', 5],
+    ['amtFmt', amtFmt, '1,5', '1,5,', 4, '1,5,', 4],
     ['amtFmt', amtFmt, '1', '1e', 2, '1', 1],
     ['amtFmt', amtFmt, '', '-5', 2, '5', 1],
-    ['amtFmt', amtFmt, '', '1.000,5', 7, '1.00', 4],
-    ['amtFmt', amtFmt, '', '12.345', 6, '12.34', 5],
+    ['amtFmt', amtFmt, '', '1.000,5', 7, '1.000,5', 7],
     ['amtFmt', amtFmt, '3', '', 0, '', 0],
   ] as const)('%s: %j → %j keeps %j', (_name, rule, previous, text, caret, kept, keptCaret) => {
     expect(apply(rule, previous, text, caret)).toEqual({ text: kept, caret: keptCaret });
@@ -58,7 +56,7 @@ describe('input rules', () => {
 describe('calcTotal', () => {
   it.each([
     [['10', '5,5', ''], 15.5],
-    [['1,000'], 1],
+    [['1,000'], 0],
     [['1.000,5'], 0],
     [[' 2 ', '0', '-3', 'abc', '.'], 2],
     [['0.5', '.5', '5.'], 6],

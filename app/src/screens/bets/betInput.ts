@@ -1,5 +1,5 @@
 // Input rules, totals and bet items of the five entry screens. Pure: no React, no backend.
-import { keepAmount, readAmount } from '../../services/amounts';
+import { INVALID_AMOUNT, keepAmount, readAmount } from '../../services/amounts';
 import type { CentenasItem, NumberItem, ParletItem } from '../../services/api/types';
 
 /** An edit as the text field reports it: the new text and where the caret stands in it. */
@@ -37,8 +37,8 @@ export const digitFmt: InputRule = keepChars(/[0-9]/, 1);
 export const numFmt: InputRule = keepChars(/[0-9]/, 2);
 
 /**
- * Every amount field of the bet screens: digits and one decimal separator ("." or ","), with at
- * most two decimals, so 12.345 keeps 12.34 and "10,5" stays ten and a half.
+ * Every amount field of the bet screens keeps digits and separators as typed ("10,5" is ten and
+ * a half; "12.345" stays and is not an amount, see services/amounts.ts).
  */
 export const amtFmt: InputRule = ({ text, caret }) => keepAmount(text, caret);
 
@@ -144,11 +144,12 @@ export function pairCheck(text: string): string | null {
   return text !== '' && text.length !== 2 ? '2 d.' : null;
 }
 
-/** The field check of an amount: empty, or a number above 0. */
+/** The field check of an amount: empty, or an amount above 0. */
 export function amountCheck(text: string): string | null {
   if (text === '') return null;
   const value = parseAmount(text);
-  return value === null || value <= 0 ? 'Inválido' : null;
+  if (value === null) return INVALID_AMOUNT;
+  return value <= 0 ? 'Inválido' : null;
 }
 
 /** Centenas after the field checks: at least one complete row, and no capped digit anywhere. */

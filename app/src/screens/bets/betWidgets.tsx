@@ -16,6 +16,7 @@ import {
   useState,
 } from 'react';
 import { argb, withOpacity } from '../../constants/color';
+import { amountMessage } from '../../services/amounts';
 import charadaStyles from '../../widgets/charada/CharadaPress.module.css';
 import { useCharadaPress, useMeaningHint } from '../../widgets/charada/useCharadaPress';
 import common from '../../widgets/common.module.css';
@@ -195,6 +196,15 @@ export function FilteredInput({ value, rule, onText, ref, ...rest }: FilteredInp
   );
 }
 
+/** The message under a field that does not pass (its check, or an amount that is not one). */
+export function FieldError({ id, message }: { id: string; message: string }) {
+  return (
+    <span className={styles.betFieldError} id={id} role="alert">
+      {message}
+    </span>
+  );
+}
+
 /** One labelled input of a row, with its check's error text under it. */
 export function BetField({
   label,
@@ -235,11 +245,7 @@ export function BetField({
         aria-invalid={error ? true : undefined}
         ref={inputRef}
       />
-      {error ? (
-        <span className={styles.betFieldError} id={`${id}-error`} role="alert">
-          {error}
-        </span>
-      ) : null}
+      {error ? <FieldError id={`${id}-error`} message={error} /> : null}
     </div>
   );
 }
@@ -259,12 +265,13 @@ export function RowAmount({
   style?: CSSProperties;
 }) {
   const id = useId();
+  const message = amountMessage(value);
   return (
     <div className={`${styles.betRowAmount} ${styles.betEnter}`} style={style}>
       <span className={styles.betBall} aria-hidden="true">
         {number}
       </span>
-      <div className={`${styles.betField} ${styles.betFieldGrow}`}>
+      <div className={`${styles.betField} ${styles.betFieldGrow}`} data-error={message ? '' : undefined}>
         <label className={styles.betFieldLabel} htmlFor={id}>
           Monto
         </label>
@@ -276,7 +283,10 @@ export function RowAmount({
           onText={onChanged}
           inputMode="decimal"
           aria-label={`Monto ${number}`}
+          aria-invalid={message ? true : undefined}
+          aria-describedby={message ? `${id}-error` : undefined}
         />
+        {message ? <FieldError id={`${id}-error`} message={message} /> : null}
       </div>
     </div>
   );

@@ -254,10 +254,19 @@ describe('centenas', () => {
     expect(row.getByLabelText('U')).toHaveFocus();
     await user.keyboard('7');
     expect(row.getByLabelText('Monto')).toHaveFocus();
-    await user.keyboard('.');
-    expect(row.getByLabelText('Monto')).toHaveValue('');
+    // A third decimal stays as typed, is marked, counts nothing and is not sent until corrected.
     await user.keyboard('12.345');
-    expect(row.getByLabelText('Monto')).toHaveValue('12.34');
+    const amount = row.getByLabelText('Monto');
+    expect(amount).toHaveValue('12.345');
+    expect(amount).toHaveAccessibleDescription('Importe no válido');
+    expect(top().getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveTextContent('$0.00');
+    await user.click(top().getByRole('button', { name: 'CONFIRMAR CENTENAS' }));
+    expect(amount).toHaveAccessibleDescription('Importe no válido');
+    expect(place).not.toHaveBeenCalled();
+    await user.click(amount);
+    await user.keyboard('{End}{Backspace}');
+    expect(amount).toHaveValue('12.34');
+    expect(amount).not.toHaveAccessibleDescription();
     expect(top().getByRole('status', { name: 'TOTAL A JUGAR' })).toHaveTextContent('$12.34');
 
     await user.click(top().getByRole('button', { name: 'Agregar centena' }));
@@ -375,7 +384,8 @@ describe('candado', () => {
 
     for (const n of ['30', '05']) await user.click(tile(n));
     await user.type(top().getByLabelText('MONTO POR PARLET:'), '7.999');
-    expect(top().getByLabelText('MONTO POR PARLET:')).toHaveValue('7.99');
+    expect(top().getByLabelText('MONTO POR PARLET:')).toHaveValue('7.999');
+    expect(top().getByLabelText('MONTO POR PARLET:')).toHaveAccessibleDescription('Importe no válido');
     expect(play()).toBeDisabled();
     await user.click(tile('12'));
     await user.click(tile('44'));

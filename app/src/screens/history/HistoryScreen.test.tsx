@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
 import { SelectionStore } from '../../services/selectionStore';
+import { SessionManager } from '../../services/sessionManager';
 import type { JsonMap } from '../../services/types';
 import { renderPage } from '../../test/renderPage';
 import { HistoryScreen } from './HistoryScreen';
@@ -106,7 +107,8 @@ describe('HistoryScreen', () => {
   ])('clearing confirmed with the backend answering %s empties the list: %s', async (answer, message) => {
     stubBackend({ success: true, bets });
     const clear = vi.spyOn(ApiService, 'clearBetHistory').mockResolvedValue(answer);
-    renderPage(<HistoryScreen />);
+    await SessionManager.saveLastBetHistory(bets);
+    const { unmount } = renderPage(<HistoryScreen />);
     await screen.findByText('PARLET');
 
     fireEvent.click(screen.getByRole('button', { name: 'Limpiar historial' }));
@@ -120,6 +122,14 @@ describe('HistoryScreen', () => {
     expect(clear).toHaveBeenCalledTimes(1);
     expect(count()).toBe('0 APUESTAS');
     expect(screen.queryByRole('button', { name: 'Limpiar historial' })).toBeNull();
+
+    // The stored copy is cleared too: opened again without the backend, the tab stays empty.
+    expect((await SessionManager.getLastBetHistory())?.bets).toEqual([]);
+    unmount();
+    stubBackend({ success: false, bets: [] });
+    renderPage(<HistoryScreen />);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(count()).toBe('0 APUESTAS');
   });
 
   it.each([

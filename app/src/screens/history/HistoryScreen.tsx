@@ -105,6 +105,8 @@ export function HistoryScreen() {
   const [collapse, setCollapse] = useState(0);
   const refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const isSharing = useRef(false);
+  // Bumped by each clearing: a list asked for before it must not bring the deleted bets back.
+  const clearings = useRef(0);
 
   useEffect(() => prepareBetTickets(TICKET_PIXEL_RATIO), []);
   const cutoffsRef = useRef(cutoffs);
@@ -132,28 +134,31 @@ export function HistoryScreen() {
   }, []);
 
   const retryOffline = useCallback(async () => {
+    const asked = clearings.current;
     const answer = await ApiService.fetchBetHistoryMeta();
     if (!mounted.current || !answer.success || answer.offline === true) return;
     stopRetry();
-    setBets([...(answer.bets ?? [])]);
+    if (asked === clearings.current) setBets([...(answer.bets ?? [])]);
   }, [mounted, stopRetry]);
 
   useEffect(() => {
     const loadCachedFirst = async () => {
+      const asked = clearings.current;
       const cached = await SessionManager.getLastBetHistory().catch(() => null);
       if (!cached || !mounted.current) return;
-      setBets([...cached.bets]);
+      if (asked === clearings.current) setBets([...cached.bets]);
       setIsLoading(false);
     };
 
     const load = async () => {
       setIsLoading(true);
+      const asked = clearings.current;
       const history = await ApiService.fetchBetHistoryMeta();
       const draw = await SelectionStore.getSelectedLottery().catch(() => 'FLORIDA' as const);
       const status = await ApiService.fetchClosureStatus(draw);
       const georgia = await ApiService.fetchCutoffs('GEORGIA');
       if (!mounted.current) return;
-      setBets([...(history.bets ?? [])]);
+      if (asked === clearings.current) setBets([...(history.bets ?? [])]);
       setIsLoading(false);
       setCutoffs((current) => {
         const next = { ...current };
@@ -200,7 +205,11 @@ export function HistoryScreen() {
 
   const clearHistory = async () => {
     if (!(await confirmClearHistory())) return;
+    clearings.current += 1;
     const confirmed = await ApiService.clearBetHistory();
+    // The stored copy goes too, whatever the backend said: offline, or after the session has
+    // ended, the tab shows that copy, and bets the player deleted must not come back from it.
+    await SessionManager.saveLastBetHistory([]).catch(() => {});
     if (!mounted.current) return;
     setBets([]);
     snack.show(confirmed ? 'Historial limpiado' : 'Historial limpiado localmente');

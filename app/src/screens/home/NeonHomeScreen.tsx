@@ -1,5 +1,5 @@
 import PriceChangeIcon from '@material-symbols/svg-400/rounded/price_change.svg?react';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
 import { readText } from '../../services/api/readers';
@@ -9,6 +9,7 @@ import { checkPlayerNotices, NOTICE_POLL_MS } from '../../services/playerNotices
 import { SelectionStore } from '../../services/selectionStore';
 import { useAppColors } from '../../services/themeController';
 import { DraggableSheet } from '../../widgets/DraggableSheet';
+import { loadable } from '../../widgets/pageCode';
 import { useSnackBarClearance } from '../../widgets/snackBar';
 import { BOTTOM_BAR_TOP, UltraBottomNavBar } from '../../widgets/UltraBottomNavBar';
 import { useMountedRef } from '../../widgets/useMounted';
@@ -17,19 +18,20 @@ import styles from './home.module.css';
 import { PageSpinner } from './PageSpinner';
 import { RealityCheckHost } from './RealityCheckHost';
 
-// Tab screens, in bar order. Each loads on first use; only the shown one is mounted.
+// Tab screens, in bar order. Each loads on first use; only the shown one is mounted. A tab whose
+// code cannot be had shows "Sin conexión" in its place, under the banner and above the bar.
 const TABS = [
-  lazy(() => import('../results/ResultsScreen').then((m) => ({ default: m.ResultsScreen }))),
-  lazy(() => import('../play/PlayScreen').then((m) => ({ default: m.PlayScreen }))),
-  lazy(() => import('../wallet/DepositScreen').then((m) => ({ default: m.DepositScreen }))),
-  lazy(() => import('../support/SupportScreen').then((m) => ({ default: m.SupportScreen }))),
-  lazy(() => import('../history/HistoryScreen').then((m) => ({ default: m.HistoryScreen }))),
-  lazy(() => import('../transfer/TransferScreen').then((m) => ({ default: m.TransferScreen }))),
+  loadable(() => import('../results/ResultsScreen').then((m) => m.ResultsScreen)),
+  loadable(() => import('../play/PlayScreen').then((m) => m.PlayScreen)),
+  loadable(() => import('../wallet/DepositScreen').then((m) => m.DepositScreen)),
+  loadable(() => import('../support/SupportScreen').then((m) => m.SupportScreen)),
+  loadable(() => import('../history/HistoryScreen').then((m) => m.HistoryScreen)),
+  loadable(() => import('../transfer/TransferScreen').then((m) => m.TransferScreen)),
 ];
 
 // The tariffs sheet loads when it is first opened.
-const TariffsBottomSheet = lazy(() =>
-  import('../../widgets/TariffsBottomSheet').then((m) => ({ default: m.TariffsBottomSheet })),
+const TariffsBottomSheet = loadable(() =>
+  import('../../widgets/TariffsBottomSheet').then((m) => m.TariffsBottomSheet),
 );
 
 /** The tariffs button's top edge above the bottom inset: 18 over the bar, 56 high (home.css). */

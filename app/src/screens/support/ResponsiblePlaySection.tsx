@@ -2,6 +2,7 @@ import ShieldIcon from '@material-symbols/svg-400/rounded/health_and_safety.svg?
 import ArrowIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import PauseIcon from '@material-symbols/svg-400/rounded/pause_circle.svg?react';
 import { type FormEvent, useCallback, useEffect, useId, useState } from 'react';
+import { amountMessage, keepAmount } from '../../services/amounts';
 import {
   ApiService,
   LIMIT_KINDS,
@@ -46,6 +47,8 @@ function LimitCard({
   const pending = state.pending[kind];
   const [input, setInput] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // An amount that does not read as one says so as it is typed; the rest waits for "Guardar".
+  const shownError = amountMessage(input) ?? error;
   const fieldId = useId();
   const errorId = useId();
 
@@ -80,18 +83,21 @@ function LimitCard({
           autoComplete="off"
           placeholder="Nuevo límite"
           aria-label={texts.field}
-          aria-invalid={error !== null}
-          aria-describedby={error ? errorId : undefined}
+          aria-invalid={shownError !== null}
+          aria-describedby={shownError ? errorId : undefined}
           value={input}
-          onChange={(event) => setInput(event.target.value)}
+          onChange={(event) => {
+            setInput(keepAmount(event.target.value).text);
+            setError(null);
+          }}
         />
         <button type="submit" className={styles.saveButton} disabled={busy}>
           Guardar
         </button>
       </form>
-      {error && (
-        <p id={errorId} className={styles.fieldError}>
-          {error}
+      {shownError && (
+        <p id={errorId} className={styles.fieldError} role="alert">
+          {shownError}
         </p>
       )}
       {limit !== null && !(pending && pending.amount === null) && (

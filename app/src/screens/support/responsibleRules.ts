@@ -1,4 +1,5 @@
 // Texts and small rules of the "Juego responsable" section.
+import { readAmount } from '../../services/amounts';
 import type { LimitKind, PendingLimit, TimeoutDays } from '../../services/apiService';
 
 export const LIMIT_TEXTS: Record<LimitKind, { title: string; used: string; field: string }> = {
@@ -52,13 +53,11 @@ export function pendingText(pending: PendingLimit): string {
     : `Cambia a ${money(pending.amount)} el ${when}`;
 }
 
-/**
- * A limit typed by the player: CUP above 0 with at most two decimals, a comma taken as the
- * decimal point; null when it is not one.
- */
+/** The largest limit the field takes (eight digits before the decimals). */
+const MAX_LIMIT = 100_000_000;
+
+/** A limit typed by the player: an amount of the one amount rule, above 0; null when it is not one. */
 export function readLimitInput(text: string): number | null {
-  const cleaned = text.trim().replace(',', '.');
-  if (!/^\d{1,8}(\.\d{1,2})?$/.test(cleaned)) return null;
-  const value = Number(cleaned);
-  return value > 0 ? value : null;
+  const value = readAmount(text);
+  return value !== null && value > 0 && value < MAX_LIMIT ? value : null;
 }

@@ -139,14 +139,44 @@ describe('transfer', () => {
   it.each([
     ['an exponent', '1e3', '13', 13],
     ['a comma', '12,5', '12,5', 12.5],
-    ['a third decimal', '9.999', '9.99', 9.99],
-  ])('an amount with %s keeps a plain number and sends that', async (_case, typed, kept, sent) => {
+  ])('an amount with %s keeps its digits and sends that', async (_case, typed, kept, sent) => {
     const { api, user } = await open(100);
     await chooseAna(user);
     await user.type(amountField(), typed);
     expect(amountField()).toHaveValue(kept);
     await user.click(confirm());
     await waitFor(() => expect(api.transfer).toHaveBeenCalledWith(7, sent));
+  });
+
+  it.each([['9.999'], ['1.005'], ['2.500']])(
+    '%j stays as typed, is marked not an amount and is not sent',
+    async (typed) => {
+      const { api, user } = await open(5000);
+      await chooseAna(user);
+      await user.type(amountField(), typed);
+      expect(amountField()).toHaveValue(typed);
+      expect(amountField()).toHaveAccessibleDescription('Importe no válido');
+      await user.click(confirm());
+      expect(await screen.findByText('Monto inválido.')).toBeInTheDocument();
+      expect(api.transfer).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a tap while the balance is still on its way shows the button busy, then sends once', async () => {
+    const api = mockApi();
+    let answer: (value: number) => void = () => {};
+    api.balance.mockReturnValueOnce(new Promise<number>((resolve) => (answer = resolve)));
+    const user = userEvent.setup();
+    renderPage(<TransferScreen />);
+    await chooseAna(user);
+    await user.type(amountField(), '20');
+    await user.tripleClick(confirm());
+    expect(confirm()).toHaveAttribute('aria-busy', 'true');
+    expect(api.transfer).not.toHaveBeenCalled();
+    answer(100);
+    expect(await screen.findByText('Transferencia exitosa. Nuevo saldo: $150.00')).toBeInTheDocument();
+    expect(api.transfer).toHaveBeenCalledTimes(1);
+    expect(api.transfer).toHaveBeenCalledWith(7, 20);
   });
 
   it('the whole balance passes; success resets the screen and reads the balance again', async () => {

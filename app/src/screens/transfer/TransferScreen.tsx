@@ -4,7 +4,7 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react'
 import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Brand } from '../../constants/appColors';
-import { keepAmount, readAmount } from '../../services/amounts';
+import { amountMessage, keepAmount, readAmount } from '../../services/amounts';
 import { ApiService, type TransferResult } from '../../services/apiService';
 import type { JsonMap } from '../../services/types';
 import common from '../../widgets/common.module.css';
@@ -44,7 +44,9 @@ export function TransferScreen() {
   const searchId = useId();
   const amountId = useId();
 
-  const [balance, setBalance] = useState(0);
+  // None until the first read answers: a tap meanwhile waits for it (`waiting`).
+  const [balance, setBalance] = useState<number | null>(null);
+  const [waiting, setWaiting] = useState(false);
   const [users, setUsers] = useState<UserRecord[]>([]);
   const [selectedUser, setSelectedUser] = useState<UserRecord | null>(null);
   const [searching, setSearching] = useState(false);
@@ -57,7 +59,8 @@ export function TransferScreen() {
       const value = await ApiService.fetchBalance();
       if (mounted.current) setBalance(value);
     } catch {
-      // The shown balance stays.
+      // The shown balance stays (0 until a read succeeds).
+      if (mounted.current) setBalance((shown) => shown ?? 0);
     }
   }).current;
 
@@ -89,6 +92,11 @@ export function TransferScreen() {
     const value = readAmount(amount) ?? 0;
     if (value <= 0) {
       snack.showError('Monto inválido.');
+      return;
+    }
+    if (balance === null) {
+      // The balance is still on its way: the button says so and acts when it is here.
+      setWaiting(true);
       return;
     }
     if (value > balance) {
@@ -128,7 +136,15 @@ export function TransferScreen() {
     }
   };
 
-  const canConfirm = selectedUser !== null && !transferring;
+  useEffect(() => {
+    if (!waiting || balance === null) return;
+    setWaiting(false);
+    void transfer();
+  });
+
+  const busy = transferring || waiting;
+  const canConfirm = selectedUser !== null && !busy;
+  const amountError = amountMessage(amount);
 
   return (
     <div className={common.tabScreen}>
@@ -139,7 +155,7 @@ export function TransferScreen() {
         <section className={styles.transferBalance} aria-label="Saldo disponible">
           <p className={styles.transferCaption}>SALDO DISPONIBLE</p>
           <p className={styles.transferBalanceValue} data-testid="transfer-balance">
-            ${balance.toFixed(2)}
+            ${(balance ?? 0).toFixed(2)}
           </p>
         </section>
 
@@ -232,23 +248,27 @@ export function TransferScreen() {
             autoComplete="off"
             placeholder="0.00"
             value={amount}
+            aria-invalid={amountError ? true : undefined}
+            aria-describedby={amountError ? `${amountId}-error` : undefined}
             onChange={(event) => setAmount(keepAmount(event.target.value).text)}
           />
         </div>
+        {amountError && (
+          <p id={`${amountId}-error`} className={styles.transferFieldError} role="alert">
+            {amountError}
+          </p>
+        )}
 
         <button
           type="button"
           className={styles.transferConfirm}
           disabled={!canConfirm}
-          aria-busy={transferring}
-          style={{ background: canConfirm ? Brand.coral : 'var(--tv-border)' }}
+          aria-label="CONFIRMAR TRANSFERENCIA"
+          aria-busy={busy}
+          style={{ background: canConfirm || busy ? Brand.coral : 'var(--tv-border)' }}
           onClick={() => void transfer()}
         >
-          {transferring ? (
-            <Spinner size={20} color="#fff" label="Transfiriendo" />
-          ) : (
-            'CONFIRMAR TRANSFERENCIA'
-          )}
+          {busy ? <Spinner size={20} color="#fff" label="Transfiriendo" /> : 'CONFIRMAR TRANSFERENCIA'}
         </button>
       </div>
     </div>

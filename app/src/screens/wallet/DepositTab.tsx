@@ -8,6 +8,7 @@ import CardIcon from '@material-symbols/svg-400/rounded/credit_card-fill.svg?rea
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import type { ComponentType, SVGProps } from 'react';
 import { Brand } from '../../constants/appColors';
+import { amountFieldMessage } from '../../services/amounts';
 import styles from './deposit.module.css';
 import { GradientButton } from './GradientButton';
 import { LightField } from './LightField';
@@ -165,7 +166,7 @@ export function DepositTab(props: DepositTabProps) {
         inputMode="decimal"
         filters={FILTERS.depositAmount}
         value={form.amount}
-        error={errors.amount}
+        error={amountFieldMessage(form.amount, errors.amount)}
         onChange={(amount) => onFormChange({ ...form, amount })}
       />
       <LightField

@@ -1,6 +1,7 @@
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg?react';
 import { argb } from '../../constants/color';
+import { amountFieldMessage } from '../../services/amounts';
 import styles from './deposit.module.css';
 import { GradientButton } from './GradientButton';
 import { LightField } from './LightField';
@@ -49,7 +50,7 @@ export function WithdrawTab({
         inputMode="decimal"
         filters={FILTERS.withdrawAmount}
         value={form.amount}
-        error={errors.amount}
+        error={amountFieldMessage(form.amount, errors.amount)}
         helper={withdrawMin > 0 ? `Retiro mínimo: $${withdrawMin.toFixed(2)}` : undefined}
         onChange={(amount) => onFormChange({ ...form, amount })}
       />

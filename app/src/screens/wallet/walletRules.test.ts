@@ -50,13 +50,11 @@ describe('input filters', () => {
     ['id: at most five', FILTERS.transactionId, 'ABC123', 'ABC12'],
     ['phone: digits only', FILTERS.phone, '5+3 12-34', '531234'],
     ['phone: a ninth digit cannot be typed', FILTERS.phone, '123456789', '12345678'],
-    ['withdraw amount: two decimals at most', FILTERS.withdrawAmount, '12.345', '12.34'],
-    ['withdraw amount: one point', FILTERS.withdrawAmount, '1..5', '1.5'],
+    ['withdraw amount: a third decimal stays, to be refused', FILTERS.withdrawAmount, '12.345', '12.345'],
     ['withdraw amount: no letters', FILTERS.withdrawAmount, '1a0', '10'],
-    ['withdraw amount: a leading point is refused', FILTERS.withdrawAmount, '.5', '5'],
     ['withdraw amount: a comma is the decimal point', FILTERS.withdrawAmount, '10,5', '10,5'],
     ['deposit amount: no exponent', FILTERS.depositAmount, '1e3', '13'],
-    ['deposit amount: two decimals at most', FILTERS.depositAmount, '99,999', '99,99'],
+    ['deposit amount: a thousands group stays, to be refused', FILTERS.depositAmount, '2.500', '2.500'],
   ])('%s: typing %j', (_case, filters, typed, kept) => {
     expect(typeInto(filters, typed)).toBe(kept);
   });
@@ -81,11 +79,12 @@ describe('validators', () => {
   it.each([
     ['', 'Requerido'],
     ['   ', 'Requerido'],
-    ['abc', 'Inválido'],
+    ['abc', 'Importe no válido'],
+    ['1.005', 'Importe no válido'],
     ['1,5', null],
     ['0', 'Debe ser > 0'],
-    ['-3', 'Inválido'],
-    ['1e3', 'Inválido'],
+    ['-3', 'Importe no válido'],
+    ['1e3', 'Importe no válido'],
     ['0.01', null],
     ['250', null],
   ])('deposit amount %j → %j', (value, message) => {
@@ -118,7 +117,8 @@ describe('validators', () => {
 
   it.each([
     [{ withdrawMin: 0, withdrawMinMessage: '' }, '', 'Requerido'],
-    [{ withdrawMin: 0, withdrawMinMessage: '' }, '.', 'Inválido'],
+    [{ withdrawMin: 0, withdrawMinMessage: '' }, '.', 'Importe no válido'],
+    [{ withdrawMin: 0, withdrawMinMessage: '' }, '12.345', 'Importe no válido'],
     [{ withdrawMin: 0, withdrawMinMessage: '' }, '4.99', 'Mínimo 5.00'],
     [{ withdrawMin: 0, withdrawMinMessage: '' }, '5', null],
     [{ withdrawMin: 500, withdrawMinMessage: '' }, '499.99', 'El retiro mínimo es $500.0'],

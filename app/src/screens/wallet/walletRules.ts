@@ -2,7 +2,7 @@
 // edit, the validators that run when a form's button is pressed, and how the withdrawal minimum
 // is read and worded.
 
-import { keepAmount, readAmount } from '../../services/amounts';
+import { INVALID_AMOUNT, keepAmount, readAmount } from '../../services/amounts';
 
 /**
  * A decimal number from the backend, written the usual way ("12", "12.5", ".5", "-3", "1e3");
@@ -104,7 +104,7 @@ export function applyFilters(filters: readonly InputFilter[], previous: string, 
   return filters.reduce((text, filter) => filter(previous, text), next);
 }
 
-/** Money typed by the player: digits and one decimal separator, at most two decimals. */
+/** Money typed by the player: digits and separators, kept as typed (services/amounts.ts). */
 export const amountFilter: InputFilter = (_previous, next) => keepAmount(next).text;
 
 export const FILTERS = {
@@ -121,7 +121,7 @@ export type Validator = (value: string) => string | null;
 export const validateDepositAmount: Validator = (value) => {
   if (value.trim() === '') return 'Requerido';
   const amount = readAmount(value);
-  if (amount === null) return 'Inválido';
+  if (amount === null) return INVALID_AMOUNT;
   if (amount <= 0) return 'Debe ser > 0';
   return null;
 };
@@ -136,7 +136,7 @@ export function validateWithdrawAmount(settings: WithdrawSettings): Validator {
   return (value) => {
     if (value.trim() === '') return 'Requerido';
     const amount = readAmount(value);
-    if (amount === null) return 'Inválido';
+    if (amount === null) return INVALID_AMOUNT;
     if (settings.withdrawMin > 0 && settings.withdrawMin > amount) {
       return settings.withdrawMinMessage || defaultMinimumMessage(settings.withdrawMin);
     }
