@@ -113,7 +113,8 @@ for (const theme of THEMES) {
       const confirm = page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' });
       const notice = page.getByTestId('in-app-notice');
       const snack = page.locator('[data-page="home"] [data-kind]');
-      const id = theme === 'light' ? 'L1A2B' : 'D1A2B';
+      // A transaction id of this run alone (the backend refuses one already reported).
+      const id = Date.now().toString(36).slice(-5).toUpperCase();
 
       // The deposit's notice (no system notices here) leaves the balance and the button in
       // sight, and goes with a swipe up, sooner than it would leave by itself.
