@@ -29,25 +29,39 @@ async function player(page: Page, request: Parameters<typeof signInPlayer>[0], t
 const nav = (page: Page, tab: string) =>
   page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: tab }).click();
 
+/** The in-app notice, or a snack bar. */
+const MESSAGE = '[data-testid="in-app-notice"], [data-kind]';
+
 /**
- * Whether no notice or snack bar stands over `target`: what lies on top at its centre is the
- * target itself, and just inside each of its edges it is no passing message.
+ * Whether a notice or snack bar is shown and stands over `target`: "clear" when what lies on top
+ * at its centre is the target itself and just inside each of its edges is no message; "gone" once
+ * no message is shown (so a check cannot pass by waiting for the message to leave).
  */
-async function inSight(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
+async function overTarget(target: Locator): Promise<'clear' | 'covered' | 'gone'> {
+  return target.evaluate((element, message) => {
+    if (!document.querySelector(message)) return 'gone';
     const rect = element.getBoundingClientRect();
     const x = rect.left + rect.width / 2;
     const y = rect.top + rect.height / 2;
     const centre = document.elementFromPoint(x, y);
-    if (centre === null || !(element === centre || element.contains(centre))) return false;
+    if (centre === null || !(element === centre || element.contains(centre))) return 'covered';
     const edges: [number, number][] = [
       [x, rect.top + 3],
       [x, rect.bottom - 3],
       [rect.left + 3, y],
       [rect.right - 3, y],
     ];
-    return edges.every(([px, py]) => !document.elementFromPoint(px, py)?.closest('[data-passing-message]'));
-  });
+    return edges.some(([px, py]) => document.elementFromPoint(px, py)?.closest(message))
+      ? 'covered'
+      : 'clear';
+  }, MESSAGE);
+}
+
+async function expectInSight(targets: [string, Locator][]) {
+  for (const [what, target] of targets)
+    await expect
+      .poll(() => overTarget(target), { message: `${what} stays in sight`, timeout: 2000 })
+      .toBe('clear');
 }
 
 /** A finger that drags the message `dy` down (or up) and `dx` sideways. */
@@ -99,26 +113,27 @@ for (const theme of THEMES) {
       const confirm = page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' });
       const notice = page.getByTestId('in-app-notice');
       const snack = page.locator('[data-page="home"] [data-kind]');
-      const id = theme === 'light' ? 'L1A2B' : 'D1A2B';
+      // A transaction id of this run alone (the backend refuses one already reported).
+      const id = Date.now().toString(36).slice(-5).toUpperCase();
 
-      // The deposit's notice (no system notices here) and, for the same transaction again, the
-      // backend's refusal as a snack bar.
+      // The deposit's notice (no system notices here) leaves the balance and the button in
+      // sight, and goes with a swipe up, sooner than it would leave by itself.
       await reportDeposit(page, '20', id);
       await expect(notice).toContainText('Solicitud de depósito enviada');
-      await reportDeposit(page, '20', id);
-      await expect(snack).toHaveAttribute('data-kind', 'error');
-      await shot(page, `deposit-notice-and-refusal-${theme}`);
-      for (const [what, target] of [
+      const around: [string, Locator][] = [
         ['the balance', balance],
         ['CONFIRMAR DEPÓSITO', confirm],
-      ] as const) {
-        await expect.poll(() => inSight(target), `${what} stays in sight`).toBe(true);
-      }
-
-      // Both go with a swipe: the notice up, the snack bar sideways.
-      // (Sooner than either would leave by itself.)
+      ];
+      await expectInSight(around);
+      await shot(page, `deposit-notice-${theme}`);
       await swipe(page, notice, 0, -120);
       await expect(notice).toHaveCount(0, { timeout: 1000 });
+
+      // The same transaction again: the backend's refusal as a snack bar, the same way, sideways.
+      await reportDeposit(page, '20', id);
+      await expect(snack).toHaveAttribute('data-kind', 'error');
+      await expectInSight(around);
+      await shot(page, `deposit-refusal-${theme}`);
       await swipe(page, snack, 160, 0);
       await expect(snack).toHaveCount(0, { timeout: 1000 });
 
@@ -140,7 +155,7 @@ for (const theme of THEMES) {
       await expect(notice).toContainText('Apuesta FIJO enviada');
       await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
       await expect(balance).toHaveText('$495.00');
-      await expect.poll(() => inSight(balance), 'the balance stays in sight').toBe(true);
+      await expectInSight([['the balance', balance]]);
       await shot(page, `bet-notice-over-wallet-${theme}`);
     });
 
