@@ -176,7 +176,18 @@ export async function publishResult(
   for (let last = first.summary; last.examined === chunk; ) {
     // Let the requests that arrived meanwhile (and their writes) go first.
     await new Promise((resolve) => setImmediate(resolve));
-    last = await store.transaction((tx) => settlePeriod(tx, lottery, period, date, draw, ctx.at, chunk));
+    last = await store.transaction(async (tx) => {
+      // The numbers as stored, under the draw's lock: a correction that came in between the
+      // chunks has settled the bets it found, and the rest are settled by what it stored.
+      await tx.lock(drawLock(lottery, period, date), 'exclusive');
+      const stored = await tx.get<DrawResult>(
+        'SELECT fijo, corrido1, corrido2 FROM results WHERE lottery = ? AND period = ? AND draw_date = ?',
+        lottery,
+        period,
+        date,
+      );
+      return settlePeriod(tx, lottery, period, date, stored ?? draw, ctx.at, chunk);
+    });
     total.settled += last.settled;
     total.won += last.won;
     total.paidCents += last.paidCents;

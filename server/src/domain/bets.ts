@@ -3,7 +3,7 @@ import { moveMoney } from './ledger';
 import { toCents } from './money';
 import { isRecord, Refusal, TEXTS } from './refusal';
 import { type DrawClock, isLottery, isPeriod, type Lottery, type Period } from './schedule';
-import { type Caps, getSettings } from './settings';
+import { type Caps, parseSetting } from './settings';
 import { getTariffs } from './tariffs';
 
 export const GAMES = ['fijo', 'corridos', 'centenas', 'parlet', 'candado'] as const;
@@ -194,12 +194,22 @@ export async function placeBet(
   // pending on a settled period: the shared lock, taken before the reads, makes a publication
   // wait for this bet, and the reads then see any publication that came first.
   const slot = ctx.draws.current(bet.lottery, ctx.nowMs);
-  const [, { maintenance, caps }, state, storedRate] = await Promise.all([
+  const [, [state, read]] = await Promise.all([
     tx.lock(drawLock(bet.lottery, slot.period, slot.date), 'shared'),
-    getSettings(tx, ['maintenance', 'caps']),
-    ctx.draws.state(tx, bet.lottery, ctx.nowMs),
-    tx.value<number>('SELECT multiplier FROM tariffs WHERE game = ?', game),
+    // With the draw's state, in the same statement: maintenance, the caps and the tariff.
+    ctx.draws.stateWith<{ maintenance: string | null; caps: string | null; rate: number | null }>(
+      tx,
+      bet.lottery,
+      ctx.nowMs,
+      `, (SELECT value FROM settings WHERE key = 'maintenance') AS maintenance,
+         (SELECT value FROM settings WHERE key = 'caps') AS caps,
+         (SELECT multiplier FROM tariffs WHERE game = ?) AS rate`,
+      [game],
+    ),
   ]);
+  const maintenance = parseSetting('maintenance', read.maintenance ?? undefined);
+  const caps = parseSetting('caps', read.caps ?? undefined);
+  const storedRate = read.rate ?? undefined;
   if (maintenance.on) throw new Refusal(503, maintenance.message || 'La aplicación está en mantenimiento.');
   if (state.closed) throw new Refusal(409, 'Los juegos están cerrados.');
   if (state.period !== bet.period) {

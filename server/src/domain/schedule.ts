@@ -1,4 +1,4 @@
-import type { Queries } from '../storage/store';
+import type { Param, Queries } from '../storage/store';
 import { addDays, instantOf, isoInZone, zonedParts } from './time';
 
 export const LOTTERIES = ['FLORIDA', 'GEORGIA', 'NEWYORK'] as const;
@@ -137,6 +137,20 @@ export class DrawClock {
   }
 
   async state(q: Queries, lottery: Lottery, nowMs: number): Promise<DrawState> {
+    return (await this.stateWith(q, lottery, nowMs, '', []))[0];
+  }
+
+  /**
+   * The draw's state, and in the same statement the further columns asked (a select list
+   * starting with a comma, and its parameters): one round trip for what a bet reads.
+   */
+  async stateWith<T extends object>(
+    q: Queries,
+    lottery: Lottery,
+    nowMs: number,
+    columns: string,
+    params: Param[],
+  ): Promise<[DrawState, T]> {
     const slots = this.schedule[lottery];
     const local = zonedParts(nowMs, this.timezone);
     let index = 0;
@@ -158,16 +172,18 @@ export class DrawClock {
     const previous = slots[index - 1];
     // One statement: the operator's override and whether this period and the one before it
     // have their results (a period without one before it counts that one as done).
-    const facts = (await q.get<{
-      state: 'open' | 'closed' | null;
-      until: string | null;
-      done: number;
-      previous_done: number;
-    }>(
+    const facts = (await q.get<
+      {
+        state: 'open' | 'closed' | null;
+        until: string | null;
+        done: number;
+        previous_done: number;
+      } & T
+    >(
       `SELECT (SELECT state FROM draw_overrides WHERE lottery = ?) AS state,
               (SELECT until_text FROM draw_overrides WHERE lottery = ?) AS until,
               (SELECT COUNT(*) FROM results WHERE lottery = ? AND period = ? AND draw_date = ?) AS done,
-              (SELECT COUNT(*) FROM results WHERE lottery = ? AND period = ? AND draw_date = ?) AS previous_done`,
+              (SELECT COUNT(*) FROM results WHERE lottery = ? AND period = ? AND draw_date = ?) AS previous_done${columns}`,
       lottery,
       lottery,
       lottery,
@@ -176,19 +192,20 @@ export class DrawClock {
       lottery,
       previous?.period ?? current.period,
       local.date,
+      ...params,
     ))!;
     const override = facts.state === null ? undefined : { state: facts.state, until: facts.until };
     const done = Number(facts.done) > 0;
     const previousDone = previous === undefined || Number(facts.previous_done) > 0;
-    if (override?.state === 'closed') return { ...base, closed: true, until: override.until };
-    if (done) return { ...base, closed: true, until: nextOpening() };
-    if (override?.state === 'open') return { ...base, closed: false, until: null };
+    if (override?.state === 'closed') return [{ ...base, closed: true, until: override.until }, facts];
+    if (done) return [{ ...base, closed: true, until: nextOpening() }, facts];
+    if (override?.state === 'open') return [{ ...base, closed: false, until: null }, facts];
 
-    if (local.minutes >= current.cutoff) return { ...base, closed: true, until: nextOpening() };
+    if (local.minutes >= current.cutoff) return [{ ...base, closed: true, until: nextOpening() }, facts];
     if (previous && !previousDone) {
       const expected = instantOf(local.date, previous.result, this.timezone);
-      return { ...base, closed: true, until: expected > nowMs ? iso(expected) : null };
+      return [{ ...base, closed: true, until: expected > nowMs ? iso(expected) : null }, facts];
     }
-    return { ...base, closed: false, until: null };
+    return [{ ...base, closed: false, until: null }, facts];
   }
 }

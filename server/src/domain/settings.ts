@@ -53,7 +53,8 @@ export async function getSetting<K extends SettingKey>(q: Queries, key: K): Prom
   return parseSetting(key, await q.value<string>('SELECT value FROM settings WHERE key = ?', key));
 }
 
-function parseSetting<K extends SettingKey>(key: K, raw: string | undefined): SettingTypes[K] {
+/** A setting's stored text read as its value (the default when absent or unreadable). */
+export function parseSetting<K extends SettingKey>(key: K, raw: string | undefined): SettingTypes[K] {
   const fallback = DEFAULTS[key];
   if (raw === undefined) return fallback;
   try {
@@ -64,21 +65,6 @@ function parseSetting<K extends SettingKey>(key: K, raw: string | undefined): Se
   } catch {
     return fallback;
   }
-}
-
-/** Several settings in one statement. */
-export async function getSettings<K extends SettingKey>(
-  q: Queries,
-  keys: readonly K[],
-): Promise<{ [P in K]: SettingTypes[P] }> {
-  const rows = await q.all<{ key: string; value: string }>(
-    `SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`,
-    ...keys,
-  );
-  const found = new Map(rows.map((row) => [row.key, row.value]));
-  return Object.fromEntries(keys.map((key) => [key, parseSetting(key, found.get(key))])) as {
-    [P in K]: SettingTypes[P];
-  };
 }
 
 export async function setSetting<K extends SettingKey>(
