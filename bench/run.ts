@@ -227,6 +227,12 @@ async function main() {
     });
     if (!bet.ok)
       notes.push(`the ticket's bet was refused (${bet.status}): the ticket capture may be missing`);
+    /*
+     * Each step signs in afresh: a renewal rotates the session's refresh token and a second use of
+     * an old one ends the session, so two steps must not share one (nor outlive its access token
+     * and renew it twice). The phone of the visits has a player of its own.
+     */
+    const session = () => signIn(app, player.email, player.name);
     // Published after the bet (a published period takes no more bets); Florida stays open for the grid.
     admin(app, 'publish', 'GEORGIA', 'MEDIODIA', '123', '45', '67');
 
@@ -235,7 +241,7 @@ async function main() {
       : null;
 
     if (only.has('wire')) {
-      const screens = await step('wire', () => screensOnTheWire(browser, app, player, blank));
+      const screens = await step('wire', async () => screensOnTheWire(browser, app, await session(), blank));
       if (screens) {
         const ratio = screens.login.totals.down / screens.blank.totals.down;
         add(
@@ -262,7 +268,7 @@ async function main() {
 
     const audits = async (throttling: Throttling) => ({
       login: await audit(`${app.origin}/`, LH_RUNS, throttling),
-      home: await audit(`${app.origin}/`, LH_RUNS, throttling, sessionEntries(player)),
+      home: await audit(`${app.origin}/`, LH_RUNS, throttling, sessionEntries(await session())),
       blank: await audit(`${blank.origin}/`, LH_RUNS, throttling),
     });
 
@@ -315,11 +321,13 @@ async function main() {
       const profile = path.join(ws.dir, 'phone');
       const first = await step('first-visit', () => firstVisit(profile, app, ws.appDist));
       if (first && only.has('first-visit')) firstVisitRows(first);
-      const signedIn = first && (await step('day one (signing in)', () => dayOne(profile, app, player)));
+      const owner = await signIn(app, 'telefono.propio@tresvela.test', 'Tomás Teléfono');
+      admin(app, 'credit', owner.email, '500');
+      const signedIn = first && (await step('day one (signing in)', () => dayOne(profile, app, owner)));
       admin(app, 'publish', TODAY.lottery, TODAY.period, ...TODAY.numbers);
       if (signedIn !== null && first && only.has('return-visit')) {
         const next = await step('return-visit', () =>
-          returnVisit(profile, app, expiredAccessToken(app, ws, player), todayShows),
+          returnVisit(profile, app, expiredAccessToken(app, ws, owner), todayShows),
         );
         if (next) {
           const ratio = next.totals.down / next.floor;
@@ -354,7 +362,9 @@ async function main() {
     }
 
     if (longHistory && only.has('history')) {
-      const paint = await step('history', () => historyPaint(browser, app, longHistory));
+      const paint = await step('history', async () =>
+        historyPaint(browser, app, await signIn(app, longHistory.email, longHistory.name)),
+      );
       if (paint) {
         const ok = paint.paintMs <= 500 && paint.longestTaskMs <= 100;
         add(
@@ -371,7 +381,7 @@ async function main() {
     }
 
     if (only.has('taps')) {
-      const taps = await step('grid taps', () => gridTaps(browser, app, player));
+      const taps = await step('grid taps', async () => gridTaps(browser, app, await session()));
       if (taps) {
         add(
           'Fijo grid: tap latency p95 (20 taps, 4× CPU)',
@@ -385,7 +395,7 @@ async function main() {
     }
 
     if (only.has('slot')) {
-      const slot = await step('slot spin', () => slotSpin(browser, app, player));
+      const slot = await step('slot spin', async () => slotSpin(browser, app, await session()));
       if (slot) {
         add(
           'Slot machine spin (4× CPU): frames per second',
@@ -399,7 +409,7 @@ async function main() {
     }
 
     if (only.has('capture')) {
-      const capture = await step('captures', () => captures(browser, app, player));
+      const capture = await step('captures', async () => captures(browser, app, await session()));
       if (capture) {
         for (const [label, figures, aim] of [
           ['Results card', capture.resultsCard, 300],
@@ -420,7 +430,7 @@ async function main() {
     }
 
     if (only.has('soak')) {
-      const figures = await step('soak', () => soak(browser, app, player, SOAK_MS));
+      const figures = await step('soak', async () => soak(browser, app, await session(), SOAK_MS));
       if (figures) {
         const minutes = (figures.durationMs / 60_000).toFixed(1);
         add(
