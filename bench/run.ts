@@ -133,13 +133,14 @@ async function playerWithHistory(app: Backend, count: number): Promise<Player> {
   return player;
 }
 
-function lighthouseRows(label: string, figures: LighthouseFigures, aims: boolean) {
-  add(
-    `Lighthouse ${label}: performance`,
-    String(figures.performance),
-    aims ? '≥ 98' : '',
-    aims ? figures.performance >= 98 : null,
-  );
+function lighthouseRows(label: string, figures: LighthouseFigures, aims: boolean, score = true) {
+  if (score)
+    add(
+      `Lighthouse ${label}: performance`,
+      String(figures.performance),
+      aims ? '≥ 98' : '',
+      aims ? figures.performance >= 98 : null,
+    );
   add(
     `Lighthouse ${label}: accessibility / best practices`,
     `${figures.accessibility} / ${figures.bestPractices}`,
@@ -178,7 +179,10 @@ function firstVisitRows(first: Awaited<ReturnType<typeof firstVisit>>) {
     "≤ 300 KB, every page's code cached",
     ok,
   );
-  if (first.totals.down > 300 * 1024) notes.push(`first visit: biggest ${biggest(first.requests, 6)}`);
+  if (first.totals.down > 300 * 1024)
+    notes.push(
+      `first visit: ${kb(first.totals.down - 300 * 1024)} over the aim; biggest ${biggest(first.requests, 6)}`,
+    );
   if (first.missing.length) {
     const missingBytes = first.missing.reduce((sum, file) => sum + file.bytes, 0);
     const names = [...first.missing]
@@ -186,7 +190,7 @@ function firstVisitRows(first: Awaited<ReturnType<typeof firstVisit>>) {
       .slice(0, 5)
       .map((file) => file.name.replace(/^static\//, ''));
     notes.push(
-      `first visit: the caches lack ${first.missing.length} code files (${kb(missingBytes)} before compression), biggest ${names.join(', ')}`,
+      `first visit: the caches lack ${first.missing.length} code files (${kb(missingBytes)} before compression, more to fetch within the 300 KB), biggest ${names.join(', ')}`,
     );
   }
 }
@@ -309,8 +313,8 @@ async function main() {
           '≥ 95 / ≥ 90',
           figures.login.performance >= 95 && figures.home.performance >= 90,
         );
-        lighthouseRows('login, applied', figures.login, false);
-        lighthouseRows('home (signed in), applied', figures.home, false);
+        lighthouseRows('login, applied', figures.login, false, false);
+        lighthouseRows('home (signed in), applied', figures.home, false, false);
         lighthouseRows('blank Vite + React, applied', figures.blank, false);
       }
     }
@@ -339,7 +343,9 @@ async function main() {
           );
           notes.push(`return visit: the floor is ${next.floorPaths.join(', ')}`);
           if (ratio > 1.2)
-            notes.push(`return visit, over the floor: ${overFloor(next.requests, next.refused)}`);
+            notes.push(
+              `return visit: ${kb(next.totals.down - 1.2 * next.floor)} over the aim; ${overFloor(next.requests, next.refused)}`,
+            );
         }
       }
       if (signedIn !== null && first && only.has('repeat-session')) {
@@ -354,7 +360,7 @@ async function main() {
           if (session.totals.down > 10 * 1024) {
             const files = session.requests.filter((request) => !request.local && !isApi(request));
             notes.push(
-              `repeat session: asked more than once ${repeated(session.requests) || 'nothing'}; files on the wire ${files.length} (${kb(bytesOf(files))})${files.length ? `: ${biggest(files, 4)}` : ''}`,
+              `repeat session: ${kb(session.totals.down - 10 * 1024)} over the aim; asked more than once ${repeated(session.requests) || 'nothing'}; files on the wire ${files.length} (${kb(bytesOf(files))})${files.length ? `: ${biggest(files, 4)}` : ''}`,
             );
           }
         }
@@ -375,7 +381,7 @@ async function main() {
         );
         if (!ok)
           notes.push(
-            `history: ${paint.cards} cards drawn at once (${paint.nodes} elements in the page); the longest task is the tap's render`,
+            `history: ${paint.cards} of ${HISTORY_BETS} bets in the page at the first paint (${paint.nodes} elements), ${paint.longTasks} long tasks from the tap on`,
           );
       }
     }
