@@ -1,5 +1,4 @@
-// Measurements in Chromium through Playwright: transferred code, taps, the slot machine, captures.
-import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
+// Measurements in Chromium through Playwright: taps, the slot machine, captures, the history's paint.
 import {
   type Browser,
   type BrowserContext,
@@ -30,22 +29,27 @@ function startPage(entries: Record<string, string> | null) {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
 }
 
-/** A phone-sized context; with a player, the app starts signed in. Share sheets are stubbed. */
+/** The phone every measurement uses: a 2× screen, touch, Spanish, Havana's time. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-ES',
+  timezoneId: 'America/Havana',
+} as const;
+
+/**
+ * A phone-sized context; with a player, the app starts signed in. Share sheets are stubbed. The
+ * service worker is kept out unless the figure is about what crosses the wire.
+ */
 export async function phoneContext(
   browser: Browser,
   backend: Backend,
   player?: Player,
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    baseURL: backend.origin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-    timezoneId: 'America/Havana',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ baseURL: backend.origin, ...PHONE, serviceWorkers });
   // One script (the order of several is not defined); tsx keeps function names with a helper
   // that the page lacks, so the page gets it first.
   const entries = JSON.stringify(player ? sessionEntries(player) : null);
@@ -64,87 +68,6 @@ export async function throttle(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
-}
-
-export interface CodeSize {
-  jsGzip: number;
-  cssGzip: number;
-  jsFiles: number;
-  cssFiles: number;
-  /** Everything the page fetched until it was ready (page, code, styles, fonts, pictures), as sent. */
-  allGzip: number;
-  allBrotli: number;
-  fonts: number;
-  fontBytes: number;
-}
-
-const TEXT_TYPES = new Set(['document', 'script', 'stylesheet', 'manifest', 'fetch', 'xhr']);
-
-/**
- * What the page fetched until it settled: text compressed as a server sends it (gzip and Brotli),
- * fonts and pictures as they are (they are compressed formats already).
- */
-async function transferred(page: Page, open: () => Promise<void>): Promise<CodeSize> {
-  const bodies: Promise<{ type: string; gzip: number; brotli: number }>[] = [];
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    bodies.push(
-      response
-        .body()
-        .then((body) =>
-          TEXT_TYPES.has(type)
-            ? {
-                type,
-                gzip: gzipSync(body, { level: 9 }).length,
-                brotli: brotliCompressSync(body, {
-                  params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
-                }).length,
-              }
-            : { type, gzip: body.length, brotli: body.length },
-        )
-        .catch(() => ({ type, gzip: 0, brotli: 0 })),
-    );
-  });
-  await open();
-  await page.waitForLoadState('networkidle');
-  const files = await Promise.all(bodies);
-  const of = (type: string) => files.filter((file) => file.type === type);
-  const sum = (list: typeof files, key: 'gzip' | 'brotli') =>
-    list.reduce((total, file) => total + file[key], 0);
-  return {
-    jsGzip: sum(of('script'), 'gzip'),
-    cssGzip: sum(of('stylesheet'), 'gzip'),
-    jsFiles: of('script').length,
-    cssFiles: of('stylesheet').length,
-    allGzip: sum(files, 'gzip'),
-    allBrotli: sum(files, 'brotli'),
-    fonts: of('font').length,
-    fontBytes: sum(of('font'), 'gzip'),
-  };
-}
-
-export async function codeSizes(browser: Browser, backend: Backend, player: Player, blank: Backend) {
-  const loginContext = await phoneContext(browser, backend);
-  const loginPage = await loginContext.newPage();
-  const login = await transferred(loginPage, async () => {
-    await loginPage.goto('/');
-    await loginPage.getByRole('button', { name: 'Continuar con Google' }).waitFor();
-  });
-  await loginContext.close();
-  const homeContext = await phoneContext(browser, backend, player);
-  const homePage = await homeContext.newPage();
-  const home = await transferred(homePage, async () => {
-    await homePage.goto('/');
-    await homePage.getByRole('heading', { name: 'RESULTADOS' }).waitFor();
-  });
-  await homeContext.close();
-  const blankContext = await phoneContext(browser, blank);
-  const blankPage = await blankContext.newPage();
-  const blankSize = await transferred(blankPage, async () => {
-    await blankPage.goto('/');
-  });
-  await blankContext.close();
-  return { login, home, blank: blankSize };
 }
 
 /** Nearest-rank percentile. */
@@ -297,4 +220,55 @@ export async function captures(browser: Browser, backend: Backend, player: Playe
   const ticket = await captureAfter(page, () => ticketShare.click());
   await context.close();
   return { resultsCard, ticket };
+}
+
+/**
+ * The history tab of a player with many bets, at 4× CPU: from the tap on the tab until the first
+ * bet card is on screen (the frame it is painted in), and the longest task from the tap until a
+ * second after.
+ */
+export async function historyPaint(browser: Browser, backend: Backend, player: Player) {
+  const context = await phoneContext(browser, backend, player);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByTestId('fijo-ball').first().waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await throttle(page, 4);
+  await page.evaluate(() => {
+    const store = window as unknown as { tvTapAt?: number; tvShownAt?: number; tvLong: number[][] };
+    store.tvLong = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) store.tvLong.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask' });
+    addEventListener('pointerdown', () => (store.tvTapAt = performance.now()), { once: true, capture: true });
+    const look = () => {
+      const card = document.querySelector('[data-testid="history-card"]');
+      if (store.tvTapAt !== undefined && card?.checkVisibility()) store.tvShownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await navTab(page, 'Historial').tap();
+  await page.waitForFunction(
+    () => (window as unknown as { tvShownAt?: number }).tvShownAt !== undefined,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  // Tasks that end after the list shows still hold the first scroll.
+  await page.waitForTimeout(1000);
+  const figures = await page.evaluate(() => {
+    const store = window as unknown as { tvTapAt: number; tvShownAt: number; tvLong: number[][] };
+    const tasks = store.tvLong.filter(([start = 0, duration = 0]) => start + duration >= store.tvTapAt);
+    return {
+      paintMs: store.tvShownAt - store.tvTapAt,
+      longestTaskMs: Math.max(0, ...tasks.map(([, duration = 0]) => duration)),
+      longTasks: tasks.length,
+      cards: document.querySelectorAll('[data-testid="history-card"]').length,
+      nodes: document.getElementsByTagName('*').length,
+    };
+  });
+  await context.close();
+  return figures;
 }

@@ -1,8 +1,13 @@
-// Lighthouse 12.2.3, mobile defaults (simulated slow 4G, 4x CPU), each run in a fresh Chromium.
+// Lighthouse 12.2.3, mobile defaults (slow 4G, 4x CPU), each run in a fresh Chromium: simulated
+// (Lighthouse's default, the timings modelled from an unthrottled load), or applied, where DevTools
+// slows the network and the CPU while the page really loads.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROME_FLAGS, chromiumPath } from './servers';
+
+/** 'simulate' models the slow line and CPU; 'devtools' applies them to the load. */
+export type Throttling = 'simulate' | 'devtools';
 
 export interface LighthouseFigures {
   performance: number;
@@ -27,7 +32,11 @@ const median = (values: number[]) => {
  * Audits `url`. With `storage`, the entries are put into the origin's local store first (from a
  * request that loads none of the app, so nothing is cached) and Lighthouse keeps them.
  */
-async function runOnce(url: string, storage?: Record<string, string>): Promise<LighthouseFigures> {
+async function runOnce(
+  url: string,
+  throttling: Throttling,
+  storage?: Record<string, string>,
+): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS });
   try {
     if (storage) {
@@ -46,6 +55,7 @@ async function runOnce(url: string, storage?: Record<string, string>): Promise<L
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
       disableStorageReset: Boolean(storage),
+      throttlingMethod: throttling,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
@@ -87,9 +97,14 @@ async function runOnce(url: string, storage?: Record<string, string>): Promise<L
 }
 
 /** The median of `runs` audits, figure by figure (misses of the first run). */
-export async function audit(url: string, runs: number, storage?: Record<string, string>) {
+export async function audit(
+  url: string,
+  runs: number,
+  throttling: Throttling,
+  storage?: Record<string, string>,
+) {
   const all: LighthouseFigures[] = [];
-  for (let i = 0; i < runs; i++) all.push(await runOnce(url, storage));
+  for (let i = 0; i < runs; i++) all.push(await runOnce(url, throttling, storage));
   const pick = (key: keyof Omit<LighthouseFigures, 'misses'>) => median(all.map((figures) => figures[key]));
   return {
     performance: pick('performance'),

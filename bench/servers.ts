@@ -1,6 +1,7 @@
 // Builds the app and the blank reference page, and runs the reference backend for them.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -150,6 +151,28 @@ export async function signIn(backend: Backend, email: string, name: string): Pro
     accessToken: body.accessToken,
     refreshToken: body.refreshToken ?? null,
   };
+}
+
+/**
+ * The player's access token as it stands a day later: the same claims, expired a day before both
+ * clocks (the backend's and the browser's), signed with this backend's own key, so the backend
+ * refuses it for its age alone and the app can tell from its `exp`.
+ */
+export function expiredAccessToken(backend: Backend, ws: Workspace, player: Player): string {
+  const [header, payload] = player.accessToken.split('.');
+  const claims = JSON.parse(Buffer.from(payload ?? '', 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
+  const exp = Math.floor(Math.min(Date.now(), Date.parse(ws.now)) / 1000) - 86_400;
+  const lifetime = Number(claims.exp) - Number(claims.iat) || 900;
+  const body = Buffer.from(JSON.stringify({ ...claims, iat: exp - lifetime, exp })).toString('base64url');
+  const key = Buffer.from(
+    readFileSync(path.join(path.dirname(backend.dbPath), 'tresvela-signing.key'), 'utf8').trim(),
+    'hex',
+  );
+  const signature = createHmac('sha256', key).update(`${header}.${body}`).digest('base64url');
+  return `${header}.${body}.${signature}`;
 }
 
 /** The local-store entries the app writes after a sign-in. */

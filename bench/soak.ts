@@ -142,6 +142,8 @@ export interface SoakFigures {
   appSecondHalfGrowth: number;
   nodesStart: number;
   nodesEnd: number;
+  /** DOM nodes after collection: at the start, after every round and at the end. */
+  nodeSamples: number[];
   /** What the polling screens asked while open, per path. */
   whileOpen: Record<string, number>;
   /** Requests on a quiet tab before and after the soak, per path. */
@@ -177,21 +179,25 @@ export async function soak(
   let halfway: number | null = null;
   const began = Date.now();
   let rounds = 0;
+  const nodeSamples = [start.nodes];
   while (Date.now() - began < ms) {
     await round(page);
     rounds++;
     const half = halfway === null && Date.now() - began >= ms / 2;
+    // Nodes after every round (a trend, not two readings, judges growth); the heap every fifth.
+    const sample = await heapAfterGc(cdp);
+    nodeSamples.push(sample.nodes);
     if (rounds % 5 === 0 || half) {
-      const used = (await heapAfterGc(cdp)).used;
-      heapMax = Math.max(heapMax, used);
+      heapMax = Math.max(heapMax, sample.used);
       if (half) {
-        halfway = used;
+        halfway = sample.used;
         partsHalf = await heapParts(cdp);
       }
     }
   }
   const durationMs = Date.now() - began;
   const end = await heapAfterGc(cdp);
+  nodeSamples.push(end.nodes);
   const partsEnd = await heapParts(cdp);
   heapMax = Math.max(heapMax, end.used);
   await tab(page, 'Jugar');
@@ -217,10 +223,26 @@ export async function soak(
     appSecondHalfGrowth: partsHalf ? (partsEnd.app - partsHalf.app) / partsHalf.app : Number.NaN,
     nodesStart: start.nodes,
     nodesEnd: end.nodes,
+    nodeSamples,
     whileOpen: wallet,
     quietBefore,
     quietAfter,
     leakedPaths,
     errors,
   };
+}
+
+/** The least-squares line through the samples (taken at equal steps): its rise from first to last. */
+export function fittedRise(samples: number[]): number {
+  const n = samples.length;
+  if (n < 2) return 0;
+  const meanX = (n - 1) / 2;
+  const meanY = samples.reduce((sum, y) => sum + y, 0) / n;
+  let covariance = 0;
+  let variance = 0;
+  for (const [x, y] of samples.entries()) {
+    covariance += (x - meanX) * (y - meanY);
+    variance += (x - meanX) ** 2;
+  }
+  return (covariance / variance) * (n - 1);
 }
