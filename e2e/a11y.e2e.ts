@@ -270,6 +270,9 @@ test('every control is reachable by keyboard, named, and shows where the focus i
         await page.getByRole('button', { name: 'Volver', exact: true }).click();
         await nav(page, 'Billetera');
         await expect(page.getByTestId('wallet-balance')).toBeVisible();
+        // The payment methods arrive after the balance and add controls of their own: the
+        // controls are counted once the page has them all.
+        await expect(page.getByRole('button', { name: 'BANDEC', exact: true })).toBeVisible();
       },
     ],
     [
