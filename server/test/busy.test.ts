@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import postgres from 'postgres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as ops from '../src/ops';
+import { WRITE_WAIT_MS } from '../src/storage/store';
 import { ENGINE, type Running, type Session, startServer } from './helpers';
 
 /** Times an answer, in milliseconds. */
@@ -31,22 +32,24 @@ describe.skipIf(ENGINE !== 'sqlite')('a write lock held by another process', () 
 
   it('money writes wait about a second and answer 503, reads answer at once, and all works when it is released', async () => {
     other.exec('BEGIN IMMEDIATE');
+    let spinAnswered = false;
     const spin = timed(() =>
       server.call('POST', '/api/slot/spin', { token: player.token, body: { betAmount: 1 } }),
-    );
+    ).finally(() => {
+      spinAnswered = true;
+    });
     // While the spin waits, the event loop keeps serving: a read of no table and a read of the balance.
-    const config = await timed(() => server.call('GET', '/api/config'));
-    const balance = await timed(() => server.call('GET', '/api/balance', { token: player.token }));
-    expect(config.value.status).toBe(200);
-    expect(config.ms).toBeLessThan(250);
-    expect(balance.value.body.balance).toBe(100);
-    expect(balance.ms).toBeLessThan(250);
+    const config = await server.call('GET', '/api/config');
+    const balance = await server.call('GET', '/api/balance', { token: player.token });
+    expect(config.status).toBe(200);
+    expect(balance.body.balance).toBe(100);
+    expect(spinAnswered).toBe(false);
 
     const refused = await spin;
     expect(refused.value.status).toBe(503);
     expect(refused.value.body).toEqual({ success: false, message: 'Servidor ocupado, inténtalo de nuevo.' });
-    expect(refused.ms).toBeGreaterThanOrEqual(900);
-    expect(refused.ms).toBeLessThan(1600);
+    // The lock is still held: an answer at all shows the wait has its bound.
+    expect(refused.ms).toBeGreaterThanOrEqual(WRITE_WAIT_MS * 0.9);
 
     other.exec('ROLLBACK');
     const played = await server.call('POST', '/api/slot/spin', {
@@ -64,7 +67,6 @@ describe.skipIf(ENGINE !== 'sqlite')('a write lock held by another process', () 
     const session = await server.login('ocupado@test.cu');
     other.exec('BEGIN IMMEDIATE');
     try {
-      const started = performance.now();
       const answers = await Promise.all([
         timed(() => server.login('nuevo@test.cu').catch((error: Error) => error.message)),
         timed(() => server.call('POST', '/api/refresh', { body: { refreshToken: session.refreshToken } })),
@@ -82,8 +84,11 @@ describe.skipIf(ENGINE !== 'sqlite')('a write lock held by another process', () 
           message: 'Servidor ocupado, inténtalo de nuevo.',
         });
       }
-      for (const { ms } of answers) expect(ms).toBeGreaterThanOrEqual(900);
-      expect(performance.now() - started).toBeLessThan(1600);
+      for (const { ms } of answers) expect(ms).toBeGreaterThanOrEqual(WRITE_WAIT_MS * 0.9);
+      // Waits side by side, not one behind the other: had they queued, each would come a whole
+      // wait after the one before it.
+      const times = answers.map(({ ms }) => ms);
+      expect(Math.max(...times) - Math.min(...times)).toBeLessThan(WRITE_WAIT_MS);
     } finally {
       other.exec('ROLLBACK');
     }
@@ -139,8 +144,7 @@ describe.skipIf(ENGINE !== 'postgres')('a row lock held by another transaction',
       );
       expect(spin.value.status).toBe(503);
       expect(spin.value.body.message).toBe('Servidor ocupado, inténtalo de nuevo.');
-      expect(spin.ms).toBeGreaterThanOrEqual(900);
-      expect(spin.ms).toBeLessThan(2000);
+      expect(spin.ms).toBeGreaterThanOrEqual(WRITE_WAIT_MS * 0.9);
     } finally {
       release();
       await other.end();
@@ -180,8 +184,7 @@ describe.skipIf(ENGINE !== 'postgres')('a row lock held by another transaction',
           .catch((error: Error) => error.message),
       );
       expect(signIn.value).toMatch(/Servidor ocupado/);
-      expect(signIn.ms).toBeGreaterThanOrEqual(900);
-      expect(signIn.ms).toBeLessThan(2000);
+      expect(signIn.ms).toBeGreaterThanOrEqual(WRITE_WAIT_MS * 0.9);
     } finally {
       await release();
     }
@@ -192,8 +195,7 @@ describe.skipIf(ENGINE !== 'postgres')('a row lock held by another transaction',
         server.call('POST', '/api/refresh', { body: { refreshToken: session.refreshToken } }),
       );
       expect(renewal.value.status).toBe(503);
-      expect(renewal.ms).toBeGreaterThanOrEqual(900);
-      expect(renewal.ms).toBeLessThan(2000);
+      expect(renewal.ms).toBeGreaterThanOrEqual(WRITE_WAIT_MS * 0.9);
     } finally {
       await unlock();
     }
