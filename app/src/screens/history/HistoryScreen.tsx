@@ -119,7 +119,7 @@ export function HistoryScreen() {
     if (repeating.current) return;
     repeating.current = true;
     try {
-      const { openRepeat } = await import('../bets/openRepeat');
+      const { openRepeat } = await import('../../widgets/openRepeat');
       if (mounted.current) await openRepeat(navigator, plan);
     } catch {
       if (mounted.current) snack.showError('No se pudo abrir la apuesta. Intenta de nuevo.');

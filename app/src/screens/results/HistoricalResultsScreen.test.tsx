@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/fakes';
 import { ApiService, type ResultsRecord } from '../../services/apiService';
 import { clock } from '../../services/clock';
+import { createFakePlatform } from '../../test/fakes';
 import { renderPage } from '../../test/renderPage';
 import { drawResultsCard } from '../../widgets/shareTicketDrawing';
 import { HistoricalResultsScreen } from './HistoricalResultsScreen';

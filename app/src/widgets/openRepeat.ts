@@ -1,10 +1,10 @@
-import { cappedDigits, cappedNumbers } from '../../services/api/limitReaders';
-import { ApiService } from '../../services/apiService';
-import { type CappedNow, leftOutText, type RepeatPlan, withoutCapped } from '../../services/repeatBet';
-import { SelectionStore } from '../../services/selectionStore';
-import type { DrawCode } from '../../services/types';
-import type { NavigatorApi } from '../../widgets/navigator';
-import type { RepeatNotice } from '../../widgets/RepeatBanner';
+import { cappedDigits, cappedNumbers } from '../services/api/limitReaders';
+import { ApiService } from '../services/apiService';
+import { type CappedNow, leftOutText, type RepeatPlan, withoutCapped } from '../services/repeatBet';
+import { SelectionStore } from '../services/selectionStore';
+import type { DrawCode } from '../services/types';
+import type { NavigatorApi } from './navigator';
+import type { RepeatNotice } from './RepeatBanner';
 
 const DRAW_NAMES: Record<DrawCode, string> = { FLORIDA: 'Florida', GEORGIA: 'Georgia', NEWYORK: 'New York' };
 
