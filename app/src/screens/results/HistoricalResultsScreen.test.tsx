@@ -5,11 +5,11 @@ import { ApiService, type ResultsRecord } from '../../services/apiService';
 import { clock } from '../../services/clock';
 import { createFakePlatform } from '../../test/fakes';
 import { renderPage } from '../../test/renderPage';
-import { drawResultsCard } from '../../widgets/shareTicketDrawing';
+import { drawResultsCard } from '../../widgets/resultsCardDrawing';
 import { HistoricalResultsScreen } from './HistoricalResultsScreen';
 
 // The card is drawn on a canvas (jsdom has none; the e2e test compares the drawing with the view).
-vi.mock('../../widgets/shareTicketDrawing', () => ({
+vi.mock('../../widgets/resultsCardDrawing', () => ({
   drawResultsCard: vi.fn(),
   prepareResultsCards: () => () => {},
 }));
