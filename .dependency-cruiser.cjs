@@ -4,7 +4,7 @@
 // app/src:  app → screens → widgets → services → platform → diagnostics / constants / theme
 // server:   routes (parse, call, answer) → domain (rules and SQL) → storage
 
-const notTests = '(^|/)(test|fakes)(/|\\.)|\\.test\\.tsx?$';
+const notTests = '(^|/)test/|\\.test\\.tsx?$';
 
 /** A rule that files under `from` never import anything matching `to`. */
 function forbid(name, comment, from, to) {
@@ -57,7 +57,7 @@ module.exports = {
       'app-test-helpers-only-in-tests',
       'Only tests import the test helpers and the platform fakes.',
       `^${app}/`,
-      `^${app}/(test/|platform/fakes)`,
+      `^${app}/test/`,
     ),
     forbid(
       'app-platform-packages-only-in-platform',
@@ -67,9 +67,9 @@ module.exports = {
     ),
     forbid(
       'server-routes-reach-storage',
-      'Routes parse the request, call the domain and answer: operator commands, SQL and the storage engines belong below them.',
+      'Routes parse the request, call the domain and answer: operator commands, SQL and the storage layer belong below them.',
       '^server/src/routes/',
-      '^server/src/(ops\\.ts|ops/|storage/(sqlite|postgres)|migrations/)|(^|/)node_modules/(better-sqlite3|postgres)/',
+      '^server/src/(ops\\.ts|ops/|storage/|migrations/)|(^|/)node_modules/(better-sqlite3|postgres)/',
     ),
     forbid(
       'server-domain-reaches-up',
@@ -86,7 +86,11 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(dist|dist-[^/]+|android|ios)/' },
+    // Build output and native projects of ours; packages keep their own dist/ (firebase's, say),
+    // which the platform rule must see.
+    exclude: {
+      path: '^(app|server|e2e|bench)/(dist|dist-[^/]+|android|ios|\\.data|test-results|playwright-report)/',
+    },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       exportsFields: ['exports'],

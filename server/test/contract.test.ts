@@ -5,11 +5,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setBackendOrigin } from '../../app/src/constants/settings';
 import { platform } from '../../app/src/platform';
 import { developmentIdToken } from '../../app/src/platform/devSignIn';
-import { createFakeKeyValueStore, createFakeSecureStore } from '../../app/src/platform/fakes';
 import { createFetchTransport } from '../../app/src/platform/fetchTransport';
 import { ApiService, SessionExpiredError } from '../../app/src/services/apiService';
 import { clock } from '../../app/src/services/clock';
 import { SessionManager } from '../../app/src/services/sessionManager';
+import { createFakeKeyValueStore, createFakeSecureStore } from '../../app/src/test/fakes';
 import * as ops from '../src/ops';
 import { type Running, startServer, TODAY } from './helpers';
 

@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../diagnostics/debugLog';
 import { platform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { ThemeController, useAppColors, useThemeMode } from '../services/themeController';
+import { createFakePlatform, type FakePlatform } from '../test/fakes';
 import { startUp } from './startup';
 import { TresvelaApp } from './TresvelaApp';
 

@@ -10,6 +10,7 @@ import { NeonHomeScreen } from '../screens/home/NeonHomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { RouteTable } from '../widgets/navigator';
 import { CheckSessionScreen } from './CheckSessionScreen';
+import { HOME_TABS } from './homeTabs';
 
 // Every page of the app by name. The first screens (the session gate, sign-in and the home shell)
 // come with the app's own code; every other page loads its code the first time it opens. A page's
@@ -36,10 +37,15 @@ declare module '../widgets/navigator' {
   }
 }
 
+/** The home shell with its tabs. */
+function HomeShell() {
+  return <NeonHomeScreen tabs={HOME_TABS} />;
+}
+
 export const ROUTES: RouteTable = {
   gate: { screen: CheckSessionScreen },
   login: { screen: LoginScreen },
-  home: { screen: NeonHomeScreen },
+  home: { screen: HomeShell },
   fijo: { load: () => import('../screens/bets/FijoSelectScreen').then((m) => m.FijoSelectScreen) },
   'fijo-confirm': {
     load: () => import('../screens/bets/FijoConfirmScreen').then((m) => m.FijoConfirmScreen),

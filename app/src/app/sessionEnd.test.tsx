@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
 import { SessionManager } from '../services/sessionManager';
 import { ThemeController } from '../services/themeController';
+import { createFakePlatform } from '../test/fakes';
 import { TresvelaApp } from './TresvelaApp';
 
 // The shell stands in as a plain page: what is under test is how the app leaves it.

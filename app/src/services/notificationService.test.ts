@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../diagnostics/debugLog';
 import { platform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../test/fakes';
 import { InAppNotices } from './inAppNotice';
 import { BETS_CHANNEL, NotificationService } from './notificationService';
 

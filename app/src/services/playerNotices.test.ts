@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform } from '../test/fakes';
 import { ApiService } from './apiService';
 import { NotificationService } from './notificationService';
 import { checkPlayerNotices, lastNoticeKey } from './playerNotices';

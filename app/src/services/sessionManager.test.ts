@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../test/fakes';
 import { clock } from './clock';
 import { SelectionStore } from './selectionStore';
 import { SessionManager } from './sessionManager';

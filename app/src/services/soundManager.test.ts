@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform } from '../test/fakes';
 import { SoundManager } from './soundManager';
 
 describe('SoundManager', () => {

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { ROUTES } from '../app/routes';
 import { SessionEndRoute } from '../app/SessionEndRoute';
 import { platform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { PageNavigator, type RouteTable } from '../widgets/navigator';
+import { createFakePlatform, type FakePlatform } from './fakes';
 
 /** The app's route table with some pages swapped (say, a page bundled rather than loaded). */
 export function testRoutes(changes: Partial<RouteTable> = {}): RouteTable {

@@ -3,15 +3,15 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { setBackendOrigin } from '../constants/settings';
 import { platform } from '../platform';
+import { createFetchTransport } from '../platform/fetchTransport';
+import { forgetKeys } from '../services/api/actionKeys';
+import { resetFloridaCutoffHour } from '../services/api/draws';
 import {
   createFakeKeyValueStore,
   createFakeSecureStore,
   type FakeKeyValueStore,
   type FakeSecureStore,
-} from '../platform/fakes';
-import { createFetchTransport } from '../platform/fetchTransport';
-import { forgetKeys } from '../services/api/actionKeys';
-import { resetFloridaCutoffHour } from '../services/api/draws';
+} from './fakes';
 import { type ScriptedServer, startScriptedServer } from './scriptedServer';
 
 export interface Backend {

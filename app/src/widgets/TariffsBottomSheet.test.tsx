@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fakes';
 import { ApiService } from '../services/apiService';
+import { createFakePlatform } from '../test/fakes';
 import { renderPage } from '../test/renderPage';
 import { TariffsBottomSheet } from './TariffsBottomSheet';
 import { fmtDate } from './tariffsFormat';

@@ -3,12 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform';
-import {
-  createFakeHistory,
-  createFakePlatform,
-  type FakeHistory,
-  type FakePlatform,
-} from '../platform/fakes';
+import { createFakeHistory, createFakePlatform, type FakeHistory, type FakePlatform } from '../test/fakes';
 import { testRoutes } from '../test/renderPage';
 import { DraggableSheet } from './DraggableSheet';
 import { Modal } from './Modal';

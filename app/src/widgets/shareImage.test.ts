@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../test/fakes';
 import { sharePicture } from './shareImage';
 
 /** A PNG header of the given size (signature, IHDR length and type, width, height). */

@@ -4,6 +4,7 @@ import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
 import QrCodeScanner from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?react';
 import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { argb, withOpacity } from '../../constants/color';
+import { DRAW } from '../../constants/draws';
 import { errorText } from '../../diagnostics/errorText';
 import { platform } from '../../platform';
 import { ApiService, readTicket } from '../../services/apiService';
@@ -41,8 +42,7 @@ import {
   periodText,
 } from './historyRules';
 import { Bedtime, City, Flag, Horizon, List, MODE_ICONS, SelectAll, Sun } from './icons';
-import type { TicketValues } from './Ticket';
-import { drawBetTicket, prepareBetTickets } from './ticketDrawing';
+import { drawBetTicket, prepareBetTickets, type TicketValues } from './ticketDrawing';
 
 const CORAL = argb(0xffff5a4e);
 const CORAL_RED = argb(0xffe8442f);
@@ -53,9 +53,9 @@ const TICKET_PIXEL_RATIO = 2;
 
 const LOTTERY_OPTIONS: FilterOption<LotteryFilter>[] = [
   { value: 'ALL', label: 'Todos', icon: SelectAll, accent: CORAL },
-  { value: 'FLORIDA', label: 'Florida', icon: Flag, accent: argb(0xff2bb3a3) },
-  { value: 'GEORGIA', label: 'Georgia', icon: City, accent: argb(0xffb8860b) },
-  { value: 'NEWYORK', label: 'New York', icon: City, accent: argb(0xff7b5fc0) },
+  { value: 'FLORIDA', label: DRAW.FLORIDA.name, icon: Flag, accent: DRAW.FLORIDA.inkColor },
+  { value: 'GEORGIA', label: DRAW.GEORGIA.name, icon: City, accent: DRAW.GEORGIA.inkColor },
+  { value: 'NEWYORK', label: DRAW.NEWYORK.name, icon: City, accent: DRAW.NEWYORK.inkColor },
 ];
 
 const PERIOD_OPTIONS: (FilterOption<PeriodFilter> & { draws: LotteryFilter[] })[] = [
@@ -119,7 +119,7 @@ export function HistoryScreen() {
     if (repeating.current) return;
     repeating.current = true;
     try {
-      const { openRepeat } = await import('../bets/openRepeat');
+      const { openRepeat } = await import('../../widgets/openRepeat');
       if (mounted.current) await openRepeat(navigator, plan);
     } catch {
       if (mounted.current) snack.showError('No se pudo abrir la apuesta. Intenta de nuevo.');

@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { argb, withOpacity } from '../../constants/color';
+import { drawByCode } from '../../constants/draws';
 import type { JsonMap } from '../../services/types';
 
 // The rules of the bet history: which draw and period a bet belongs to, and how its values read.
@@ -152,16 +153,7 @@ export const periodBorder = (period: string) => withOpacity(periodBase(period), 
 
 /** A draw's colour; `fallback` (the theme's secondary text) for anything else. */
 export function lotteryColor(draw: string, fallback: string): string {
-  switch (draw.toUpperCase()) {
-    case 'FLORIDA':
-      return argb(0xff2bb3a3);
-    case 'GEORGIA':
-      return argb(0xffb8860b);
-    case 'NEWYORK':
-      return argb(0xff7b5fc0);
-    default:
-      return fallback;
-  }
+  return drawByCode(draw.toUpperCase())?.inkColor ?? fallback;
 }
 
 export interface ItemChipData {

@@ -29,8 +29,22 @@ import {
 } from '../../widgets/canvasPicture';
 import { whenIdle } from '../../widgets/whenIdle';
 import type { ItemChipData } from './historyRules';
-import type { TicketValues } from './Ticket';
-import { CODE_TOP, codeLines, paintQrBox, QR_BOX, QR_TOP } from './ticketQr';
+import { CODE_TOP, codeLines, paintQrBox, QR_BOX, QR_TOP, type TicketCheck } from './ticketQr';
+
+/** What a shared bet ticket shows. */
+export interface TicketValues {
+  game: string;
+  total: string;
+  date: string;
+  lottery: string;
+  period: string;
+  chips: ItemChipData[];
+  player: string;
+  lotteryTint: string;
+  periodTint: string;
+  /** The bet's ticket code and page, when the backend gave one: the drawing shows its QR. */
+  ticket?: TicketCheck | null;
+}
 
 const FAMILY = 'Exo 2';
 const RED = argb(0xffe8442f);

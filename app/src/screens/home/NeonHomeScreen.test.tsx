@@ -2,12 +2,13 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOME_TABS } from '../../app/homeTabs';
 import { platform } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
 import { ApiService, type ClosureStatus } from '../../services/apiService';
 import { HomeTab } from '../../services/homeTab';
 import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
+import { createFakePlatform } from '../../test/fakes';
 import { renderPage } from '../../test/renderPage';
 import { NeonHomeScreen } from './NeonHomeScreen';
 
@@ -55,7 +56,7 @@ describe('session check at start', () => {
         ? { status, headers: { 'content-type': 'application/json' }, body: '{}' }
         : { status: 200, headers: { 'content-type': 'application/json' }, body: '{"closed":false}' },
     );
-    const { container } = renderPage(<NeonHomeScreen />, fake);
+    const { container } = renderPage(<NeonHomeScreen tabs={HOME_TABS} />, fake);
     expect(await screen.findByText('Pantalla de inicio de sesión')).toBeInTheDocument();
     expect(container.querySelectorAll('[data-page]')).toHaveLength(1);
     expect(await SessionManager.getSession()).toBeNull();
@@ -65,7 +66,7 @@ describe('session check at start', () => {
     const fake = createFakePlatform();
     platform.use(fake);
     await SessionManager.saveSession('vigente', 'Ana', 7, null);
-    renderPage(<NeonHomeScreen />, fake);
+    renderPage(<NeonHomeScreen tabs={HOME_TABS} />, fake);
     expect(await screen.findByTestId('tab')).toHaveTextContent('results');
     await waitFor(() => expect(fake.http.requests.length).toBeGreaterThanOrEqual(2));
     await act(async () => {});
@@ -83,7 +84,7 @@ describe('announcement', () => {
     ['a truthy non-boolean flag', { announcement_active: 'true', announcement_message: 'Hola' }],
   ])('%s shows no banner', async (_, status) => {
     const fetch = stubBackend(status);
-    renderPage(<NeonHomeScreen />);
+    renderPage(<NeonHomeScreen tabs={HOME_TABS} />);
     await waitFor(() => expect(fetch).toHaveBeenCalledWith('FLORIDA'));
     await act(async () => {});
     expect(screen.queryByRole('complementary', { name: 'Anuncio' })).not.toBeInTheDocument();
@@ -93,7 +94,7 @@ describe('announcement', () => {
     await SelectionStore.saveSelectedLottery('GEORGIA');
     const fetch = stubBackend({ announcement_active: true, announcement_message: 'Sorteo especial hoy 🎉' });
     const user = userEvent.setup();
-    renderPage(<NeonHomeScreen />);
+    renderPage(<NeonHomeScreen tabs={HOME_TABS} />);
     const banner = await screen.findByRole('complementary', { name: 'Anuncio' });
     expect(banner).toHaveTextContent('Sorteo especial hoy 🎉');
     expect(fetch).toHaveBeenCalledWith('GEORGIA');
@@ -106,7 +107,7 @@ describe('tabs', () => {
   it('mounts only the shown tab, afresh on every return; the tariffs button lives on the play tab', async () => {
     stubBackend();
     const user = userEvent.setup();
-    renderPage(<NeonHomeScreen />);
+    renderPage(<NeonHomeScreen tabs={HOME_TABS} />);
     expect(await screen.findByTestId('tab')).toHaveTextContent('results');
     expect(screen.queryByRole('button', { name: 'Tarifas de apuestas' })).not.toBeInTheDocument();
 
@@ -134,7 +135,7 @@ describe('tabs', () => {
   it('follows every write of HomeTab.selectedIndex, the same tab twice in a row included', async () => {
     stubBackend();
     const user = userEvent.setup();
-    renderPage(<NeonHomeScreen />);
+    renderPage(<NeonHomeScreen tabs={HOME_TABS} />);
     await screen.findByText('results');
     act(() => {
       HomeTab.selectedIndex.value = HomeTab.WALLET;
@@ -152,7 +153,7 @@ describe('tabs', () => {
     stubBackend();
     vi.spyOn(ApiService, 'fetchTariffs').mockResolvedValue({ success: true, tariffs: { fijo: 75 } });
     const user = userEvent.setup();
-    renderPage(<NeonHomeScreen />);
+    renderPage(<NeonHomeScreen tabs={HOME_TABS} />);
     await user.click(await screen.findByRole('button', { name: 'Jugar' }));
     await user.click(await screen.findByRole('button', { name: 'Tarifas de apuestas' }));
     const sheet = screen.getByRole('dialog', { name: 'Tarifas de apuestas' });

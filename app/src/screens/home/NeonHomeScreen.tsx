@@ -1,5 +1,5 @@
 import PriceChangeIcon from '@material-symbols/svg-400/rounded/price_change.svg?react';
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, Suspense, useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
 import { readText } from '../../services/api/readers';
@@ -18,17 +18,6 @@ import styles from './home.module.css';
 import { PageSpinner } from './PageSpinner';
 import { RealityCheckHost } from './RealityCheckHost';
 
-// Tab screens, in bar order. Each loads on first use; only the shown one is mounted. A tab whose
-// code cannot be had shows "Sin conexión" in its place, under the banner and above the bar.
-const TABS = [
-  loadable(() => import('../results/ResultsScreen').then((m) => m.ResultsScreen)),
-  loadable(() => import('../play/PlayScreen').then((m) => m.PlayScreen)),
-  loadable(() => import('../wallet/DepositScreen').then((m) => m.DepositScreen)),
-  loadable(() => import('../support/SupportScreen').then((m) => m.SupportScreen)),
-  loadable(() => import('../history/HistoryScreen').then((m) => m.HistoryScreen)),
-  loadable(() => import('../transfer/TransferScreen').then((m) => m.TransferScreen)),
-];
-
 // The tariffs sheet loads when it is first opened.
 const TariffsBottomSheet = loadable(() =>
   import('../../widgets/TariffsBottomSheet').then((m) => m.TariffsBottomSheet),
@@ -37,8 +26,11 @@ const TariffsBottomSheet = loadable(() =>
 /** The tariffs button's top edge above the bottom inset: 18 over the bar, 56 high (home.css). */
 const TARIFFS_BUTTON_TOP = BOTTOM_BAR_TOP + 18 + 56;
 
-/** The frame of a signed-in player: six tabs, the announcement banner and the tariffs button. */
-export function NeonHomeScreen() {
+/**
+ * The frame of a signed-in player: the tabs, the announcement banner and the tariffs button.
+ * `tabs` are the tab screens in bar order (the order of `HomeTab`); the route table gives them.
+ */
+export function NeonHomeScreen({ tabs }: { tabs: readonly ComponentType[] }) {
   const mounted = useMountedRef();
   const colors = useAppColors();
   const [currentIndex, setCurrentIndex] = useState<number>(HomeTab.RESULTS);
@@ -51,9 +43,9 @@ export function NeonHomeScreen() {
   useEffect(() => {
     HomeTab.selectedIndex.value = HomeTab.RESULTS;
     return HomeTab.selectedIndex.listen((index) => {
-      if (index >= 0 && index < TABS.length) setCurrentIndex(index);
+      if (index >= 0 && index < tabs.length) setCurrentIndex(index);
     });
-  }, []);
+  }, [tabs.length]);
 
   const selectTab = useCallback((index: number) => {
     setCurrentIndex(index);
@@ -96,7 +88,7 @@ export function NeonHomeScreen() {
   // Snack bars stand above the floating bar, and above the tariffs button where it shows.
   useSnackBarClearance(currentIndex === HomeTab.PLAY ? TARIFFS_BUTTON_TOP : BOTTOM_BAR_TOP);
 
-  const Tab = TABS[currentIndex]!;
+  const Tab = tabs[currentIndex]!;
 
   return (
     <div className={styles.home} data-testid="home" data-tab={currentIndex}>

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/fakes';
 import { type GoogleAccount, GoogleSignInError } from '../../platform/types';
 import { ApiService } from '../../services/apiService';
+import { createFakePlatform } from '../../test/fakes';
 import { renderPage } from '../../test/renderPage';
 import { LoginScreen } from './LoginScreen';
 

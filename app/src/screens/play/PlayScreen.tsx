@@ -5,7 +5,9 @@ import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import LockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?react';
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Brand } from '../../constants/appColors';
 import { argb, withOpacity } from '../../constants/color';
+import { DRAWS, type DrawInfo } from '../../constants/draws';
 import { pictureSources } from '../../constants/pictures';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
@@ -28,43 +30,9 @@ import styles from './play.module.css';
 
 export { fmtUntil };
 
-const DRAWS: {
-  label: string;
-  name: string;
-  code: DrawCode;
-  image: string;
-  color: number;
-  delayMs: number;
-}[] = [
-  {
-    label: 'GEORGIA',
-    name: 'Georgia',
-    code: 'GEORGIA',
-    image: '/assets/georgia.png',
-    color: 0xfff6ae2d,
-    delayMs: 100,
-  },
-  {
-    label: 'FLORIDA',
-    name: 'Florida',
-    code: 'FLORIDA',
-    image: '/assets/florida.png',
-    color: 0xff2bb3a3,
-    delayMs: 200,
-  },
-  {
-    label: 'NEW YORK',
-    name: 'New York',
-    code: 'NEWYORK',
-    image: '/assets/NewYork.png',
-    color: 0xff7b5fc0,
-    delayMs: 300,
-  },
-];
-
 /** The colour of a draw by its display name; coral for anything else. */
 export function getLotteryColor(name: string | null): string {
-  return argb(DRAWS.find((draw) => draw.name === name)?.color ?? 0xffff5a4e);
+  return DRAWS.find((draw) => draw.name === name)?.color ?? Brand.coral;
 }
 
 /** The game picker's games that have a page of their own, by the name of the game. */
@@ -186,7 +154,7 @@ export function PlayScreen() {
     void loadClosureRef.current();
   }, []);
 
-  const chooseDraw = (draw: (typeof DRAWS)[number]) => {
+  const chooseDraw = (draw: DrawInfo) => {
     setSelectedLotteryName(draw.name);
     SelectionStore.saveSelectedLottery(draw.code)
       .catch((error: unknown) => debugLog(`No se pudo guardar la lotería: ${String(error)}`))
@@ -280,7 +248,7 @@ export function PlayScreen() {
             className={`${styles.gamesDraw} ${styles.playEnter}`}
             style={{ borderColor: color, boxShadow: `0 0 24px ${withOpacity(color, 0.35)}` }}
           >
-            <DrawImage src={draw?.image ?? ''} size={104} className={styles.gamesDrawImg} />
+            <DrawImage src={draw?.picture ?? ''} size={104} className={styles.gamesDrawImg} />
             <span className={common.visuallyHidden}>{selectedLotteryName}</span>
           </div>
           {(gamesClosed || maintenance) && (
@@ -329,13 +297,13 @@ export function PlayScreen() {
           <p className={styles.playSubtitle}>Elige la lotería y comienza a jugar</p>
         </header>
         <div className={styles.drawsList}>
-          {DRAWS.map((draw) => (
+          {DRAWS.map((draw, index) => (
             <LotterySelectionCard
               key={draw.code}
-              name={draw.label}
-              imageAsset={draw.image}
-              color={argb(draw.color)}
-              delayMs={draw.delayMs}
+              name={draw.title}
+              imageAsset={draw.picture}
+              color={draw.color}
+              delayMs={100 * (index + 1)}
               onTap={() => chooseDraw(draw)}
             />
           ))}

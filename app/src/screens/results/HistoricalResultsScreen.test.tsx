@@ -1,15 +1,15 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/fakes';
 import { ApiService, type ResultsRecord } from '../../services/apiService';
 import { clock } from '../../services/clock';
+import { createFakePlatform } from '../../test/fakes';
 import { renderPage } from '../../test/renderPage';
-import { drawResultsCard } from '../../widgets/shareTicketDrawing';
+import { drawResultsCard } from '../../widgets/resultsCardDrawing';
 import { HistoricalResultsScreen } from './HistoricalResultsScreen';
 
 // The card is drawn on a canvas (jsdom has none; the e2e test compares the drawing with the view).
-vi.mock('../../widgets/shareTicketDrawing', () => ({
+vi.mock('../../widgets/resultsCardDrawing', () => ({
   drawResultsCard: vi.fn(),
   prepareResultsCards: () => () => {},
 }));

@@ -3,7 +3,7 @@ import { darken, lighten, withOpacity } from '../../constants/color';
 import { entryOfText } from '../../services/charada';
 import { useAppColors } from '../../services/themeController';
 import { useShowMeaning } from '../../widgets/charada/MeaningBubble';
-import { fitFontSize } from '../../widgets/SocialShareTicket';
+import { fitFontSize } from '../../widgets/resultsCard';
 import styles from './ResultBall.module.css';
 
 export interface ResultBallProps {

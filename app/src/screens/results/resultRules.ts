@@ -3,11 +3,11 @@
 // never disagree.
 import { format, isValid, parseISO } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { argb } from '../../constants/color';
+import { DRAWS, type PeriodKey, periodOf } from '../../constants/draws';
 import type { JsonMap } from '../../services/types';
-import { pairCorridos } from '../../widgets/SocialShareTicket';
+import { pairCorridos } from '../../widgets/resultsCard';
 
-export { lotteryAsset, pairCorridos } from '../../widgets/SocialShareTicket';
+export { lotteryAsset, pairCorridos } from '../../widgets/resultsCard';
 
 export type ResultsMap = JsonMap;
 
@@ -20,29 +20,13 @@ export interface DrawCard {
 }
 
 /** The three draw cards, in the order shown. */
-export const DRAW_CARDS: readonly DrawCard[] = [
-  {
-    title: 'GEORGIA',
-    key: 'georgia',
-    periods: ['MEDIODIA', 'TARDE', 'NOCHE'],
-    color: argb(0xffe8a33d),
-    picture: '/assets/georgia.png',
-  },
-  {
-    title: 'FLORIDA',
-    key: 'florida',
-    periods: ['MEDIODIA', 'NOCHE'],
-    color: argb(0xff1e9e93),
-    picture: '/assets/florida.png',
-  },
-  {
-    title: 'NEW YORK',
-    key: 'newyork',
-    periods: ['TARDE', 'NOCHE'],
-    color: argb(0xff7c6bd6),
-    picture: '/assets/NewYork.png',
-  },
-];
+export const DRAW_CARDS: readonly DrawCard[] = DRAWS.map((draw) => ({
+  title: draw.title,
+  key: draw.code.toLowerCase() as DrawCard['key'],
+  periods: draw.periods,
+  color: draw.cardColor,
+  picture: draw.picture,
+}));
 
 export type PeriodIconName = 'sun' | 'horizon' | 'moon' | 'clock';
 
@@ -53,17 +37,12 @@ export interface PeriodStyle {
   picture: string | null;
 }
 
+const PERIOD_ICONS: Record<PeriodKey, PeriodIconName> = { MEDIODIA: 'sun', TARDE: 'horizon', NOCHE: 'moon' };
+
 export function periodStyle(period: string): PeriodStyle {
-  switch (period) {
-    case 'MEDIODIA':
-      return { color: argb(0xfff6ae2d), icon: 'sun', picture: '/assets/sol.png' };
-    case 'TARDE':
-      return { color: argb(0xfff0762b), icon: 'horizon', picture: '/assets/soltarde.png' };
-    case 'NOCHE':
-      return { color: argb(0xff5b6ec7), icon: 'moon', picture: '/assets/luna.png' };
-    default:
-      return { color: null, icon: 'clock', picture: null };
-  }
+  const known = periodOf(period);
+  if (!known) return { color: null, icon: 'clock', picture: null };
+  return { color: known.color, icon: PERIOD_ICONS[period as PeriodKey], picture: known.picture };
 }
 
 export function asMap(value: unknown): JsonMap | null {

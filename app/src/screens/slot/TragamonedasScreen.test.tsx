@@ -1,12 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/fakes';
 import { ApiService } from '../../services/apiService';
 import { clock } from '../../services/clock';
 import { SessionManager } from '../../services/sessionManager';
 import { SoundManager } from '../../services/soundManager';
 import type { JsonMap } from '../../services/types';
+import { createFakePlatform } from '../../test/fakes';
 import { renderPage, testRoutes } from '../../test/renderPage';
 import { useNavigator } from '../../widgets/navigator';
 import { TragamonedasScreen } from './TragamonedasScreen';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/fakes';
 import { ApiService } from '../../services/apiService';
+import { createFakePlatform } from '../../test/fakes';
 import { renderPage } from '../../test/renderPage';
 import { VerifyTicketScreen } from './VerifyTicketScreen';
 

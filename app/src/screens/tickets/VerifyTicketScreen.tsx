@@ -4,6 +4,7 @@ import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?reac
 import QrCodeScanner from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { withOpacity } from '../../constants/color';
+import { drawName } from '../../constants/draws';
 import { errorText } from '../../diagnostics/errorText';
 import { platform } from '../../platform';
 import {
@@ -35,7 +36,6 @@ export const TEXTS = {
   scanFailed: 'No se pudo abrir la cámara: ',
 } as const;
 
-const LOTTERIES: Record<string, string> = { FLORIDA: 'Florida', GEORGIA: 'Georgia', NEWYORK: 'New York' };
 const PERIODS: Record<string, string> = { MEDIODIA: 'Medio día', TARDE: 'Tarde', NOCHE: 'Noche' };
 const STATUSES: Record<string, string> = {
   pending: 'Pendiente de resultado',
@@ -50,7 +50,7 @@ function BetDetails({ bet, player }: { bet: VerifiedBet; player: string }) {
   const rows: [string, string][] = [
     ['TICKET', `Nº ${bet.id}`],
     ['JUGADOR', player],
-    ['LOTERÍA', LOTTERIES[bet.lottery] ?? bet.lottery],
+    ['LOTERÍA', drawName(bet.lottery)],
     ['TIPO DE JUGADA', bet.mode],
     ['TURNO', PERIODS[bet.period] ?? bet.period],
     ['SORTEO DEL', bet.date],

@@ -8,9 +8,9 @@ import { amountMessage, keepAmount, readAmount } from '../../services/amounts';
 import { ApiService, type TransferResult } from '../../services/apiService';
 import type { JsonMap } from '../../services/types';
 import common from '../../widgets/common.module.css';
+import { Spinner } from '../../widgets/Spinner';
 import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
-import { Spinner } from '../wallet/Spinner';
 import styles from './transfer.module.css';
 
 /** A match of the player search, as the list shows it. */

@@ -9,10 +9,10 @@ import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import type { ComponentType, SVGProps } from 'react';
 import { Brand } from '../../constants/appColors';
 import { amountFieldMessage } from '../../services/amounts';
+import { Spinner } from '../../widgets/Spinner';
 import styles from './deposit.module.css';
 import { GradientButton } from './GradientButton';
 import { LightField } from './LightField';
-import { Spinner } from './Spinner';
 import { type BankIconKind, bankIcon, detailValue, displayBankName, FILTERS } from './walletRules';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;

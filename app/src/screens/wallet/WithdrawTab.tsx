@@ -2,10 +2,10 @@ import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg?react';
 import { argb } from '../../constants/color';
 import { amountFieldMessage } from '../../services/amounts';
+import { Spinner } from '../../widgets/Spinner';
 import styles from './deposit.module.css';
 import { GradientButton } from './GradientButton';
 import { LightField } from './LightField';
-import { Spinner } from './Spinner';
 import { FILTERS } from './walletRules';
 
 export interface WithdrawForm {

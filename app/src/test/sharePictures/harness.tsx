@@ -2,11 +2,11 @@
 // as the player's view captured from the page (the way the app shared it before) and as the
 // canvas drawing the app shares now, so the two can be compared pixel by pixel.
 import { createRoot } from 'react-dom/client';
-import { Ticket, type TicketValues } from '../../screens/history/Ticket';
-import { drawBetTicket } from '../../screens/history/ticketDrawing';
+import { drawBetTicket, type TicketValues } from '../../screens/history/ticketDrawing';
 import type { ShareCard } from '../../screens/results/useResultShare';
-import { SocialShareTicket } from '../../widgets/SocialShareTicket';
-import { drawResultsCard } from '../../widgets/shareTicketDrawing';
+import { drawResultsCard } from '../../widgets/resultsCardDrawing';
+import { BetTicketView } from './BetTicketView';
+import { ResultsCardView } from './ResultsCardView';
 import { createViewCapture } from './viewCapture';
 import '../../theme/fonts';
 import '../../theme/global.css';
@@ -33,9 +33,9 @@ async function renderView(picture: PictureCase): Promise<{ element: HTMLElement;
   const root = createRoot(host);
   root.render(
     picture.kind === 'card' ? (
-      <SocialShareTicket {...picture.card} />
+      <ResultsCardView {...picture.card} />
     ) : (
-      <Ticket values={picture.values} isDark={picture.isDark} />
+      <BetTicketView values={picture.values} isDark={picture.isDark} />
     ),
   );
   for (let frame = 0; frame < 100 && !host.firstElementChild; frame++) {

@@ -1,6 +1,7 @@
 // What the statistics page shows, from the backend's counts: the orders of its lists and the
 // words of its lines. Dates are the draws' own calendar dates ("yyyy-MM-dd").
 
+import { DRAW } from '../../../constants/draws';
 import type { NumberCount, StatsLottery, StatsPeriod } from '../../../services/apiService';
 import { capitalised, charadaMeaning } from '../../../services/charada';
 import type { DrawCode, PeriodCode } from '../../../services/types';
@@ -17,9 +18,9 @@ export const VIEWS: readonly { view: StatsView; label: string }[] = [
 ];
 
 export const DRAW_NAMES: Record<DrawCode, string> = {
-  FLORIDA: 'Florida',
-  GEORGIA: 'Georgia',
-  NEWYORK: 'New York',
+  FLORIDA: DRAW.FLORIDA.name,
+  GEORGIA: DRAW.GEORGIA.name,
+  NEWYORK: DRAW.NEWYORK.name,
 };
 export const PERIOD_NAMES: Record<PeriodCode, string> = {
   MEDIODIA: 'Mediodía',
@@ -29,16 +30,16 @@ export const PERIOD_NAMES: Record<PeriodCode, string> = {
 
 export const LOTTERY_OPTIONS: readonly { value: StatsLottery; label: string }[] = [
   { value: 'ALL', label: 'Todos' },
-  { value: 'FLORIDA', label: 'Florida' },
-  { value: 'GEORGIA', label: 'Georgia' },
-  { value: 'NEWYORK', label: 'New York' },
+  { value: 'FLORIDA', label: DRAW.FLORIDA.name },
+  { value: 'GEORGIA', label: DRAW.GEORGIA.name },
+  { value: 'NEWYORK', label: DRAW.NEWYORK.name },
 ];
 
 const PERIODS_OF: Record<StatsLottery, readonly PeriodCode[]> = {
   ALL: ['MEDIODIA', 'TARDE', 'NOCHE'],
-  FLORIDA: ['MEDIODIA', 'NOCHE'],
-  GEORGIA: ['MEDIODIA', 'TARDE', 'NOCHE'],
-  NEWYORK: ['TARDE', 'NOCHE'],
+  FLORIDA: DRAW.FLORIDA.periods,
+  GEORGIA: DRAW.GEORGIA.periods,
+  NEWYORK: DRAW.NEWYORK.periods,
 };
 
 /** The periods a draw plays, after "Todos". */

@@ -19,7 +19,7 @@ import {
   type SecureStore,
   type ShareOutcome,
   TransportError,
-} from './types';
+} from '../platform/types';
 
 export type FakeKeyValueStore = KeyValueStore & {
   /** Raw contents, typed as written. */

@@ -1,15 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  SocialShareTicket,
-  TicketBottomCurve,
-  ticketPeriodIcon,
-  ticketPeriodPicture,
-} from './SocialShareTicket';
+import { ResultsCardView } from './ResultsCardView';
 
-const ticket = (props: Partial<Parameters<typeof SocialShareTicket>[0]> = {}) =>
+const ticket = (props: Partial<Parameters<typeof ResultsCardView>[0]> = {}) =>
   render(
-    <SocialShareTicket
+    <ResultsCardView
       lottery="GEORGIA"
       period="TARDE"
       fijo="045"
@@ -25,7 +20,7 @@ const ballTexts = () =>
     .getAllByTestId('ticket-ball')
     .map((b) => b.textContent);
 
-describe('SocialShareTicket', () => {
+describe('ResultsCardView', () => {
   it.each([
     [
       ['1', '2', '3', '4', '5'],
@@ -46,25 +41,5 @@ describe('SocialShareTicket', () => {
     expect(card).toHaveTextContent('19 de diciembre 2026');
     expect(card).toHaveTextContent('TARDE');
     expect(card).toHaveTextContent('GEORGIA');
-  });
-
-  it.each([
-    ['MEDIODIA', 'sun', '/assets/sol.png'],
-    ['TARDE', 'horizon', '/assets/soltarde.png'],
-    ['NOCHE', 'moon', '/assets/luna.png'],
-    ['MADRUGADA', 'horizon', '/assets/logo.png'],
-  ])('period %s: %s icon, picture %s', (period, icon, picture) => {
-    expect(ticketPeriodIcon(period).name).toBe(icon);
-    expect(ticketPeriodPicture(period)).toBe(picture);
-  });
-
-  it('cuts the two bottom corners with a curve that bulges below the card', () => {
-    expect(TicketBottomCurve.getClip(400, 100)).toBe(
-      'M 0 0 L 400 0 L 400 84 Q 400 122 200 107.7 Q 0 122 0 84 Z',
-    );
-    const polygon = TicketBottomCurve.cssPolygon(4);
-    expect(polygon.startsWith('polygon(0% 0%, 100% 0%, 100% 84%,')).toBe(true);
-    expect(polygon).toContain('50% 107.7%');
-    expect(polygon.endsWith('0% 84%)')).toBe(true);
   });
 });

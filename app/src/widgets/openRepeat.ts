@@ -1,12 +1,10 @@
-import { cappedDigits, cappedNumbers } from '../../services/api/limitReaders';
-import { ApiService } from '../../services/apiService';
-import { type CappedNow, leftOutText, type RepeatPlan, withoutCapped } from '../../services/repeatBet';
-import { SelectionStore } from '../../services/selectionStore';
-import type { DrawCode } from '../../services/types';
-import type { NavigatorApi } from '../../widgets/navigator';
-import type { RepeatNotice } from '../../widgets/RepeatBanner';
-
-const DRAW_NAMES: Record<DrawCode, string> = { FLORIDA: 'Florida', GEORGIA: 'Georgia', NEWYORK: 'New York' };
+import { DRAW } from '../constants/draws';
+import { cappedDigits, cappedNumbers } from '../services/api/limitReaders';
+import { ApiService } from '../services/apiService';
+import { type CappedNow, leftOutText, type RepeatPlan, withoutCapped } from '../services/repeatBet';
+import { SelectionStore } from '../services/selectionStore';
+import type { NavigatorApi } from './navigator';
+import type { RepeatNotice } from './RepeatBanner';
 
 /** What is capped now; limits that cannot be read cap nothing (the backend judges the bet). */
 async function cappedNow(): Promise<CappedNow> {
@@ -29,7 +27,7 @@ export async function openRepeat(navigator: NavigatorApi, bet: RepeatPlan): Prom
     needsLimits ? cappedNow() : null,
   ]);
   const { plan, leftOut } = capped ? withoutCapped(bet, capped) : { plan: bet, leftOut: [] };
-  const notice: RepeatNotice = { drawName: DRAW_NAMES[draw], leftOut: leftOutText(leftOut) };
+  const notice: RepeatNotice = { drawName: DRAW[draw].name, leftOut: leftOutText(leftOut) };
   switch (plan.game) {
     case 'fijo':
       void navigator.push('fijo', { repeat: { items: plan.items, notice } });

@@ -1,6 +1,6 @@
-// The shared results card drawn on a canvas from its data: the same picture `SocialShareTicket`
-// shows (its sizes, colours, pictures and fonts), made in one native pass so sharing is quick.
-// The measures below are the view's stylesheet (socialShareTicket.module.css) laid out.
+// The shared results card drawn on a canvas from its data, in one native pass so sharing is quick.
+// Its measures are those of the page view the app once captured (the tests keep it, beside its
+// stylesheet, in test/sharePictures/ to hold this drawing to it), laid out.
 
 import moonSvg from '@material-symbols/svg-400/rounded/bedtime-fill.svg?raw';
 import calendarSvg from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw';
@@ -8,6 +8,7 @@ import sunSvg from '@material-symbols/svg-400/rounded/sunny-fill.svg?raw';
 import horizonSvg from '@material-symbols/svg-400/rounded/wb_twilight-fill.svg?raw';
 import { AppColors } from '../constants/appColors';
 import { darken, lighten, withOpacity } from '../constants/color';
+import { DRAWS, PERIOD } from '../constants/draws';
 import { pictureSources } from '../constants/pictures';
 import {
   canvasToPng,
@@ -36,14 +37,14 @@ import {
   fitFontSize,
   lotteryAsset,
   pairCorridos,
-  type SocialShareTicketProps,
+  type ResultsCardData,
   TicketBottomCurve,
   ticketPeriodIcon,
   ticketPeriodPicture,
-} from './SocialShareTicket';
+} from './resultsCard';
 import { whenIdle } from './whenIdle';
 
-export type ResultsCardData = Omit<SocialShareTicketProps, 'ref'>;
+export type { ResultsCardData };
 
 const palette = AppColors.of(false);
 const FAMILY = 'Exo 2';
@@ -151,10 +152,8 @@ export function prepareResultsCards(pixelRatio: number): () => void {
     cardIcons();
     const ratio = pictureRatio(pixelRatio);
     const sources = [
-      ...['GEORGIA', 'FLORIDA', 'NEW YORK'].map(
-        (lottery) => cardPictures({ lottery, period: '' }, ratio).lottery,
-      ),
-      ...['MEDIODIA', 'TARDE', 'NOCHE'].map((period) => cardPictures({ lottery: '', period }, ratio).period),
+      ...DRAWS.map((draw) => cardPictures({ lottery: draw.title, period: '' }, ratio).lottery),
+      ...Object.keys(PERIOD).map((period) => cardPictures({ lottery: '', period }, ratio).period),
       cardPictures({ lottery: '', period: '' }, ratio).logo,
     ];
     void Promise.all([fontsReady(allFonts(), 'FIJO CORRIDOS 0123456789—'), ...sources.map(loadPicture)]);
@@ -326,7 +325,7 @@ function paintBody(
   pictures: Pictures,
 ): void {
   const all = cardIcons();
-  const periodIcon = all[ticketPeriodIcon(card.period).name];
+  const periodIcon = all[ticketPeriodIcon(card.period)];
   const { color } = card;
 
   // The date on the left, the period on the right.

@@ -1,122 +1,34 @@
-// The results card that is captured off screen and shared: one period of one draw as a ticket.
-// It is never shown inside the app, so it always takes the light palette.
+// The results card as a page view: the picture the app once captured off screen and shared, kept
+// to hold the canvas drawing (resultsCardDrawing.ts) to it. It takes the light palette.
 
 import MoonIcon from '@material-symbols/svg-400/rounded/bedtime-fill.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?react';
 import SunIcon from '@material-symbols/svg-400/rounded/sunny-fill.svg?react';
 import HorizonIcon from '@material-symbols/svg-400/rounded/wb_twilight-fill.svg?react';
 import { type ComponentType, type CSSProperties, type Ref, type SVGProps, useState } from 'react';
-import { AppColors } from '../constants/appColors';
-import { darken, lighten, withOpacity } from '../constants/color';
-import { pictureSources } from '../constants/pictures';
-import styles from './socialShareTicket.module.css';
-
-export interface SocialShareTicketProps {
-  /** The draw title as the results screen shows it ("GEORGIA", "FLORIDA", "NEW YORK"). */
-  lottery: string;
-  period: string;
-  fijo: string | null;
-  /** One-character digit texts, in order, not yet paired. */
-  corridos: string[];
-  /** The period colour, "#RRGGBB". */
-  color: string;
-  dateText: string;
-  ref?: Ref<HTMLDivElement>;
-}
+import { AppColors } from '../../constants/appColors';
+import { darken, lighten, withOpacity } from '../../constants/color';
+import { pictureSources } from '../../constants/pictures';
+import {
+  fitFontSize,
+  lotteryAsset,
+  pairCorridos,
+  type ResultsCardData,
+  TicketBottomCurve,
+  ticketPeriodIcon,
+  ticketPeriodPicture,
+} from '../../widgets/resultsCard';
+import styles from './resultsCardView.module.css';
 
 const palette = AppColors.of(false);
 
-/** Joins a list two by two; an odd last element forms a pair of its own. */
-export function pairCorridos(items: readonly string[]): string[] {
-  const pairs: string[] = [];
-  for (let at = 0; at < items.length; at += 2) pairs.push(items.slice(at, at + 2).join(''));
-  return pairs;
-}
-
-/** The draw picture of a draw title. */
-export function lotteryAsset(title: string): string {
-  switch (title.toUpperCase()) {
-    case 'GEORGIA':
-      return '/assets/georgia.png';
-    case 'FLORIDA':
-      return '/assets/florida.png';
-    case 'NEWYORK':
-    case 'NEW YORK':
-      return '/assets/NewYork.png';
-    default:
-      return '/assets/logo.png';
-  }
-}
-
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
-/** The card's period icon: the horizon stands for TARDE and any unknown period. */
-export function ticketPeriodIcon(period: string): { name: 'sun' | 'moon' | 'horizon'; Icon: Icon } {
-  if (period === 'MEDIODIA') return { name: 'sun', Icon: SunIcon };
-  if (period === 'NOCHE') return { name: 'moon', Icon: MoonIcon };
-  return { name: 'horizon', Icon: HorizonIcon };
-}
-
-export function ticketPeriodPicture(period: string): string {
-  switch (period) {
-    case 'MEDIODIA':
-      return '/assets/sol.png';
-    case 'TARDE':
-      return '/assets/soltarde.png';
-    case 'NOCHE':
-      return '/assets/luna.png';
-    default:
-      return '/assets/logo.png';
-  }
-}
-
-/** The ticket's outline: straight top and sides, the two bottom corners cut by a curve. */
-export const TicketBottomCurve = {
-  getClip(w: number, h: number): string {
-    return [
-      'M 0 0',
-      `L ${w} 0`,
-      `L ${w} ${0.84 * h}`,
-      `Q ${w} ${1.22 * h} ${w / 2} ${h + 0.077 * h}`,
-      `Q 0 ${1.22 * h} 0 ${0.84 * h}`,
-      'Z',
-    ].join(' ');
-  },
-  shouldReclip: () => false,
-  /**
-   * The same outline as a CSS polygon in fractions of the box, so it fits any height without
-   * measuring and survives the capture.
-   */
-  cssPolygon(steps = 24): string {
-    const points: [number, number][] = [
-      [0, 0],
-      [1, 0],
-      [1, 0.84],
-    ];
-    const quad = (p0: [number, number], c: [number, number], p1: [number, number]) => {
-      for (let i = 1; i <= steps; i++) {
-        const t = i / steps;
-        const u = 1 - t;
-        points.push([
-          u * u * p0[0] + 2 * u * t * c[0] + t * t * p1[0],
-          u * u * p0[1] + 2 * u * t * c[1] + t * t * p1[1],
-        ]);
-      }
-    };
-    quad([1, 0.84], [1, 1.22], [0.5, 1.077]);
-    quad([0.5, 1.077], [0, 1.22], [0, 0.84]);
-    const pct = (v: number) => `${Number((v * 100).toFixed(3))}%`;
-    return `polygon(${points.map(([x, y]) => `${pct(x)} ${pct(y)}`).join(', ')})`;
-  },
+const PERIOD_ICONS: Record<ReturnType<typeof ticketPeriodIcon>, Icon> = {
+  sun: SunIcon,
+  moon: MoonIcon,
+  horizon: HorizonIcon,
 };
-
-/** Font size for a text inside a circle: the base size, shrunk when the text is too wide. */
-export function fitFontSize(text: string, diameter: number, isMain: boolean): number {
-  const base = diameter * (isMain ? 0.42 : 0.5);
-  const room = diameter * 0.82;
-  const width = Math.max(text.length, 1) * base * 0.62;
-  return width > room ? room / (Math.max(text.length, 1) * 0.62) : base;
-}
 
 export interface TicketBallProps {
   value: string | null;
@@ -196,7 +108,7 @@ function Picture({
   return <img {...pictureSources(src, size, 3)} alt="" style={style} onError={() => setFailed(true)} />;
 }
 
-export function SocialShareTicket({
+export function ResultsCardView({
   lottery,
   period,
   fijo,
@@ -204,8 +116,8 @@ export function SocialShareTicket({
   color,
   dateText,
   ref,
-}: SocialShareTicketProps) {
-  const { Icon: PeriodIcon } = ticketPeriodIcon(period);
+}: ResultsCardData & { ref?: Ref<HTMLDivElement> }) {
+  const PeriodIcon = PERIOD_ICONS[ticketPeriodIcon(period)];
   const pairs = pairCorridos(corridos).slice(0, 2);
 
   const buildHeader = () => (
