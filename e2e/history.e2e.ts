@@ -21,6 +21,51 @@ async function placeBet(
   expect(response.status(), await response.text()).toBe(201);
 }
 
+test('a history longer than a page is read page by page down to the oldest bet, a screen at a time', async ({
+  page,
+  request,
+}, testInfo) => {
+  const email = `paginas-${testInfo.workerIndex}-${Date.now()}@tresvela.test`;
+  const player = await signInPlayer(request, email, 'Pablo Paginas');
+  admin('credit', email, '500');
+  const draw = { period: 'MEDIODIA', lottery: 'FLORIDA' };
+  // The oldest bet is the one centena of the history: it is on the last page.
+  await placeBet(request, player, 'centenas', { items: [{ centena: '987', amount: 1 }], ...draw });
+  for (let i = 0; i < 120; i++) {
+    await placeBet(request, player, 'fijo', { items: [{ number: '11', amount: 1 }], ...draw });
+  }
+
+  await openAppAs(page, player);
+  await page
+    .getByRole('navigation', { name: 'Navegación principal' })
+    .getByRole('button', { name: 'Historial' })
+    .click();
+  // The newest page first, and only about a screen of it in the page.
+  await expect(page.getByText('50 APUESTAS')).toBeVisible();
+  const cards = page.getByTestId('history-card');
+  expect(await cards.count()).toBeLessThan(20);
+
+  // Scrolling to the end of the list brings the older pages, down to the oldest bet.
+  const scrollToEnd = () =>
+    cards.first().evaluate((card) => {
+      let box: HTMLElement | null = card.parentElement;
+      while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      if (box) box.scrollTop = box.scrollHeight;
+    });
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd();
+        return page.getByText('987', { exact: true }).isVisible();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await expect(page.getByText('121 APUESTAS')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cargar más' })).toHaveCount(0);
+  expect(await cards.count()).toBeLessThan(20);
+});
+
 test('the history lists, filters, shares and clears real bets', async ({
   page,
   request,

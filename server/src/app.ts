@@ -10,7 +10,7 @@ import { DrawClock, parseSchedule } from './domain/schedule';
 import { checkSlotReturn, spinRules } from './domain/slot';
 import { backfillTickets, TicketSigner } from './domain/tickets';
 import { makeClock } from './domain/time';
-import { installCompressAside } from './http/compressAside';
+import { BROTLI_QUALITY, installCompressAside } from './http/compressAside';
 import { capConnectionsPerClient, proxyMatcher } from './http/connections';
 import type { AppContext } from './http/context';
 import { installErrorHandling } from './http/errors';
@@ -123,8 +123,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(async (api) => {
     // JSON answers over 1 KB are compressed for clients that accept it (a long bet history is
     // tens of kilobytes raw). Only the API: the web build brings its own .br/.gz files.
-    // The lowest qualities: on a 200-bet history Brotli 1 is as small as Brotli 4 (about 1.5 KB
-    // of 41 KB) in a quarter of the time, and gzip 1 within 3 % of gzip 6, four times faster.
+    // Brotli 5: the players pay for each kilobyte, and on a bet history with its tickets it gives
+    // less than half of what Brotli 1 gives (1.5 KB where Brotli 1 gives 3.5 KB) for about a
+    // millisecond more. Gzip, for the few clients without Brotli, stays at 1.
     // Answers up to 64 KB are compressed in one call: the stream path cost the request thread
     // twice the compression itself. From 16 KB they are compressed in a thread of their own.
     installCompressAside(api);
@@ -132,7 +133,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       threshold: 1024,
       syncThreshold: 65_536,
       encodings: ['br', 'gzip'],
-      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
       zlibOptions: { level: 1 },
       globalDecompression: false,
     });

@@ -370,8 +370,62 @@ describe('settlement', () => {
     for (let i = 0; i < 201; i++) {
       ids.push((await place(player, 'fijo', { items: [{ number: '77', amount: 1 }] })).body.betId as number);
     }
-    expect((await history(player)).map((bet) => bet.id)).toEqual(ids.slice(1).reverse());
+    const first = await server.call('GET', '/api/bets/history', { token: player.token });
+    expect((first.body.bets as { id: number }[]).map((bet) => bet.id)).toEqual(ids.slice(1).reverse());
+    // The 201st is not lost: the answer says where the older page starts.
+    const rest = await server.call('GET', `/api/bets/history?before=${first.body.nextCursor}`, {
+      token: player.token,
+    });
+    expect(rest.body).toMatchObject({ success: true, nextCursor: null });
+    expect((rest.body.bets as { id: number }[]).map((bet) => bet.id)).toEqual([ids[0]]);
   });
+
+  it('pages the history by cursor: newest first, every bet exactly once while new bets arrive', async () => {
+    const email = 'paginas@test.cu';
+    const player = await server.login(email);
+    await ops.credit(server.store, email, 1000);
+    const bet = async () =>
+      (await place(player, 'fijo', { items: [{ number: '12', amount: 1 }] })).body.betId as number;
+    const placed: number[] = [];
+    for (let i = 0; i < 7; i++) placed.push(await bet());
+    // One hidden by a clearing before the rest: the pages never bring it back.
+    await server.call('POST', '/api/bets/history/clear', { token: player.token });
+    const hiddenCount = placed.length;
+    for (let i = 0; i < 7; i++) placed.push(await bet());
+
+    const seen: number[] = [];
+    const newer: number[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const query: string = cursor === null ? '?limit=3' : `?limit=3&before=${cursor}`;
+      const answer = await server.call('GET', `/api/bets/history${query}`, { token: player.token });
+      expect(answer.status).toBe(200);
+      const ids = (answer.body.bets as { id: number }[]).map((b) => b.id);
+      expect(ids.length).toBeLessThanOrEqual(3);
+      seen.push(...ids);
+      cursor = answer.body.nextCursor as string | null;
+      pages++;
+      // A bet placed between two pages belongs to the newest page, not to a later one.
+      if (pages <= 2) newer.push(await bet());
+    } while (cursor !== null && pages < 10);
+
+    const visible = placed.slice(hiddenCount).reverse();
+    expect(seen).toEqual(visible);
+    expect(pages).toBe(3);
+    const fresh = await server.call('GET', '/api/bets/history?limit=3', { token: player.token });
+    expect((fresh.body.bets as { id: number }[]).map((b) => b.id)).toEqual([...newer.reverse(), visible[0]]);
+  });
+
+  it.each([['limit=0'], ['limit=201'], ['limit=abc'], ['before=-5'], ['before=1e3'], ['before=']])(
+    'refuses a history page that does not read: %s',
+    async (query) => {
+      const player = await server.login('pagina-mala@test.cu');
+      const answer = await server.call('GET', `/api/bets/history?${query}`, { token: player.token });
+      expect(answer.status).toBe(400);
+      expect(answer.body.success).toBe(false);
+    },
+  );
 
   it('a number paired with itself wins when it is drawn twice', async () => {
     const player = await server.login('doble@test.cu');

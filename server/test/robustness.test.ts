@@ -171,27 +171,38 @@ describe('web app and CORS', () => {
       `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replaceAll("'", '&#39;')}"><title>Tresvela</title><div id="root"></div>`,
     );
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+    fs.writeFileSync(path.join(dist, 'sw.js'), '// the worker');
     server = await startServer({ STATIC_DIR: dist, CORS_ORIGINS: 'https://app.tresvela.example' });
   });
   afterAll(() => server.close());
 
   it.each([
-    ['/', 'no-cache', /Tresvela/],
-    ['/?ref=ABC123', 'no-cache', /Tresvela/],
-    ['/historial/hoy', 'no-cache', /Tresvela/],
-    ['/static/index-Bx3k_9aQ.js', 'public, max-age=31536000, immutable', /console/],
-    ['/assets/logo.png', 'no-cache', /png/],
-    ['/manifest.webmanifest', 'no-cache', /\{\}/],
-  ])('%s is served with Cache-Control %s and the security headers', async (route, cache, content) => {
-    const answer = await server.call('GET', route, { headers: { Accept: 'text/html' } });
-    expect(answer.status).toBe(200);
-    expect(answer.text).toMatch(content);
-    expect(answer.headers.get('cache-control')).toBe(cache);
-    // The page's own policy (its backend and push hosts included), and the framing rule.
-    expect(answer.headers.get('content-security-policy')).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
-    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
-  });
+    ['/', 'no-cache', /Tresvela/, true],
+    ['/?ref=ABC123', 'no-cache', /Tresvela/, true],
+    ['/historial/hoy', 'no-cache', /Tresvela/, true],
+    ['/static/index-Bx3k_9aQ.js', 'public, max-age=31536000, immutable', /console/, false],
+    ['/assets/logo.png', 'no-cache', /png/, false],
+    ['/manifest.webmanifest', 'no-cache', /\{\}/, false],
+    ['/sw.js', 'no-cache', /worker/, true],
+    ['/api/results/tariffs', 'no-store', /success/, false],
+  ])(
+    '%s is served with Cache-Control %s; page policies only where a page or worker runs: %s',
+    async (route, cache, content, policies) => {
+      const answer = await server.call('GET', route, { headers: { Accept: 'text/html' } });
+      expect(answer.status).toBe(200);
+      expect(answer.text).toMatch(content);
+      expect(answer.headers.get('cache-control')).toBe(cache);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      if (policies) {
+        // The page's own policy (its backend and push hosts included), and the framing rule.
+        expect(answer.headers.get('content-security-policy')).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
+        expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      } else {
+        expect(answer.headers.get('content-security-policy')).toBeNull();
+        expect(answer.headers.get('referrer-policy')).toBeNull();
+      }
+    },
+  );
 
   it("sends the build's Brotli copy to browsers that accept it, cached as long as the file", async () => {
     fs.writeFileSync(path.join(dist, 'static', 'index-Bx3k_9aQ.js.br'), brotliCompressSync('console.log(2)'));

@@ -6,7 +6,10 @@ export const ASIDE_BYTES = 16_384;
 
 export type Encoding = 'br' | 'gzip';
 
-// Brotli 1 and gzip 1, the settings @fastify/compress is given for the smaller answers.
+/** The Brotli quality of every API answer (the smaller ones too, through @fastify/compress). */
+export const BROTLI_QUALITY = 5;
+
+// The settings @fastify/compress is given for the smaller answers.
 const SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const zlib = require('node:zlib');
@@ -15,7 +18,7 @@ parentPort.on('message', (job) => {
   try {
     const input = Buffer.from(job.text);
     const body = job.encoding === 'br'
-      ? zlib.brotliCompressSync(input, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: input.length } })
+      ? zlib.brotliCompressSync(input, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: workerData.quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: input.length } })
       : zlib.gzipSync(input, { level: 1 });
     parentPort.postMessage({ id: job.id, body });
   } catch (error) {
@@ -61,7 +64,7 @@ export function installCompressAside(scope: FastifyInstance): void {
   let nextId = 1;
   const pending = new Map<number, { resolve: (body: Buffer) => void; reject: (error: Error) => void }>();
   const start = () => {
-    const thread = new Worker(SOURCE, { eval: true });
+    const thread = new Worker(SOURCE, { eval: true, workerData: { quality: BROTLI_QUALITY } });
     thread.unref();
     thread.on('message', (answer: { id: number; body?: Uint8Array; error?: string }) => {
       const job = pending.get(answer.id);

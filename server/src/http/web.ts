@@ -56,12 +56,31 @@ function isHashedBuildFile(relative: string): boolean {
   return relative.startsWith('static/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(relative);
 }
 
-/** Headers every answer carries; API answers are never cached. */
+/** Answers a browser shows as a document of their own: pages, plain texts, SVG pictures. */
+const DOCUMENT_TYPES = /^\s*(text\/html|text\/plain|application\/xhtml\+xml|image\/svg\+xml)\b/i;
+
+/**
+ * Whether an answer is one the page policies act on: a document, or the service worker's own
+ * script (a worker takes its policy from the answer that brought its script). A JSON answer,
+ * a style or a picture does nothing with them; on a slow line they are ~350 bytes every time.
+ */
+export function carriesPagePolicies(url: string, contentType: unknown): boolean {
+  if (DOCUMENT_TYPES.test(String(contentType ?? ''))) return true;
+  return (url.split('?')[0] ?? '') === '/sw.js';
+}
+
+/**
+ * Headers of every answer: "nosniff" on all of them (a JSON answer must never be read as a
+ * script), the page policies on what the browser runs as a page or a worker; API answers are
+ * never cached.
+ */
 export function installSecurityHeaders(app: FastifyInstance, policy: string): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', policy);
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (carriesPagePolicies(request.url, reply.getHeader('content-type'))) {
+      reply.header('Content-Security-Policy', policy);
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    }
     if (request.url.startsWith('/api/') || request.url === '/api') reply.header('Cache-Control', 'no-store');
     // Files of the web build come as .br / .gz copies by the request's Accept-Encoding.
     else if (!/accept-encoding/i.test(String(reply.getHeader('vary') ?? ''))) {

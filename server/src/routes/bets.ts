@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { GAMES, placeBet, readBet } from '../domain/bets';
-import { clearHistory, historyJson } from '../domain/history';
-import { bodyObject } from '../domain/refusal';
+import { clearHistory, historyPage, readHistoryQuery } from '../domain/history';
+import { bodyObject, Refusal } from '../domain/refusal';
 import { checkStake } from '../domain/responsible';
 import { issueTicket } from '../domain/tickets';
 import { type AppContext, authenticate, nowIso } from '../http/context';
@@ -38,9 +38,19 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     authorised.get('/api/bets/history', async (request, reply) => {
+      // Without `limit` and `before` the answer is the newest 200, as older apps read it.
+      const page = readHistoryQuery(request.query);
+      if (page === undefined) throw new Refusal(400, 'Solicitud inválida: página del historial no válida.');
       // The bets come as JSON text from the database and go out as they are.
-      const bets = await historyJson(store.aside, request.playerId, ticketUrl(ctx, request, ''));
-      return reply.type('application/json; charset=utf-8').send(`{"success":true,"bets":${bets}}`);
+      const { bets, nextCursor } = await historyPage(
+        store.aside,
+        request.playerId,
+        ticketUrl(ctx, request, ''),
+        page,
+      );
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"success":true,"bets":${bets},"nextCursor":${JSON.stringify(nextCursor)}}`);
     });
 
     authorised.post('/api/bets/history/clear', async (request) => {

@@ -28,6 +28,8 @@ export interface HistoryCardProps {
   corrected?: boolean;
   /** Position in the list, for the staggered entrance. */
   index: number;
+  /** Whether the card fades in (false once it has been shown: scrolled back into view). */
+  entrance?: boolean;
 }
 
 export function ItemChip({ chip, colors }: { chip: ItemChipData; colors: AppColors }) {
@@ -57,6 +59,7 @@ export function HistoryCard(props: HistoryCardProps) {
     borderColor: colors.border,
     boxShadow: `0 6px 16px ${withOpacity(colors.shadow, 0.5)}`,
     animationDelay: `${props.index * 50}ms`,
+    ...(props.entrance === false ? { animation: 'none' } : {}),
   };
   return (
     <article

@@ -317,6 +317,42 @@ describe('fetchBetHistoryMeta', () => {
   });
 });
 
+describe('fetchBetHistoryMeta by pages', () => {
+  it('the newest page replaces the stored copy, an older one is added to it once; a lost older page is a failure', async () => {
+    backend.signIn();
+    backend.kv.data.set('lastBetHistory', JSON.stringify([{ id: 'viejo' }]));
+    backend.server.answer(
+      json(200, { success: true, bets: [{ id: 9 }, { id: 8 }], nextCursor: '8' }),
+      json(200, { success: true, bets: [{ id: 8 }, { id: 7 }], nextCursor: null }),
+      json(500, {}),
+    );
+    expect(await ApiService.fetchBetHistoryMeta({ limit: 2 })).toEqual({
+      success: true,
+      bets: [{ id: 9 }, { id: 8 }],
+      offline: false,
+      nextCursor: '8',
+    });
+    expect(await ApiService.fetchBetHistoryMeta({ limit: 2, before: '8' })).toMatchObject({
+      success: true,
+      nextCursor: null,
+    });
+    expect(backend.server.requests.map((request) => request.query)).toEqual([
+      { limit: '2' },
+      { limit: '2', before: '8' },
+    ]);
+    expect(JSON.parse(String(backend.kv.data.get('lastBetHistory')))).toEqual([
+      { id: 9 },
+      { id: 8 },
+      { id: 7 },
+    ]);
+    // The stored copy is the newest page's, never an older page's stand-in.
+    expect(await ApiService.fetchBetHistoryMeta({ limit: 2, before: '7' })).toEqual({
+      success: false,
+      bets: [],
+    });
+  });
+});
+
 describe('clearBetHistory', () => {
   it.each<[string, ScriptedAnswer, boolean]>([
     ['204 without body', { status: 204 }, true],

@@ -19,7 +19,15 @@ import {
   TEXTS,
 } from './http';
 import { readMapList, readText } from './readers';
-import type { BetHistoryRecord, BetResult, CentenasItem, CorridosItem, FijoItem, ParletItem } from './types';
+import type {
+  BetHistoryPage,
+  BetHistoryRecord,
+  BetResult,
+  CentenasItem,
+  CorridosItem,
+  FijoItem,
+  ParletItem,
+} from './types';
 
 const NON_JSON = 'Respuesta inválida del servidor (no JSON). Código ';
 
@@ -151,26 +159,53 @@ async function cachedHistory(error?: string): Promise<BetHistoryRecord> {
     : { success: false, bets: [], error: fallbackError };
 }
 
+/** The stored copy with an older page appended after it, each bet once. */
+async function appendToStoredHistory(older: JsonMap[]): Promise<void> {
+  const stored = (await SessionManager.getLastBetHistory().catch(() => null))?.bets ?? [];
+  const known = new Set(stored.map((bet) => readText(bet.id)));
+  await SessionManager.saveLastBetHistory([
+    ...stored,
+    ...older.filter((bet) => !known.has(readText(bet.id))),
+  ]);
+}
+
+function historyPath(page: BetHistoryPage | undefined): string {
+  if (page === undefined) return '/bets/history';
+  const query = new URLSearchParams({ limit: String(page.limit) });
+  if (page.before) query.set('before', page.before);
+  return `/bets/history?${query.toString()}`;
+}
+
 /**
  * The player's bets, saved as the offline copy; the cached copy when they cannot be had. A
  * rejected token is renewed once for one retry; only a renewal the backend refuses, or a 401
  * to the renewed retry, ends the session (a 403 shows the cached copy).
+ *
+ * Without `page` the backend answers its newest 200. With one, the newest page replaces the
+ * stored copy and an older page (`before`) is added to it, so offline the player still sees
+ * every page read. An older page that cannot be had is a failure, never the stored copy again.
  */
-export async function fetchBetHistoryMeta(): Promise<BetHistoryRecord> {
+export async function fetchBetHistoryMeta(page?: BetHistoryPage): Promise<BetHistoryRecord> {
+  const older = Boolean(page?.before);
   try {
     const token = await storedToken();
-    if (token === null) return cachedHistory();
-    const { response } = await sendRenewing('GET', '/bets/history', { token }, { forbidden: 'answer' });
+    if (token === null) return older ? { success: false, bets: [] } : cachedHistory();
+    const { response } = await sendRenewing('GET', historyPath(page), { token }, { forbidden: 'answer' });
     if (response.status === 200) {
       const body = decodeObject(response.body);
       if (Array.isArray(body.bets)) {
         const bets = readMapList(body.bets, 'bets');
-        await SessionManager.saveLastBetHistory(bets);
-        return { success: true, bets, offline: false };
+        if (older) await appendToStoredHistory(bets);
+        else await SessionManager.saveLastBetHistory(bets);
+        if (page === undefined) return { success: true, bets, offline: false };
+        const cursor = body.nextCursor;
+        const nextCursor = typeof cursor === 'string' && cursor !== '' ? cursor : null;
+        return { success: true, bets, offline: false, nextCursor };
       }
     }
-    return cachedHistory();
+    return older ? { success: false, bets: [] } : cachedHistory();
   } catch (error) {
+    if (older) return { success: false, bets: [], error: failureText(error) };
     return cachedHistory(isConnectionFailure(error) ? undefined : failureText(error));
   }
 }

@@ -108,6 +108,14 @@ export interface BetHistoryRecord {
   bets: JsonMap[];
   offline?: boolean;
   error?: string;
+  /** Where the next, older page starts; null or absent when there is none (or offline). */
+  nextCursor?: string | null;
+}
+
+/** One page of the history: at most `limit` bets, older than `before` (from the newest when absent). */
+export interface BetHistoryPage {
+  limit: number;
+  before?: string | null;
 }
 
 /** `fetchPaymentDetails`: the offered methods (loose objects), or an `error` text. */
