@@ -50,8 +50,15 @@ async function audit(page: Page, where: string): Promise<{ findings: string[]; c
   };
 }
 
+/** This repeat or retry of the running test: its players are its own (their bets are counted). */
+const attempt = () => `${test.info().repeatEachIndex}.${test.info().retry}`;
+
 async function playerWithBets(page: Page, tag: string): Promise<Player> {
-  const who = await signInPlayer(page.request, `a11y.${tag}@tresvela.test`, `Ana Accesible ${tag}`);
+  const who = await signInPlayer(
+    page.request,
+    `a11y.${tag}.${attempt()}@tresvela.test`,
+    `Ana Accesible ${tag}`,
+  );
   admin('credit', who.email, '300');
   const post = (game: string, data: Record<string, unknown>) =>
     page.request.post(`${BASE_URL}/api/bets/${game}`, {
@@ -60,7 +67,7 @@ async function playerWithBets(page: Page, tag: string): Promise<Player> {
     });
   expect((await post('fijo', { items: [{ number: '07', amount: 5 }] })).status()).toBe(201);
   expect((await post('parlet', { items: [{ a: '12', b: '34', amount: 2 }] })).status()).toBe(201);
-  await signInPlayer(page.request, `a11y.friend.${tag}@tresvela.test`, `Amigo Accesible ${tag}`);
+  await signInPlayer(page.request, `a11y.friend.${tag}.${attempt()}@tresvela.test`, `Amigo Accesible ${tag}`);
   return who;
 }
 

@@ -29,8 +29,9 @@ const PICTURE_TIME = new Date(E2E_NOW).getTime() + 60_000;
 
 async function atPictureTime<T>(page: Page, take: () => Promise<T>): Promise<T> {
   await page.clock.setFixedTime(PICTURE_TIME);
-  // Every clock on screen ticks at least once a second: let them show the instant.
-  await page.waitForTimeout(1100);
+  // Every clock on screen ticks at least once a second: a second of the page's timers lets them
+  // all show the instant.
+  await page.clock.runFor(1000);
   try {
     return await take();
   } finally {
@@ -38,9 +39,20 @@ async function atPictureTime<T>(page: Page, take: () => Promise<T>): Promise<T> 
   }
 }
 
+/** A picture of the page once two in a row are the same: what the last ticks changed is painted. */
+async function steadyScreenshot(page: Page): Promise<Buffer> {
+  let last = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  for (let tries = 0; tries < 20; tries++) {
+    const next = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  throw new Error('the page kept changing under a standing clock');
+}
+
 const picture = async (page: Page) => {
   await still(page);
-  return atPictureTime(page, () => page.screenshot({ animations: 'disabled', caret: 'hide' }));
+  return atPictureTime(page, () => steadyScreenshot(page));
 };
 
 /** The bytes of the picture the app hands to the share sheet (downloaded on the web). */
@@ -104,11 +116,14 @@ const TARGETS: Target[] = [
   },
 ];
 
+/** This repeat or retry of the running test: its players are its own (their bets are counted). */
+const attempt = () => `${test.info().repeatEachIndex}.${test.info().retry}`;
+
 /** A player with two bets of today, and a friend to transfer to (the tour needs both). */
 async function playerWithBets(page: Page, tag: string): Promise<{ who: Player; friend: string }> {
-  const who = await signInPlayer(page.request, `orden.${tag}@tresvela.test`, 'Olga Orden');
+  const who = await signInPlayer(page.request, `orden.${tag}.${attempt()}@tresvela.test`, 'Olga Orden');
   const friend = `Oscar Orden ${tag}`;
-  await signInPlayer(page.request, `orden.amigo.${tag}@tresvela.test`, friend);
+  await signInPlayer(page.request, `orden.amigo.${tag}.${attempt()}@tresvela.test`, friend);
   admin('credit', who.email, '500');
   for (const [game, data] of [
     ['fijo', { items: [{ number: '07', amount: 10 }] }],

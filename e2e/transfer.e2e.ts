@@ -7,10 +7,12 @@ test.describe('balance transfer', () => {
     page,
     request,
   }, testInfo) => {
-    const sender = await signInPlayer(request, 'transfer.sender.e2e@tresvela.test', 'Rosa Envía');
+    // Players of this attempt alone (a repeat in the same run finds the earlier ones too).
+    const attempt = `${testInfo.repeatEachIndex}.${testInfo.retry}`;
+    const sender = await signInPlayer(request, `transfer.sender.${attempt}.e2e@tresvela.test`, 'Rosa Envía');
     const receiver = await signInPlayer(
       request,
-      'transfer.receiver.e2e@tresvela.test',
+      `transfer.receiver.${attempt}.e2e@tresvela.test`,
       'Yunior Castell Brau',
     );
     admin('credit', sender.email, '300');
@@ -28,7 +30,9 @@ test.describe('balance transfer', () => {
     await expect(page.getByRole('list', { name: 'Resultados de la búsqueda' })).toHaveCount(0);
     await search.fill('Yunior Castell');
     await search.press('Enter');
-    const match = page.getByRole('button', { name: /Yunior Castell Brau/ });
+    const match = page
+      .getByRole('button', { name: /Yunior Castell Brau/ })
+      .filter({ hasText: receiver.email });
     await expect(match).toBeVisible();
     // A partial match shows the address masked; the whole address typed shows it whole.
     await expect(match).toContainText('t***@tresvela.test');
@@ -61,14 +65,18 @@ test.describe('balance transfer', () => {
   });
 
   test('dark theme, with matches listed', async ({ page, request }, testInfo) => {
-    const player = await signInPlayer(request, 'transfer.dark.e2e@tresvela.test', 'Diana Oscura');
-    await signInPlayer(request, 'transfer.other.e2e@tresvela.test', 'Dario Otro');
+    const attempt = `${testInfo.repeatEachIndex}.${testInfo.retry}`;
+    const player = await signInPlayer(request, `transfer.dark.${attempt}.e2e@tresvela.test`, 'Diana Oscura');
+    const other = await signInPlayer(request, `transfer.other.${attempt}.e2e@tresvela.test`, 'Dario Otro');
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
     await openAppAs(page, player);
     await page.getByRole('button', { name: 'Transferir' }).click();
     await page.getByLabel('BUSCAR DESTINATARIO').fill('Dario');
     await page.getByRole('button', { name: 'BUSCAR' }).click();
-    await page.getByRole('button', { name: /Dario Otro/ }).click();
+    await page
+      .getByRole('button', { name: /Dario Otro/ })
+      .filter({ hasText: other.email })
+      .click();
     await page.screenshot({ path: testInfo.outputPath('transfer-chosen-dark.png') });
   });
 });

@@ -53,6 +53,13 @@ async function restsOn(page: Page, index: number) {
     .toBe(true);
 }
 
+/**
+ * Three digits that differ for every repeat and retry of a test in one run: the backend refuses a
+ * transaction ID it already holds, and a player's balance carries over.
+ */
+const attemptDigits = (info: { repeatEachIndex: number; retry: number }) =>
+  String(info.repeatEachIndex * 10 + info.retry).padStart(3, '0');
+
 async function openWallet(page: Page) {
   await page.getByRole('button', { name: 'Billetera' }).click();
   await expect(page.getByText('SALDO ACTUAL')).toBeVisible();
@@ -63,7 +70,12 @@ test.describe('wallet', () => {
     page,
     request,
   }, testInfo) => {
-    const player = await signInPlayer(request, 'wallet.deposit.e2e@tresvela.test', 'Wendy Depósito');
+    const [d1, d2, d3] = attemptDigits(testInfo);
+    const player = await signInPlayer(
+      request,
+      `wallet.deposit.${d1}${d2}${d3}.e2e@tresvela.test`,
+      'Wendy Depósito',
+    );
     await recordNotifications(page);
     await openAppAs(page, player);
     await openWallet(page);
@@ -80,8 +92,8 @@ test.describe('wallet', () => {
     await page.screenshot({ path: testInfo.outputPath('wallet-deposit-light.png') });
 
     await page.getByLabel('Monto depositado (CUP)').fill('250');
-    await page.getByLabel('ID Transacción (últimos 5)').pressSequentially('ab7k2Q9');
-    await expect(page.getByLabel('ID Transacción (últimos 5)')).toHaveValue('72Q9');
+    await page.getByLabel('ID Transacción (últimos 5)').pressSequentially(`ab${d1}k${d2}Q${d3}`);
+    await expect(page.getByLabel('ID Transacción (últimos 5)')).toHaveValue(`${d1}${d2}Q${d3}`);
     await page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click();
     await expect(page.getByText('Debe tener 5 caracteres')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('wallet-deposit-errors.png') });
@@ -98,7 +110,7 @@ test.describe('wallet', () => {
     const pending = adminJson<RequestRow[]>('deposits', '--status', 'pending').filter(
       (row) => row.email === player.email,
     );
-    expect(pending).toMatchObject([{ amount: 250, transactionId: '72Q9X' }]);
+    expect(pending).toMatchObject([{ amount: 250, transactionId: `${d1}${d2}Q${d3}X` }]);
 
     admin('deposit-approve', String(pending[0]!.id));
     // The 5-second refresh brings the new balance without any tap.
@@ -110,7 +122,12 @@ test.describe('wallet', () => {
       page,
       request,
     }, testInfo) => {
-      const player = await signInPlayer(request, `wallet.marks.${theme}.e2e@tresvela.test`, 'Marta Marcas');
+      const attempt = attemptDigits(testInfo);
+      const player = await signInPlayer(
+        request,
+        `wallet.marks.${theme}.${attempt}.e2e@tresvela.test`,
+        'Marta Marcas',
+      );
       if (theme === 'dark') {
         await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
       }
@@ -127,7 +144,7 @@ test.describe('wallet', () => {
       await amount.press('Backspace');
       await expect(amount).toHaveValue('12,50');
 
-      const id = theme === 'light' ? 'Z9Y8X' : 'Z9Y8W';
+      const id = `Z${attempt}${theme === 'light' ? 'X' : 'W'}`;
       await page.getByLabel('ID Transacción (últimos 5)').fill(id);
       await page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click();
       await expect(amount).toHaveValue('');
@@ -151,7 +168,11 @@ test.describe('wallet', () => {
     page,
     request,
   }, testInfo) => {
-    const player = await signInPlayer(request, 'wallet.withdraw.e2e@tresvela.test', 'Walter Retiro');
+    const player = await signInPlayer(
+      request,
+      `wallet.withdraw.${attemptDigits(testInfo)}.e2e@tresvela.test`,
+      'Walter Retiro',
+    );
     admin('credit', player.email, '800');
     await recordNotifications(page);
     await openAppAs(page, player);

@@ -52,16 +52,22 @@ async function back(page: Page) {
   await expect(pages).toHaveCount(before - 1);
 }
 
-// The game picker takes one game tap in 800 ms (a double tap opens one page).
+// The game picker takes one game tap in 800 ms of its clock (a double tap opens one page).
 const GAME_TAP_GAP_MS = 800;
-let lastGameTap = 0;
+/** When, on each page's clock, its last game tap was. */
+const lastGameTap = new WeakMap<Page, number>();
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
 /** Opens a game of the game picker and waits for its page to be the top one. */
 async function openGame(page: Page, name: RegExp) {
-  const wait = lastGameTap + GAME_TAP_GAP_MS + 100 - Date.now();
-  if (wait > 0) await page.waitForTimeout(wait);
+  const last = lastGameTap.get(page);
+  if (last !== undefined) {
+    // The page's clock moves past the guard rather than the walk waiting for it.
+    const short = last + GAME_TAP_GAP_MS + 100 - (await pageNow(page));
+    if (short > 0) await page.clock.fastForward(short);
+  }
   await page.getByRole('button', { name }).click();
-  lastGameTap = Date.now();
+  lastGameTap.set(page, await pageNow(page));
   await expect(page.locator('[data-page]:not([data-below])').last()).not.toHaveAttribute('data-page', 'home');
 }
 
