@@ -13,7 +13,7 @@ test.describe('balance transfer', () => {
     const receiver = await signInPlayer(
       request,
       `transfer.receiver.${attempt}.e2e@tresvela.test`,
-      'Yunior Castell Brau',
+      `Yunior Castell Brau ${attempt}`,
     );
     admin('credit', sender.email, '300');
 
@@ -30,9 +30,10 @@ test.describe('balance transfer', () => {
     await expect(page.getByRole('list', { name: 'Resultados de la búsqueda' })).toHaveCount(0);
     await search.fill('Yunior Castell');
     await search.press('Enter');
-    const match = page
-      .getByRole('button', { name: /Yunior Castell Brau/ })
-      .filter({ hasText: receiver.email });
+    // Partial matches show masked addresses: the attempt's receiver is told by name.
+    const match = page.getByRole('button', {
+      name: new RegExp(`Yunior Castell Brau ${attempt.replace('.', '\\.')}`),
+    });
     await expect(match).toBeVisible();
     // A partial match shows the address masked; the whole address typed shows it whole.
     await expect(match).toContainText('t***@tresvela.test');
@@ -67,16 +68,13 @@ test.describe('balance transfer', () => {
   test('dark theme, with matches listed', async ({ page, request }, testInfo) => {
     const attempt = `${testInfo.repeatEachIndex}.${testInfo.retry}`;
     const player = await signInPlayer(request, `transfer.dark.${attempt}.e2e@tresvela.test`, 'Diana Oscura');
-    const other = await signInPlayer(request, `transfer.other.${attempt}.e2e@tresvela.test`, 'Dario Otro');
+    await signInPlayer(request, `transfer.other.${attempt}.e2e@tresvela.test`, `Dario Otro ${attempt}`);
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', 'dark'));
     await openAppAs(page, player);
     await page.getByRole('button', { name: 'Transferir' }).click();
     await page.getByLabel('BUSCAR DESTINATARIO').fill('Dario');
     await page.getByRole('button', { name: 'BUSCAR' }).click();
-    await page
-      .getByRole('button', { name: /Dario Otro/ })
-      .filter({ hasText: other.email })
-      .click();
+    await page.getByRole('button', { name: new RegExp(`Dario Otro ${attempt.replace('.', '\\.')}`) }).click();
     await page.screenshot({ path: testInfo.outputPath('transfer-chosen-dark.png') });
   });
 });

@@ -58,6 +58,9 @@ const STATES: Record<string, SessionState> = {
   },
 };
 
+/** The spin a cell's tap asked for, answered by the backend (the renewal went through). */
+const spinsPlayed = new WeakMap<Page, Promise<boolean>>();
+
 const SCREENS: Record<string, Screen> = {
   'transfer search': {
     prepare: async (page, request) => {
@@ -72,6 +75,71 @@ const SCREENS: Record<string, Screen> = {
     prepare: async () => {},
     act: (page) => openTab(page, 'Soporte'),
     worked: (page) => expect(page.getByTestId('referral-code')).toBeVisible(),
+  },
+  'wallet tab': {
+    prepare: async () => {},
+    act: (page) => openTab(page, 'Billetera'),
+    worked: (page) => expect(page.getByTestId('wallet-balance')).toHaveText('$1000.00'),
+  },
+  'history tab': {
+    prepare: async () => {},
+    act: (page) => openTab(page, 'Historial'),
+    worked: (page) => expect(page.getByText('0 APUESTAS')).toBeVisible(),
+  },
+  'deposit report': {
+    prepare: async (page) => {
+      await openTab(page, 'Billetera');
+      await expect(page.getByRole('button', { name: 'BANDEC', exact: true })).toBeVisible();
+      await page.getByLabel('Monto depositado (CUP)').fill('50');
+      await page.getByLabel('ID Transacción (últimos 5)').fill(`MX${String(cell).padStart(3, '0')}`);
+    },
+    act: (page) => page.getByRole('button', { name: 'CONFIRMAR DEPÓSITO' }).click(),
+    worked: (page) => expect(page.getByLabel('Monto depositado (CUP)')).toHaveValue(''),
+  },
+  withdrawal: {
+    prepare: async (page) => {
+      await openTab(page, 'Billetera');
+      await page.getByRole('tab', { name: 'RETIRAR' }).click();
+      await page.getByLabel('Monto a Retirar').fill('600');
+      await page.getByLabel('Tarjeta Destino (16 dígitos)').pressSequentially('1234567890123456');
+      await page.getByLabel('Móvil (Confirmación)').pressSequentially('53123456');
+    },
+    act: (page) => page.getByRole('button', { name: 'SOLICITAR RETIRO' }).click(),
+    worked: (page) => expect(page.getByLabel('Monto a Retirar')).toHaveValue(''),
+  },
+  'slot spin': {
+    prepare: async (page) => {
+      await openTab(page, 'Jugar');
+      await page.getByRole('button', { name: 'JUGAR', exact: true }).click();
+      await page.getByRole('button', { name: /TRAGAMONEDAS/ }).click();
+      await expect(page.getByRole('button', { name: 'GIRAR' })).toBeEnabled();
+    },
+    act: async (page) => {
+      spinsPlayed.set(
+        page,
+        page
+          .waitForResponse((r) => r.url().endsWith('/api/slot/spin') && r.status() === 200)
+          .then(
+            () => true,
+            () => false,
+          ),
+      );
+      await page.getByRole('button', { name: 'GIRAR' }).click();
+    },
+    worked: async (page) => {
+      expect(await spinsPlayed.get(page)).toBe(true);
+      await expect(page.getByRole('button', { name: 'GIRAR' })).toBeEnabled({ timeout: 15_000 });
+    },
+  },
+  'candado confirm': {
+    prepare: async (page) => {
+      await openGame(page, 'FLORIDA', /^CANDADO/);
+      for (const n of ['30', '05', '12']) await page.getByRole('button', { name: n, exact: true }).click();
+      await page.getByLabel('MONTO POR PARLET:').fill('5');
+    },
+    act: (page) => page.getByRole('button', { name: 'JUGAR CANDADO' }).click(),
+    worked: (page) =>
+      expect(page.locator('[data-page]:not([data-below])').last()).toHaveAttribute('data-page', 'home'),
   },
   'fijo confirm': {
     prepare: async (page) => {
@@ -95,7 +163,7 @@ for (const [stateName, state] of Object.entries(STATES)) {
         `journey.matrix.${cell}@tresvela.test`,
         `Jugador Matriz ${cell}`,
       );
-      admin('credit', who.email, '100');
+      admin('credit', who.email, '1000');
       await openAppAs(page, who);
       await expect(page.getByRole('heading', { name: 'RESULTADOS' })).toBeVisible();
       await screen.prepare(page, request);
