@@ -20,11 +20,15 @@ export interface MoneyAction {
   /** An action is on its way: the button gives way to its busy look. */
   busy: boolean;
   /**
-   * Runs one player action. A tap while one runs does nothing and answers false; the lock is
-   * taken before anything is awaited and released when the action is over, whatever it did.
+   * Runs one player action and answers what it answered. A tap while one runs does nothing and
+   * answers `IGNORED`; the lock is taken before anything is awaited and released when the action
+   * is over, whatever it did.
    */
-  run(action: (ctx: MoneyActionContext) => Promise<void>): Promise<boolean>;
+  run<R>(action: (ctx: MoneyActionContext) => Promise<R>): Promise<R | typeof IGNORED>;
 }
+
+/** What `run` answers to a tap while an action runs. */
+export const IGNORED: unique symbol = Symbol('ignored');
 
 export function useMoneyAction(scope?: SnackScopeRef): MoneyAction {
   const [busy, setBusy] = useState(false);
@@ -41,20 +45,19 @@ export function useMoneyAction(scope?: SnackScopeRef): MoneyAction {
   );
 
   const run = useCallback(
-    async (action: (ctx: MoneyActionContext) => Promise<void>) => {
-      if (running.current) return false;
+    async <R>(action: (ctx: MoneyActionContext) => Promise<R>): Promise<R | typeof IGNORED> => {
+      if (running.current) return IGNORED;
       running.current = true;
       setBusy(true);
       try {
-        await action(context);
+        return await action(context);
       } finally {
         running.current = false;
         if (mounted.current) setBusy(false);
       }
-      return true;
     },
     [context, mounted],
   );
 
-  return { busy, run };
+  return useMemo(() => ({ busy, run }), [busy, run]);
 }
