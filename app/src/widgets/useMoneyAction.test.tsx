@@ -52,6 +52,21 @@ function Probe({ action, answers }: { action: () => Promise<string>; answers: un
   );
 }
 
+function Launcher() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push('tragamonedas', {}, { transition: 'none' })}>
+      abrir
+    </button>
+  );
+}
+
+/** A page above the launcher whose action answers when the test says. */
+let leaving = deferred<string>();
+function LeavingPage() {
+  return <Probe action={() => leaving.promise} answers={[]} />;
+}
+
 const backend = scriptedBackend();
 
 describe('a money action', () => {
@@ -59,7 +74,15 @@ describe('a money action', () => {
     const answer = deferred<string>();
     const answers: unknown[] = [];
     let calls = 0;
-    renderPage(<Probe action={() => ((calls += 1), answer.promise)} answers={answers} />);
+    renderPage(
+      <Probe
+        action={() => {
+          calls += 1;
+          return answer.promise;
+        }}
+        answers={answers}
+      />,
+    );
     const button = screen.getByRole('button', { name: 'enviar' });
     await act(async () => {
       button.click();
@@ -96,23 +119,14 @@ describe('a money action', () => {
   });
 
   it('tells its outcome on the page below once its own page is gone', async () => {
-    const answer = deferred<string>();
-    function Launcher() {
-      const navigator = useNavigator();
-      return (
-        <button type="button" onClick={() => void navigator.push('tragamonedas', {}, { transition: 'none' })}>
-          abrir
-        </button>
-      );
-    }
-    const Page = () => <Probe action={() => answer.promise} answers={[]} />;
-    renderPage(<Launcher />, undefined, testRoutes({ tragamonedas: { screen: Page } }));
+    leaving = deferred<string>();
+    renderPage(<Launcher />, undefined, testRoutes({ tragamonedas: { screen: LeavingPage } }));
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'abrir' }));
     await user.click(await screen.findByRole('button', { name: 'enviar' }));
     await user.click(screen.getByRole('button', { name: 'salir' }));
     expect(screen.queryByRole('button', { name: 'enviar' })).toBeNull();
-    await act(async () => answer.resolve('Transferencia exitosa'));
+    await act(async () => leaving.resolve('Transferencia exitosa'));
     expect(await screen.findByText('Transferencia exitosa (en el shell)')).toBeInTheDocument();
   });
 });
