@@ -1,9 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { HomeTab } from '../../services/homeTab';
 import { useNavigator } from '../../widgets/navigator';
-import { usePage } from '../../widgets/pageContext';
-import { useOutcomeSnackBar } from '../../widgets/snackBar';
-import { useMountedRef } from '../../widgets/useMounted';
+import { useMoneyAction } from '../../widgets/useMoneyAction';
 import type { Checked } from './betInput';
 import { type BetGame, runSubmission } from './submitBet';
 
@@ -11,39 +9,29 @@ import { type BetGame, runSubmission } from './submitBet';
 export const HOME_PAGE = 'home';
 
 /**
- * `submit` for one entry screen: one submission at a time (a second press while one runs does
- * nothing), and `submitting` for the button while it runs.
+ * `submit` for one entry screen, as a money action: one submission at a time (a second press
+ * while one runs does nothing), and `submitting` for the button while it runs.
  */
 export function useBetSubmission<T>(game: BetGame<T>) {
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
-  const mounted = useMountedRef();
-  const page = usePage();
-  const snack = useOutcomeSnackBar();
+  const money = useMoneyAction();
   const navigator = useNavigator();
 
   const submit = useCallback(
     async (check: () => Checked<T>) => {
-      if (running.current) return;
-      running.current = true;
-      setSubmitting(true);
-      try {
-        await runSubmission(game, {
+      await money.run(({ isShown, outcome }) =>
+        runSubmission(game, {
           check,
-          isShown: () => mounted.current && (page?.isAlive() ?? true),
-          say: (text, red) => (red ? snack.showError(text) : snack.show(text)),
+          isShown,
+          say: (text, red) => (red ? outcome.showError(text) : outcome.show(text)),
           leave: (toWallet) => {
             if (toWallet) HomeTab.selectedIndex.value = HomeTab.WALLET;
             navigator.popUntil((name) => name === HOME_PAGE);
           },
-        });
-      } finally {
-        running.current = false;
-        if (mounted.current) setSubmitting(false);
-      }
+        }),
+      );
     },
-    [game, mounted, page, snack, navigator],
+    [game, money, navigator],
   );
 
-  return { submitting, submit };
+  return { submitting: money.busy, submit };
 }

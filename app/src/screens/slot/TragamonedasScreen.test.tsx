@@ -266,6 +266,24 @@ describe('a spin', () => {
     expect(screen.queryByText('Este giro ya se había jugado: este es su resultado.') !== null).toBe(replayed);
   });
 
+  it('after a replay that names no balance, the figure is read anew from the backend, once', async () => {
+    const backend = mockBackend({ balances: [100, 93] });
+    backend.spin.mockResolvedValue({
+      success: true,
+      kind: 'ok',
+      reels: ['LEMON', 'STAR', 'BELL', 'STAR', 'BELL'],
+      winAmount: 0,
+      replayed: true,
+    });
+    const { user } = await open();
+    await user.click(spinButton());
+    await advance(0);
+    expect(text('slot-balance')).toBe('$93.00');
+    expect(screen.getAllByText('Este giro ya se había jugado: este es su resultado.')).toHaveLength(1);
+    expect(screen.getByText('PERDISTE')).toBeInTheDocument();
+    expect(ApiService.fetchBalance).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [
       'refused',

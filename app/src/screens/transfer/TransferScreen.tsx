@@ -10,6 +10,7 @@ import type { JsonMap } from '../../services/types';
 import common from '../../widgets/common.module.css';
 import { Spinner } from '../../widgets/Spinner';
 import { useOutcomeSnackBar, useSnackBar } from '../../widgets/snackBar';
+import { IGNORED, useMoneyAction } from '../../widgets/useMoneyAction';
 import { useMountedRef } from '../../widgets/useMounted';
 import styles from './transfer.module.css';
 
@@ -34,13 +35,16 @@ export function toUserRecord(raw: JsonMap): UserRecord {
   };
 }
 
+const successText = (result: TransferResult) =>
+  `Transferencia exitosa. Nuevo saldo: $${typeof result.newBalance === 'number' ? result.newBalance.toFixed(2) : '0.00'}`;
+
 /** The transfer tab: move part of the balance to another player. */
 export function TransferScreen() {
   const mounted = useMountedRef();
   const snack = useSnackBar();
   const outcome = useOutcomeSnackBar();
-  // Shuts out a second tap at once; the state below only follows on the next render.
-  const sending = useRef(false);
+  // Shuts out a second tap at once, from the first tap until the answer is in.
+  const money = useMoneyAction();
   const searchId = useId();
   const amountId = useId();
 
@@ -50,7 +54,6 @@ export function TransferScreen() {
   const [users, setUsers] = useState<UserRecord[]>([]);
   const [selectedUser, setSelectedUser] = useState<UserRecord | null>(null);
   const [searching, setSearching] = useState(false);
-  const [transferring, setTransferring] = useState(false);
   const [query, setQuery] = useState('');
   const [amount, setAmount] = useState('');
 
@@ -88,52 +91,44 @@ export function TransferScreen() {
   };
 
   const transfer = async () => {
-    if (!selectedUser || sending.current) return;
-    const value = readAmount(amount) ?? 0;
-    if (value <= 0) {
-      snack.showError('Monto inválido.');
-      return;
-    }
-    if (balance === null) {
-      // The balance is still on its way: the button says so and acts when it is here.
-      setWaiting(true);
-      return;
-    }
-    if (value > balance) {
-      snack.showError('Saldo insuficiente.');
-      return;
-    }
-    sending.current = true;
-    setTransferring(true);
-    const result = await ApiService.transferBalance(selectedUser.id ?? 0, value).catch(
-      (error: unknown): TransferResult => ({
-        success: false,
-        message: `Error inesperado: ${String(error)}`,
-        kind: 'refused',
-      }),
-    );
-    sending.current = false;
-    // An ended session has already taken the app to the login page, which says so.
-    if (result.kind === 'expired') return;
-    const shown = typeof result.newBalance === 'number' ? result.newBalance.toFixed(2) : '0.00';
-    if (!mounted.current) {
+    if (!selectedUser) return;
+    const result = await money.run(async ({ isShown, outcome }): Promise<TransferResult | null> => {
+      const value = readAmount(amount) ?? 0;
+      if (value <= 0) {
+        snack.showError('Monto inválido.');
+        return null;
+      }
+      if (balance === null) {
+        // The balance is still on its way: the button says so and acts when it is here.
+        setWaiting(true);
+        return null;
+      }
+      if (value > balance) {
+        snack.showError('Saldo insuficiente.');
+        return null;
+      }
+      const answer = await ApiService.transferBalance(selectedUser.id ?? 0, value).catch(
+        (error: unknown): TransferResult => ({
+          success: false,
+          message: `Error inesperado: ${String(error)}`,
+          kind: 'refused',
+        }),
+      );
+      // An ended session has already taken the app to the login page, which says so.
+      if (answer.kind === 'expired') return null;
+      if (!answer.success) outcome.showError(answer.message || 'Error al transferir.');
       // The player left the tab meanwhile: the shell tells what became of the transfer.
-      if (result.success) outcome.showSuccess(`Transferencia exitosa. Nuevo saldo: $${shown}`);
-      else outcome.showError(result.message || 'Error al transferir.');
-      return;
-    }
-    setTransferring(false);
-    if (result.success) {
-      await loadBalance();
-      if (!mounted.current) return;
-      setAmount('');
-      setSelectedUser(null);
-      setUsers([]);
-      setQuery('');
-      outcome.showSuccess(`Transferencia exitosa. Nuevo saldo: $${shown}`);
-    } else {
-      outcome.showError(result.message || 'Error al transferir.');
-    }
+      else if (!isShown()) outcome.showSuccess(successText(answer));
+      return answer.success && isShown() ? answer : null;
+    });
+    if (result === IGNORED || result === null) return;
+    await loadBalance();
+    if (!mounted.current) return;
+    setAmount('');
+    setSelectedUser(null);
+    setUsers([]);
+    setQuery('');
+    outcome.showSuccess(successText(result));
   };
 
   useEffect(() => {
@@ -142,7 +137,7 @@ export function TransferScreen() {
     void transfer();
   });
 
-  const busy = transferring || waiting;
+  const busy = money.busy || waiting;
   const canConfirm = selectedUser !== null && !busy;
   const amountError = amountMessage(amount);
 

@@ -7,20 +7,18 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
 import { readAmount } from '../../services/amounts';
-import type { ActionResult, ClosureStatus } from '../../services/api/types';
 import { ApiService } from '../../services/apiService';
-import { NotificationService } from '../../services/notificationService';
 import { SelectionStore } from '../../services/selectionStore';
 import { ThemeController, useThemeMode } from '../../services/themeController';
 import common from '../../widgets/common.module.css';
-import { useOutcomeSnackBar, useSnackBar, useSnackScope } from '../../widgets/snackBar';
+import { useSnackBar, useSnackScope } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { type DepositForm, DepositTab } from './DepositTab';
 import styles from './deposit.module.css';
 import { SwipeTabs } from './SwipeTabs';
+import { useWalletRequest, type WalletRequest } from './useWalletRequest';
 import { type WithdrawForm, WithdrawTab } from './WithdrawTab';
 import {
-  maintenanceMessage,
   readWithdrawSettings,
   validateCardNumber,
   validateDepositAmount,
@@ -35,35 +33,8 @@ const TABS = [
   { label: 'RETIRAR', icon: <ArrowUpIcon /> },
 ];
 
-const PENDING_APPROVAL = 'Pendiente de aprobación del administrador';
-const DEPOSIT_SENT = 'Solicitud de depósito enviada';
-const WITHDRAWAL_SENT = 'Solicitud de retiro enviada';
 const EMPTY_DEPOSIT: DepositForm = { amount: '', transactionId: '' };
 const EMPTY_WITHDRAW: WithdrawForm = { amount: '', card: '', phone: '' };
-
-/** The status of the chosen draw; a store that cannot be read counts as no answer (open, no minimum). */
-async function freshStatus(): Promise<ClosureStatus> {
-  try {
-    return await ApiService.fetchClosureStatus(await SelectionStore.getSelectedLottery());
-  } catch (error) {
-    debugLog(`Billetera: no se pudo leer el estado del sorteo: ${String(error)}`);
-    return { success: false, closed: false, until: null, lottery: null };
-  }
-}
-
-/** The backend client answers with values; should it ever raise, the request reads as refused. */
-function unexpected(error: unknown): ActionResult {
-  return { success: false, message: `Error inesperado: ${String(error)}`, kind: 'refused' };
-}
-
-async function notify(title: string): Promise<void> {
-  try {
-    await NotificationService.showSimpleNotification({ title, body: PENDING_APPROVAL });
-  } catch (error) {
-    // The request is already with the backend; a notice that cannot be shown changes nothing.
-    debugLog(`Billetera: no se pudo mostrar la notificación: ${String(error)}`);
-  }
-}
 
 /** The wallet tab: balance, the theme switch, and the deposit and withdrawal pages. */
 export function DepositScreen() {
@@ -72,10 +43,6 @@ export function DepositScreen() {
   // A message of the deposit page closes when the player turns to the withdrawal page, and back.
   const page = useSnackScope(tab);
   const snack = useSnackBar(page);
-  const outcome = useOutcomeSnackBar(page);
-  // One request at a time per form, from the first tap on (the status check included).
-  const sending = useRef({ deposit: false, withdrawal: false });
-  const [submittingDeposit, setSubmittingDeposit] = useState(false);
   const isDark = useThemeMode() === 'dark';
 
   const [balance, setBalance] = useState(0);
@@ -83,18 +50,10 @@ export function DepositScreen() {
   const [selectedMethodIndex, setSelectedMethodIndex] = useState(0);
   const [loadingDetails, setLoadingDetails] = useState(true);
   const [detailsError, setDetailsError] = useState<string | null>(null);
-  const [submittingWithdrawal, setSubmittingWithdrawal] = useState(false);
   const [settings, setSettings] = useState<WithdrawSettings>({ withdrawMin: 0, withdrawMinMessage: '' });
-  const [deposit, setDeposit] = useState<DepositForm>(EMPTY_DEPOSIT);
-  const [depositErrors, setDepositErrors] = useState<Partial<Record<keyof DepositForm, string | null>>>({});
-  const [withdraw, setWithdraw] = useState<WithdrawForm>(EMPTY_WITHDRAW);
-  const [withdrawErrors, setWithdrawErrors] = useState<Partial<Record<keyof WithdrawForm, string | null>>>(
-    {},
-  );
-
-  // What the player has typed by the time an awaited status check comes back.
-  const latest = useRef({ deposit, withdraw, settings });
-  latest.current = { deposit, withdraw, settings };
+  // The minimum read on opening checks the field; the fresh answer at the tap decides the rest.
+  const settingsRef = useRef(settings);
+  settingsRef.current = settings;
 
   const ops = useRef({
     async loadBalance(): Promise<void> {
@@ -162,119 +121,44 @@ export function DepositScreen() {
     snack.show('¡Copiado al portapapeles!');
   };
 
-  const submitDepositRequest = async () => {
-    NotificationService.askPermissionOnTap();
-    if (sending.current.deposit) return;
-    sending.current.deposit = true;
-    setSubmittingDeposit(true);
-    try {
-      await sendDepositRequest();
-    } finally {
-      sending.current.deposit = false;
-      if (mounted.current) setSubmittingDeposit(false);
-    }
-  };
-
-  const sendDepositRequest = async () => {
-    const status = await freshStatus();
-    if (!mounted.current) return;
-    if (status.maintenance === true) {
-      snack.showError(maintenanceMessage(status.message));
-      return;
-    }
-    const form = latest.current.deposit;
-    const errors = {
-      amount: validateDepositAmount(form.amount),
-      transactionId: validateTransactionId(form.transactionId),
-    };
-    setDepositErrors(errors);
-    if (errors.amount || errors.transactionId) return;
-
-    setLoadingDetails(true);
-    const result = await ApiService.requestDeposit(
-      readAmount(form.amount) ?? 0,
-      form.transactionId.trim(),
-    ).catch(unexpected);
-    // An ended session has already taken the app to the login page, which says so.
-    if (result.kind === 'expired') return;
-    if (!mounted.current) {
-      // The player left the wallet meanwhile: the shell tells what became of the report.
-      if (result.success) {
-        await notify(DEPOSIT_SENT);
-        outcome.show(DEPOSIT_SENT);
-      } else outcome.showError(`❌ ${result.message ?? ''}`);
-      return;
-    }
-    setLoadingDetails(false);
-    if (result.success) {
-      await notify(DEPOSIT_SENT);
-      if (!mounted.current) return;
-      setDeposit(EMPTY_DEPOSIT);
-      void ops.loadBalance();
-    } else {
-      outcome.showError(`❌ ${result.message ?? ''}`);
-    }
-  };
-
-  const submitWithdrawalRequest = async () => {
-    NotificationService.askPermissionOnTap();
-    if (sending.current.withdrawal) return;
-    sending.current.withdrawal = true;
-    setSubmittingWithdrawal(true);
-    try {
-      await sendWithdrawalRequest();
-    } finally {
-      sending.current.withdrawal = false;
-      if (mounted.current) setSubmittingWithdrawal(false);
-    }
-  };
-
-  const sendWithdrawalRequest = async () => {
-    // The fresh answer, not the settings read on opening, decides the minimum below.
-    const status = await freshStatus();
-    if (!mounted.current) return;
-    if (status.maintenance === true) {
-      snack.showError(maintenanceMessage(status.message));
-      return;
-    }
-    const form = latest.current.withdraw;
-    const errors = {
-      amount: validateWithdrawAmount(latest.current.settings)(form.amount),
-      card: validateCardNumber(form.card),
-      phone: validatePhone(form.phone),
-    };
-    setWithdrawErrors(errors);
-    if (errors.amount || errors.card || errors.phone) return;
-
-    const amount = readAmount(form.amount) ?? 0;
-    const fresh = readWithdrawSettings(status);
-    if (fresh.withdrawMin > 0 && amount < fresh.withdrawMin) {
-      snack.showError(fresh.withdrawMinMessage);
-      return;
-    }
-
-    const result = await ApiService.requestWithdrawal(
-      amount,
-      form.card.replace(/\D/g, ''),
-      form.phone.trim(),
-    ).catch(unexpected);
-    if (result.kind === 'expired') return;
-    if (!mounted.current) {
-      if (result.success) {
-        await notify(WITHDRAWAL_SENT);
-        outcome.show(WITHDRAWAL_SENT);
-      } else outcome.showError(result.message ?? '');
-      return;
-    }
-    if (result.success) {
-      await notify(WITHDRAWAL_SENT);
-      if (!mounted.current) return;
-      setWithdraw(EMPTY_WITHDRAW);
-      void ops.loadBalance();
-    } else {
-      outcome.showError(result.message ?? '');
-    }
-  };
+  const requests = useRef({
+    deposit: {
+      empty: EMPTY_DEPOSIT,
+      validate: (form) => ({
+        amount: validateDepositAmount(form.amount),
+        transactionId: validateTransactionId(form.transactionId),
+      }),
+      send: (form) => ApiService.requestDeposit(readAmount(form.amount) ?? 0, form.transactionId.trim()),
+      sentTitle: 'Solicitud de depósito enviada',
+      failureText: (message) => `❌ ${message}`,
+      // The payment details give way to a spinner while the report is sent.
+      sending: (on) => setLoadingDetails(on),
+    } satisfies WalletRequest<DepositForm>,
+    withdrawal: {
+      empty: EMPTY_WITHDRAW,
+      validate: (form) => ({
+        amount: validateWithdrawAmount(settingsRef.current)(form.amount),
+        card: validateCardNumber(form.card),
+        phone: validatePhone(form.phone),
+      }),
+      refuse: (form, status) => {
+        const fresh = readWithdrawSettings(status);
+        const amount = readAmount(form.amount) ?? 0;
+        return fresh.withdrawMin > 0 && amount < fresh.withdrawMin ? fresh.withdrawMinMessage : null;
+      },
+      send: (form) =>
+        ApiService.requestWithdrawal(
+          readAmount(form.amount) ?? 0,
+          form.card.replace(/\D/g, ''),
+          form.phone.trim(),
+        ),
+      sentTitle: 'Solicitud de retiro enviada',
+      failureText: (message) => message,
+    } satisfies WalletRequest<WithdrawForm>,
+  }).current;
+  const shared = { scope: page, snack, onSent: ops.loadBalance };
+  const deposit = useWalletRequest(requests.deposit, shared);
+  const withdraw = useWalletRequest(requests.withdrawal, shared);
 
   return (
     <div className={common.tabScreen}>
@@ -306,19 +190,19 @@ export function DepositScreen() {
           onSelectMethod={setSelectedMethodIndex}
           onReload={() => void ops.loadPaymentDetails()}
           onCopy={(text) => void copyToClipboard(text)}
-          form={deposit}
-          errors={depositErrors}
-          onFormChange={setDeposit}
-          submitting={submittingDeposit}
-          onSubmit={() => void submitDepositRequest()}
+          form={deposit.form}
+          errors={deposit.errors}
+          onFormChange={deposit.setForm}
+          submitting={deposit.submitting}
+          onSubmit={deposit.submit}
         />
         <WithdrawTab
-          form={withdraw}
-          errors={withdrawErrors}
-          onFormChange={setWithdraw}
+          form={withdraw.form}
+          errors={withdraw.errors}
+          onFormChange={withdraw.setForm}
           withdrawMin={settings.withdrawMin}
-          submitting={submittingWithdrawal}
-          onSubmit={() => void submitWithdrawalRequest()}
+          submitting={withdraw.submitting}
+          onSubmit={withdraw.submit}
         />
       </SwipeTabs>
     </div>

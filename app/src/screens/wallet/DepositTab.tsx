@@ -8,11 +8,11 @@ import CardIcon from '@material-symbols/svg-400/rounded/credit_card-fill.svg?rea
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import type { ComponentType, SVGProps } from 'react';
 import { Brand } from '../../constants/appColors';
-import { amountFieldMessage } from '../../services/amounts';
 import { Spinner } from '../../widgets/Spinner';
 import styles from './deposit.module.css';
 import { GradientButton } from './GradientButton';
-import { LightField } from './LightField';
+import { type RequestField, RequestForm } from './RequestForm';
+import type { FieldErrors } from './useWalletRequest';
 import { type BankIconKind, bankIcon, detailValue, displayBankName, FILTERS } from './walletRules';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -34,6 +34,22 @@ export interface DepositForm {
   transactionId: string;
 }
 
+const DEPOSIT_FIELDS: readonly RequestField<DepositForm>[] = [
+  {
+    key: 'amount',
+    label: 'Monto depositado (CUP)',
+    inputMode: 'decimal',
+    filters: FILTERS.depositAmount,
+    amount: true,
+  },
+  {
+    key: 'transactionId',
+    label: 'ID Transacción (últimos 5)',
+    autoCapitalize: 'characters',
+    filters: FILTERS.transactionId,
+  },
+];
+
 export interface DepositTabProps {
   loadingDetails: boolean;
   detailsError: string | null;
@@ -43,7 +59,7 @@ export interface DepositTabProps {
   onReload(): void;
   onCopy(text: string): void;
   form: DepositForm;
-  errors: Partial<Record<keyof DepositForm, string | null>>;
+  errors: FieldErrors<DepositForm>;
   onFormChange(form: DepositForm): void;
   /** A report is on its way (from the first tap): the button gives way to a spinner. */
   submitting: boolean;
@@ -161,34 +177,16 @@ export function DepositTab(props: DepositTabProps) {
       </section>
 
       <h2 className={styles.walletSectionTitle}>REPORTAR DEPÓSITO</h2>
-      <LightField
-        label="Monto depositado (CUP)"
-        inputMode="decimal"
-        filters={FILTERS.depositAmount}
-        value={form.amount}
-        error={amountFieldMessage(form.amount, errors.amount)}
-        onChange={(amount) => onFormChange({ ...form, amount })}
+      <RequestForm
+        fields={DEPOSIT_FIELDS}
+        form={form}
+        errors={errors}
+        onFormChange={onFormChange}
+        submitting={props.submitting}
+        submitLabel="CONFIRMAR DEPÓSITO"
+        colors={{ from: Brand.coral, to: Brand.coralRed }}
+        onSubmit={props.onSubmit}
       />
-      <LightField
-        label="ID Transacción (últimos 5)"
-        autoCapitalize="characters"
-        filters={FILTERS.transactionId}
-        value={form.transactionId}
-        error={errors.transactionId}
-        onChange={(transactionId) => onFormChange({ ...form, transactionId })}
-      />
-      {props.submitting ? (
-        <div className={styles.walletButtonSpinner}>
-          <Spinner label="Enviando solicitud" />
-        </div>
-      ) : (
-        <GradientButton
-          label="CONFIRMAR DEPÓSITO"
-          onPress={props.onSubmit}
-          from={Brand.coral}
-          to={Brand.coralRed}
-        />
-      )}
     </div>
   );
 }

@@ -1,11 +1,9 @@
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg?react';
 import { argb } from '../../constants/color';
-import { amountFieldMessage } from '../../services/amounts';
-import { Spinner } from '../../widgets/Spinner';
 import styles from './deposit.module.css';
-import { GradientButton } from './GradientButton';
-import { LightField } from './LightField';
+import { type RequestField, RequestForm } from './RequestForm';
+import type { FieldErrors } from './useWalletRequest';
 import { FILTERS } from './walletRules';
 
 export interface WithdrawForm {
@@ -17,6 +15,21 @@ export interface WithdrawForm {
 const GOLD = argb(0xfff6ae2d);
 const ORANGE = argb(0xffe07b00);
 
+function withdrawFields(withdrawMin: number): readonly RequestField<WithdrawForm>[] {
+  return [
+    {
+      key: 'amount',
+      label: 'Monto a Retirar',
+      inputMode: 'decimal',
+      filters: FILTERS.withdrawAmount,
+      helper: withdrawMin > 0 ? `Retiro mínimo: $${withdrawMin.toFixed(2)}` : undefined,
+      amount: true,
+    },
+    { key: 'card', label: 'Tarjeta Destino (16 dígitos)', inputMode: 'numeric', filters: FILTERS.cardNumber },
+    { key: 'phone', label: 'Móvil (Confirmación)', type: 'tel', inputMode: 'tel', filters: FILTERS.phone },
+  ];
+}
+
 /** The "RETIRAR" page: a payout to a bank card, confirmed by phone. */
 export function WithdrawTab({
   form,
@@ -27,7 +40,7 @@ export function WithdrawTab({
   onSubmit,
 }: {
   form: WithdrawForm;
-  errors: Partial<Record<keyof WithdrawForm, string | null>>;
+  errors: FieldErrors<WithdrawForm>;
   onFormChange(form: WithdrawForm): void;
   withdrawMin: number;
   submitting: boolean;
@@ -45,39 +58,16 @@ export function WithdrawTab({
         </div>
       </section>
 
-      <LightField
-        label="Monto a Retirar"
-        inputMode="decimal"
-        filters={FILTERS.withdrawAmount}
-        value={form.amount}
-        error={amountFieldMessage(form.amount, errors.amount)}
-        helper={withdrawMin > 0 ? `Retiro mínimo: $${withdrawMin.toFixed(2)}` : undefined}
-        onChange={(amount) => onFormChange({ ...form, amount })}
+      <RequestForm
+        fields={withdrawFields(withdrawMin)}
+        form={form}
+        errors={errors}
+        onFormChange={onFormChange}
+        submitting={submitting}
+        submitLabel="SOLICITAR RETIRO"
+        colors={{ from: GOLD, to: ORANGE }}
+        onSubmit={onSubmit}
       />
-      <LightField
-        label="Tarjeta Destino (16 dígitos)"
-        inputMode="numeric"
-        filters={FILTERS.cardNumber}
-        value={form.card}
-        error={errors.card}
-        onChange={(card) => onFormChange({ ...form, card })}
-      />
-      <LightField
-        label="Móvil (Confirmación)"
-        type="tel"
-        inputMode="tel"
-        filters={FILTERS.phone}
-        value={form.phone}
-        error={errors.phone}
-        onChange={(phone) => onFormChange({ ...form, phone })}
-      />
-      {submitting ? (
-        <div className={styles.walletButtonSpinner}>
-          <Spinner label="Enviando solicitud" />
-        </div>
-      ) : (
-        <GradientButton label="SOLICITAR RETIRO" onPress={onSubmit} from={GOLD} to={ORANGE} />
-      )}
       <p className={styles.withdrawNote}>
         <InfoIcon aria-hidden="true" className={styles.withdrawNoteIcon} />
         El saldo se descontará de inmediato tras la aprobación.
