@@ -66,6 +66,25 @@ const atRest = (page: Page) =>
     )
     .toBe(true);
 
+/**
+ * Spins with the page's clock standing, run on by the test until `shown` is visible: the loss
+ * overlay shows for one second of that clock, and stays while the test reads or pictures it.
+ * The caller resumes the clock.
+ */
+async function spinUntilShownStanding(page: Page, shown: ReturnType<Page['getByText']>) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await spinButton(page).click();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return shown.isVisible();
+      },
+      { timeout: 8000, intervals: [20] },
+    )
+    .toBe(true);
+}
+
 /** Waits until the celebration of a win has ended (it shows for 3 s of the page's clock). */
 const winOverlayGone = (page: Page) => expect(page.getByTestId('slot-win-overlay')).toHaveCount(0);
 const payLine = (page: Page) =>
@@ -223,10 +242,10 @@ for (const theme of ['light', 'dark'] as const) {
       jackpot: 1250,
       winningIndices: [],
     });
-    await spinButton(page).click();
-    await expect(page.getByText('PERDISTE')).toBeVisible({ timeout: 8000 });
+    await spinUntilShownStanding(page, page.getByText('PERDISTE'));
     await atRest(page);
     await page.screenshot({ path: `${SHOTS}/slot-loss-${theme}.png` });
+    await page.clock.resume();
     await expect(page.getByTestId('slot-lose-overlay')).toHaveCount(0);
     await page.getByRole('button', { name: 'TABLA DE PAGOS' }).click();
     await page.getByRole('button', { name: 'HISTORIAL' }).click();
@@ -312,20 +331,8 @@ for (const theme of ['light', 'dark'] as const) {
       jackpot: 1250,
       winningIndices: [],
     });
-    // The loss shows for one second of the page's clock: the clock stands while it is read, and
-    // the test runs it on until the loss shows.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await spinButton(page).click();
     const overlay = page.getByTestId('slot-lose-overlay');
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(50);
-          return overlay.getByText('Sigue intentando').isVisible();
-        },
-        { timeout: 8000, intervals: [20] },
-      )
-      .toBe(true);
+    await spinUntilShownStanding(page, overlay.getByText('Sigue intentando'));
     const colours = await overlay.evaluate((node) => {
       const veil = node.firstElementChild as HTMLElement;
       const text = node.querySelector('[role="status"] span:last-child') as HTMLElement;
