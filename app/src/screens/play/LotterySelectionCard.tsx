@@ -2,8 +2,8 @@ import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react
 import BrokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg?react';
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 import { useState } from 'react';
-import { withOpacity } from '../../constants/color';
 import { pictureSources } from '../../constants/pictures';
+import { drawTint } from '../../widgets/drawTint';
 import styles from './play.module.css';
 
 export interface LotterySelectionCardProps {
@@ -42,13 +42,7 @@ export function LotterySelectionCard({ name, imageAsset, color, onTap, delayMs }
       className={`${styles.drawCard} ${styles.playEnter}`}
       data-pressed={pressed || undefined}
       aria-label={`${name}, jugar ahora`}
-      style={{
-        animationDelay: `${delayMs}ms`,
-        borderColor: withOpacity(color, pressed ? 0.7 : 0.35),
-        boxShadow: pressed
-          ? `0 10px 26px ${withOpacity(color, 0.3)}`
-          : `0 4px 14px ${withOpacity(color, 0.14)}`,
-      }}
+      style={drawTint(color, { animationDelay: `${delayMs}ms` })}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}
       onPointerCancel={release}
@@ -56,17 +50,17 @@ export function LotterySelectionCard({ name, imageAsset, color, onTap, delayMs }
       onClick={onTap}
     >
       <span className={styles.drawCardInner}>
-        <span className={styles.drawCardImage} style={{ borderColor: withOpacity(color, 0.5) }}>
+        <span className={styles.drawCardImage}>
           <DrawImage src={imageAsset} size={64} className={styles.drawCardImg} />
         </span>
         <span className={styles.drawCardText}>
           <span className={styles.drawCardName}>{name}</span>
-          <span className={styles.drawCardChip} style={{ color, background: withOpacity(color, 0.12) }}>
-            <PlayIcon aria-hidden="true" style={{ fill: color }} />
+          <span className={styles.drawCardChip}>
+            <PlayIcon aria-hidden="true" />
             JUGAR AHORA
           </span>
         </span>
-        <ArrowIcon className={styles.drawCardArrow} aria-hidden="true" style={{ fill: color }} />
+        <ArrowIcon className={styles.drawCardArrow} aria-hidden="true" />
       </span>
     </button>
   );

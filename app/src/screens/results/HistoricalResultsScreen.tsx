@@ -6,8 +6,7 @@ import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.
 import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
 import SearchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?react';
 import { format, isSameDay } from 'date-fns';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { withOpacity } from '../../constants/color';
+import { useEffect, useRef, useState } from 'react';
 import { pictureSources } from '../../constants/pictures';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
@@ -16,6 +15,7 @@ import { clock } from '../../services/clock';
 import { useAppColors } from '../../services/themeController';
 import type { JsonMap } from '../../services/types';
 import { MeaningBubbleProvider } from '../../widgets/charada/MeaningBubble';
+import { drawTint } from '../../widgets/drawTint';
 import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
 import styles from './historicalResults.module.css';
@@ -132,7 +132,7 @@ function HistoricalDrawCard({
   const entries = card.periods
     .map((period) => ({ period, entry: periodEntry(results, card.key, period) }))
     .filter((item): item is { period: string; entry: JsonMap } => item.entry !== null);
-  const rise = { animationDelay: `${index * 100}ms` } as CSSProperties;
+  const rise = drawTint(card.color, { animationDelay: `${index * 100}ms` });
   if (entries.length === 0) {
     return (
       <article
@@ -140,21 +140,16 @@ function HistoricalDrawCard({
         aria-label={card.title}
         style={rise}
       >
-        <BlockIcon width={22} height={22} fill={withOpacity(card.color, 0.6)} aria-hidden />
+        <BlockIcon width={22} height={22} aria-hidden />
         <span>{`${card.title}: Sin datos`}</span>
       </article>
     );
   }
   return (
     <article className={`${styles.hcard} ${styles.hrise}`} aria-label={card.title} style={rise}>
-      <div
-        className={styles.hcardBand}
-        style={{ background: withOpacity(card.color, 0.12), borderBottomColor: withOpacity(card.color, 0.3) }}
-      >
-        <HistoryIcon width={22} height={22} fill={card.color} aria-hidden />
-        <h2 className={styles.hcardTitle} style={{ color: card.color }}>
-          {card.title}
-        </h2>
+      <div className={styles.hcardBand}>
+        <HistoryIcon width={22} height={22} aria-hidden />
+        <h2 className={styles.hcardTitle}>{card.title}</h2>
         {pictureFailed ? null : (
           <img
             className={styles.hcardPicture}

@@ -6,7 +6,6 @@ import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.
 import CasinoIcon from '@material-symbols/svg-400/rounded/casino-fill.svg?react';
 import { format } from 'date-fns';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { lighten, withOpacity } from '../../constants/color';
 import { pictureSources } from '../../constants/pictures';
 import { debugLog } from '../../diagnostics/debugLog';
 import { ApiService } from '../../services/apiService';
@@ -15,6 +14,7 @@ import { SessionManager } from '../../services/sessionManager';
 import { useAppColors } from '../../services/themeController';
 import type { JsonMap } from '../../services/types';
 import { MeaningBubbleProvider } from '../../widgets/charada/MeaningBubble';
+import { drawTint } from '../../widgets/drawTint';
 import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
 import { ConfettiBackground } from './ConfettiBackground';
@@ -137,22 +137,12 @@ function DrawResultsCard({
     <article
       className={`${styles.drawCard} ${styles.rise}`}
       aria-label={card.title}
-      style={{ animationDelay: `${index * 100}ms` } as CSSProperties}
+      style={drawTint(card.color, { animationDelay: `${index * 100}ms` })}
     >
-      <div
-        className={styles.drawStrip}
-        style={{
-          background: `linear-gradient(to right, ${card.color}, ${lighten(card.color, 0.35)}, ${card.color})`,
-        }}
-      />
-      <div
-        className={styles.drawBand}
-        style={{ background: withOpacity(card.color, 0.12), borderBottomColor: withOpacity(card.color, 0.3) }}
-      >
-        <CasinoIcon width={22} height={22} fill={card.color} aria-hidden />
-        <h2 className={styles.drawTitle} style={{ color: card.color }}>
-          {card.title}
-        </h2>
+      <div className={styles.drawStrip} />
+      <div className={styles.drawBand}>
+        <CasinoIcon width={22} height={22} aria-hidden />
+        <h2 className={styles.drawTitle}>{card.title}</h2>
         {pictureFailed ? null : (
           <img
             className={styles.drawPicture}

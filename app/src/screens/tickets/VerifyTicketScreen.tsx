@@ -3,7 +3,6 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import QrCodeScanner from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { withOpacity } from '../../constants/color';
 import { drawName } from '../../constants/draws';
 import { errorText } from '../../diagnostics/errorText';
 import { platform } from '../../platform';
@@ -14,13 +13,9 @@ import {
   ticketCodeIn,
   type VerifiedBet,
 } from '../../services/apiService';
-import { useAppColors } from '../../services/themeController';
 import { useNavigator } from '../../widgets/navigator';
 import { useMountedRef } from '../../widgets/useMounted';
 import styles from './verifyTicket.module.css';
-
-const CORAL_RED = '#E8442F';
-const GREEN = '#1E8A47';
 
 export const TEXTS = {
   title: 'VERIFICAR TICKET',
@@ -46,7 +41,6 @@ const STATUSES: Record<string, string> = {
 const money = (value: number) => `$${value.toFixed(2)}`;
 
 function BetDetails({ bet, player }: { bet: VerifiedBet; player: string }) {
-  const colors = useAppColors();
   const rows: [string, string][] = [
     ['TICKET', `Nº ${bet.id}`],
     ['JUGADOR', player],
@@ -61,25 +55,23 @@ function BetDetails({ bet, player }: { bet: VerifiedBet; player: string }) {
     <>
       <dl className={styles.rows}>
         {rows.map(([label, value]) => (
-          <div key={label} className={styles.row} style={{ borderColor: colors.border }}>
-            <dt style={{ color: colors.textSecondary }}>{label}</dt>
-            <dd style={{ color: colors.textPrimary }}>{value}</dd>
+          <div key={label} className={styles.row}>
+            <dt>{label}</dt>
+            <dd>{value}</dd>
           </div>
         ))}
       </dl>
-      <p className={styles.caption} style={{ color: colors.textSecondary }}>
-        JUGADAS
-      </p>
+      <p className={styles.caption}>JUGADAS</p>
       <ul className={styles.plays}>
         {bet.plays.map((play, index) => (
-          <li key={index} style={{ borderColor: colors.border, color: colors.textPrimary }}>
-            <b style={{ color: '#FF5A4E' }}>{play.label}</b>
+          <li key={index}>
+            <b>{play.label}</b>
             <span>{money(play.amount)}</span>
           </li>
         ))}
       </ul>
-      <p className={styles.total} style={{ color: colors.textPrimary }}>
-        <span style={{ color: colors.textSecondary }}>TOTAL</span>
+      <p className={styles.total}>
+        <span>TOTAL</span>
         {money(bet.total)}
       </p>
     </>
@@ -87,9 +79,7 @@ function BetDetails({ bet, player }: { bet: VerifiedBet; player: string }) {
 }
 
 function CheckAnswer({ check }: { check: TicketCheck }) {
-  const colors = useAppColors();
   const ok = check.kind === 'verified' || check.kind === 'offline-valid';
-  const tint = ok ? GREEN : CORAL_RED;
   const heading =
     check.kind === 'verified'
       ? TEXTS.verified
@@ -102,22 +92,19 @@ function CheckAnswer({ check }: { check: TicketCheck }) {
       className={styles.answer}
       aria-live="polite"
       data-check={check.kind}
-      style={{ background: colors.card, borderColor: withOpacity(tint, 0.4) }}
+      data-valid={ok || undefined}
     >
-      <h2 style={{ color: tint }}>
+      <h2>
         {mark && <span aria-hidden="true">{mark}</span>}
         {heading}
       </h2>
       {check.kind === 'verified' && <BetDetails bet={check.bet} player={check.player} />}
-      {check.kind === 'offline-valid' && (
-        <p className={styles.note} style={{ color: colors.textSecondary }}>{`Ticket Nº ${check.betId}`}</p>
-      )}
+      {check.kind === 'offline-valid' && <p className={styles.note}>{`Ticket Nº ${check.betId}`}</p>}
     </section>
   );
 }
 
 export function VerifyTicketScreen() {
-  const colors = useAppColors();
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [input, setInput] = useState('');
@@ -175,20 +162,18 @@ export function VerifyTicketScreen() {
   };
 
   return (
-    <main className={styles.page} style={{ background: colors.background, color: colors.textPrimary }}>
+    <main className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="Volver" onClick={() => navigator.pop()}>
-          <ArrowBackIcon width={24} height={24} fill={CORAL_RED} aria-hidden />
+          <ArrowBackIcon width={24} height={24} aria-hidden />
         </button>
         <h1 className={styles.title}>{TEXTS.title}</h1>
         <span className={styles.back} />
       </header>
       <div className={styles.body}>
-        <p className={styles.intro} style={{ color: colors.textSecondary }}>
-          {TEXTS.intro}
-        </p>
+        <p className={styles.intro}>{TEXTS.intro}</p>
         <form onSubmit={onSubmit} className={styles.form}>
-          <label className={styles.label} htmlFor="ticket-code" style={{ color: colors.textSecondary }}>
+          <label className={styles.label} htmlFor="ticket-code">
             {TEXTS.field}
           </label>
           <textarea
@@ -201,7 +186,6 @@ export function VerifyTicketScreen() {
             autoCorrect="off"
             placeholder={TEXTS.placeholder}
             onChange={(event) => setInput(event.target.value)}
-            style={{ background: colors.fieldFill, borderColor: colors.border, color: colors.textPrimary }}
           />
           <div className={styles.actions}>
             <button type="submit" className={styles.primary} disabled={checking || input.trim() === ''}>
@@ -213,9 +197,8 @@ export function VerifyTicketScreen() {
                 className={styles.secondary}
                 onClick={() => void scan()}
                 disabled={scanning !== null}
-                style={{ borderColor: withOpacity(CORAL_RED, 0.4), color: CORAL_RED }}
               >
-                <QrCodeScanner width={20} height={20} fill={CORAL_RED} aria-hidden />
+                <QrCodeScanner width={20} height={20} aria-hidden />
                 {TEXTS.scan}
               </button>
             )}
