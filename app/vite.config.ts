@@ -4,14 +4,17 @@ import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { contentSecurityPolicy, firebaseConnectSources } from './build/csp';
 import { firstScreensPrecache } from './build/firstScreens';
+import { hashedPictures } from './build/hashedPictures';
 import { precompress } from './build/precompress';
 import { preloadFont } from './build/preloadFont';
 import { validateBuildSettings } from './build/settings';
 import { pictureSources } from './src/constants/pictures';
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   validateBuildSettings(env);
+  const pictures = hashedPictures(`${import.meta.dirname}/public`);
+  const built = (file: string) => pictures.urls[`/${file}`]?.slice(1) ?? file;
   // Sign-in and the shell are in the entry; today's results is the shell's first tab.
   // …the page's theme script, and the fonts and pictures of both: the sign-in logo, the draws and
   // periods of the results cards (the files the app asks for at those sizes).
@@ -19,7 +22,9 @@ export default defineConfig(({ mode }) => {
     ...['logo'].map((name) => pictureSources(`/assets/${name}.png`, 74)),
     ...['florida', 'georgia', 'NewYork'].map((name) => pictureSources(`/assets/${name}.png`, 52)),
     ...['sol', 'soltarde', 'luna'].map((name) => pictureSources(`/assets/${name}.png`, 46)),
-  ].flatMap(({ srcSet }) => (srcSet ?? '').split(', ').map((entry) => entry.split(' ')[0]!.slice(1)));
+  ]
+    .flatMap(({ srcSet }) => (srcSet ?? '').split(', ').map((entry) => entry.split(' ')[0]!.slice(1)))
+    .map(built);
   const firstScreens = firstScreensPrecache(
     ['src/screens/results/ResultsScreen.tsx'],
     /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|first-frame\.js|manifest\.webmanifest|icons\/favicon-\d+\.png)$/,
@@ -29,6 +34,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       svgr(),
+      pictures.plugin,
       firstScreens.plugin,
       preloadFont('theme/fonts/exo-2.woff2'),
       contentSecurityPolicy(env.VITE_BACKEND_ORIGIN ?? '', firebaseConnectSources(env)),
@@ -80,6 +86,13 @@ export default defineConfig(({ mode }) => {
               },
             },
             {
+              // Pictures under their content-hashed names never change either.
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /^\/assets\/[\w-]+-[0-9a-f]{10}\.(webp|png|svg)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'tv-assets', expiration: { maxEntries: 120 } },
+            },
+            {
               urlPattern: ({ url, sameOrigin }) =>
                 sameOrigin && /^\/(assets|icons|audio)\//.test(url.pathname),
               handler: 'StaleWhileRevalidate',
@@ -97,6 +110,8 @@ export default defineConfig(({ mode }) => {
       precompress(env.VITE_PRECOMPRESS !== 'false'),
     ],
     define: {
+      // Only a build writes the hashed copies; development serves the plain files.
+      ...(command === 'build' ? { __PICTURE_FILES__: JSON.stringify(pictures.hashes) } : {}),
       __TRESVELA_DEV__: JSON.stringify(mode !== 'production' || env.VITE_DEBUG_LOG === 'true'),
     },
     server: { host: '127.0.0.1', port: 5173, proxy: { '/api': 'http://127.0.0.1:8080' } },

@@ -165,6 +165,7 @@ describe('web app and CORS', () => {
     fs.mkdirSync(path.join(dist, 'static'));
     fs.writeFileSync(path.join(dist, 'static', 'index-Bx3k_9aQ.js'), 'console.log(2)');
     fs.writeFileSync(path.join(dist, 'assets', 'logo.png'), 'png');
+    fs.writeFileSync(path.join(dist, 'assets', 'logo-148-0a1b2c3d4e.webp'), 'webp');
     fs.writeFileSync(
       path.join(dist, 'index.html'),
       // As the build writes it: the page's policy in a meta tag, quotes as entities.
@@ -182,6 +183,7 @@ describe('web app and CORS', () => {
     ['/historial/hoy', 'no-cache', /Tresvela/, true],
     ['/static/index-Bx3k_9aQ.js', 'public, max-age=31536000, immutable', /console/, false],
     ['/assets/logo.png', 'no-cache', /png/, false],
+    ['/assets/logo-148-0a1b2c3d4e.webp', 'public, max-age=31536000, immutable', /webp/, false],
     ['/manifest.webmanifest', 'no-cache', /\{\}/, false],
     ['/sw.js', 'no-cache', /worker/, true],
     ['/api/results/tariffs', 'no-store', /success/, false],

@@ -27,6 +27,19 @@ export function pictureWidths(name: PictureName): number[] {
 
 const ASSET = /^\/assets\/([A-Za-z]+)\.png$/;
 
+// A build names each picture by its content (cached for good); elsewhere (development, tests,
+// the build's own configuration) the plain names serve.
+const HASHED: Record<string, string> = typeof __PICTURE_FILES__ === 'undefined' ? {} : __PICTURE_FILES__;
+
+/** The URL to load a packaged picture by: its content-hashed name in a build. */
+export function pictureUrl(path: string): string {
+  const file = path.startsWith('/assets/') ? path.slice('/assets/'.length) : '';
+  const hash = HASHED[file];
+  if (hash === undefined) return path;
+  const dot = file.lastIndexOf('.');
+  return `/assets/${file.slice(0, dot)}-${hash}${file.slice(dot)}`;
+}
+
 export interface PictureSources {
   src: string;
   srcSet?: string;
@@ -39,10 +52,10 @@ export interface PictureSources {
  */
 export function pictureSources(path: string, size: number, captureRatio?: 2 | 3): PictureSources {
   const name = ASSET.exec(path)?.[1];
-  if (!name || !(name in PICTURE_SIZES)) return { src: path };
+  if (!name || !(name in PICTURE_SIZES)) return { src: pictureUrl(path) };
   const sizes: readonly number[] = PICTURE_SIZES[name as PictureName];
-  if (!sizes.includes(size)) return { src: path };
-  const file = (ratio: number) => `/assets/${name}-${size * ratio}.webp`;
+  if (!sizes.includes(size)) return { src: pictureUrl(path) };
+  const file = (ratio: number) => pictureUrl(`/assets/${name}-${size * ratio}.webp`);
   if (captureRatio) return { src: file(captureRatio) };
   return { src: file(2), srcSet: `${file(2)} 2x, ${file(3)} 3x` };
 }

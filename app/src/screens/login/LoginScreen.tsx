@@ -1,5 +1,5 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { pictureSources } from '../../constants/pictures';
+import { pictureSources, pictureUrl } from '../../constants/pictures';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
@@ -132,7 +132,7 @@ export function LoginScreen({ notice }: { notice?: string } = {}) {
                 <span className={styles.googleRing} role="progressbar" aria-label="Iniciando sesión" />
               ) : (
                 <>
-                  <img src="/assets/google_logo.svg" alt="" width={22} height={22} />
+                  <img src={pictureUrl('/assets/google_logo.svg')} alt="" width={22} height={22} />
                   <span>Continuar con Google</span>
                 </>
               )}

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Brand } from '../../constants/appColors';
 import { argb, withOpacity } from '../../constants/color';
 import { DRAWS, type DrawInfo } from '../../constants/draws';
-import { pictureSources } from '../../constants/pictures';
+import { pictureSources, pictureUrl } from '../../constants/pictures';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
 import { type DrawClosure, readClosure } from '../../services/api/limitReaders';
@@ -52,7 +52,7 @@ const GAMES: {
     title: 'FIJO',
     subtitle: 'Elige 1 número y gana al momento',
     color: 0xff0f8ac9,
-    icon: '/assets/g_icon_fijo.svg',
+    icon: pictureUrl('/assets/g_icon_fijo.svg'),
     featured: true,
     name: 'Fijo',
   },
@@ -60,7 +60,7 @@ const GAMES: {
     title: 'CORRIDOS',
     subtitle: '4 números',
     color: 0xff8b43c9,
-    icon: '/assets/g_icon_corridos.svg',
+    icon: pictureUrl('/assets/g_icon_corridos.svg'),
     featured: false,
     name: 'Corridos',
   },
@@ -68,7 +68,7 @@ const GAMES: {
     title: 'CENTENAS',
     subtitle: '3 dígitos',
     color: 0xff2e9e4f,
-    icon: '/assets/g_icon_centenas.svg',
+    icon: pictureUrl('/assets/g_icon_centenas.svg'),
     featured: false,
     name: 'Centenas',
   },
@@ -76,7 +76,7 @@ const GAMES: {
     title: 'PARLET',
     subtitle: '2 números',
     color: 0xfff07a22,
-    icon: '/assets/g_icon_parlet.svg',
+    icon: pictureUrl('/assets/g_icon_parlet.svg'),
     featured: false,
     name: 'Parlet',
   },
@@ -84,7 +84,7 @@ const GAMES: {
     title: 'CANDADO',
     subtitle: 'Tu apuesta',
     color: 0xffd9387a,
-    icon: '/assets/g_icon_candado.svg',
+    icon: pictureUrl('/assets/g_icon_candado.svg'),
     featured: false,
     name: 'Candado',
   },
