@@ -6,7 +6,7 @@ import { clock } from '../clock';
 import { SessionManager } from '../sessionManager';
 import type { DrawCode, JsonMap, PeriodCode } from '../types';
 import { decodeObject, isConnectionFailure, messageOr, send, unexpected } from './http';
-import { isJsonMap, readDecimal, readInt, readText } from './readers';
+import { isJsonMap, readText } from './readers';
 import type { ClosureStatus, CutoffsRecord, LimitsRecord, ResultsRecord, TariffsRecord } from './types';
 
 // The FLORIDA cut-off hour: the one piece of state of the backend client. Every status-200 draw
