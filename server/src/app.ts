@@ -13,6 +13,7 @@ import { makeClock } from './domain/time';
 import { BROTLI_QUALITY, installCompressAside } from './http/compressAside';
 import { capConnectionsPerClient, proxyMatcher } from './http/connections';
 import type { AppContext } from './http/context';
+import { installAnswerChecks } from './http/contract';
 import { installErrorHandling } from './http/errors';
 import { installRateLimits } from './http/limits';
 import { contentSecurityPolicy, installSecurityHeaders, installWebApp } from './http/web';
@@ -110,6 +111,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   installErrorHandling(app);
+  // Answers are checked against the shared schemas where no player waits on them.
+  if (config.mode === 'development') installAnswerChecks(app);
   installSecurityHeaders(app, contentSecurityPolicy(config.staticDir));
   const allowed = new Set(config.corsOrigins);
   await app.register(cors, {

@@ -198,3 +198,34 @@ export async function referralFigures(q: Queries, playerId: number): Promise<Ref
   ))!;
   return { code, referred: figures.count, earnedCents: figures.earned };
 }
+
+/** The id of the player with this e-mail (matched as sign-in matches it), if there is one. */
+export function playerIdByEmail(q: Queries, email: string): Promise<number | undefined> {
+  return q.value<number>(`SELECT id FROM players WHERE ${emailMatch(q)}`, email.trim());
+}
+
+/** Every player, with their referrals and pending bets, as the operator lists them. */
+export function playerList(q: Queries) {
+  return q.all<{
+    id: number;
+    email: string;
+    name: string;
+    referral_code: string;
+    balance_cents: number;
+    created_at: string;
+    referred: number;
+    pending_bets: number;
+  }>(
+    `SELECT p.id, p.email, p.name, p.referral_code, p.balance_cents, p.created_at,
+            (SELECT COUNT(*) FROM referrals r WHERE r.referrer_id = p.id) AS referred,
+            (SELECT COUNT(*) FROM bets b WHERE b.player_id = p.id AND b.status = 'pending') AS pending_bets
+       FROM players p ORDER BY p.id`,
+  );
+}
+
+/** Ends every session of a player (their access tokens stop working too); the refresh tokens removed. */
+export async function endAllSessions(tx: Tx, playerId: number): Promise<number> {
+  const removed = await tx.run('DELETE FROM refresh_tokens WHERE player_id = ?', playerId);
+  await tx.run('UPDATE players SET token_version = token_version + 1 WHERE id = ?', playerId);
+  return removed;
+}

@@ -4,16 +4,13 @@
  * Sunday) and months are those of the draws' time zone.
  */
 
+import { LIMIT_KINDS, type LimitKind, TIMEOUT_DAYS } from '../../../shared/contract/responsible';
 import type { Queries, Tx } from '../storage/store';
 import { cupText, toCup } from './money';
 import { Refusal } from './refusal';
 import { addDays, isoInZone, zonedParts } from './time';
 
-export const LIMIT_KINDS = ['deposit_daily', 'deposit_weekly', 'deposit_monthly', 'stake_daily'] as const;
-export type LimitKind = (typeof LIMIT_KINDS)[number];
-
-/** A time-out lasts one of these numbers of days. */
-export const TIMEOUT_DAYS = [1, 7, 30, 42] as const;
+export { LIMIT_KINDS, type LimitKind, TIMEOUT_DAYS };
 
 /** A raise or a removal of a limit waits this long, so a limit is never lifted in a moment of loss. */
 export const RAISE_DELAY_MS = 24 * 60 * 60 * 1000;
@@ -22,10 +19,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export interface When {
   nowMs: number;
   timeZone: string;
-}
-
-export function isLimitKind(value: unknown): value is LimitKind {
-  return typeof value === 'string' && (LIMIT_KINDS as readonly string[]).includes(value);
 }
 
 interface LimitRow {

@@ -1,4 +1,4 @@
-import type { Queries } from '../storage/store';
+import type { Queries, Tx } from '../storage/store';
 import type { Lottery } from './schedule';
 
 export interface PublishedResult {
@@ -32,5 +32,38 @@ export async function cappedNumbers(
     date,
     game,
     capCents,
+  );
+}
+
+/** The numbers published for a draw, or undefined before its result. */
+export function publishedDraw(
+  q: Queries,
+  lottery: Lottery,
+  period: string,
+  date: string,
+): Promise<{ fijo: string; corrido1: string; corrido2: string } | undefined> {
+  return q.get(
+    'SELECT fijo, corrido1, corrido2 FROM results WHERE lottery = ? AND period = ? AND draw_date = ?',
+    lottery,
+    period,
+    date,
+  );
+}
+
+/** Records a draw's result; the caller has checked that it has none yet. */
+export async function storeResult(
+  tx: Tx,
+  draw: { lottery: Lottery; period: string; date: string; fijo: string; corrido1: string; corrido2: string },
+  at: string,
+): Promise<void> {
+  await tx.run(
+    'INSERT INTO results (lottery, period, draw_date, fijo, corrido1, corrido2, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    draw.lottery,
+    draw.period,
+    draw.date,
+    draw.fijo,
+    draw.corrido1,
+    draw.corrido2,
+    at,
   );
 }

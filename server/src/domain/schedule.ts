@@ -209,3 +209,24 @@ export class DrawClock {
     return [{ ...base, closed: false, until: null }, facts];
   }
 }
+
+/** The operator's override of a draw: closed (with the text shown for when it opens) or open. */
+export async function overrideDraw(
+  q: Queries,
+  lottery: Lottery,
+  state: 'closed' | 'open',
+  until: string | null,
+) {
+  await q.run(
+    `INSERT INTO draw_overrides (lottery, state, until_text) VALUES (?, ?, ?)
+     ON CONFLICT(lottery) DO UPDATE SET state = excluded.state, until_text = excluded.until_text`,
+    lottery,
+    state,
+    until,
+  );
+}
+
+/** Drops the operator's override: the draw follows its schedule again. */
+export async function dropDrawOverride(q: Queries, lottery: Lottery): Promise<void> {
+  await q.run('DELETE FROM draw_overrides WHERE lottery = ?', lottery);
+}

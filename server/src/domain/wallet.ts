@@ -185,3 +185,41 @@ export async function searchPlayers(q: Queries, playerId: number, query: string)
   );
   return found.map((player) => ({ ...player, email: maskEmail(player.email) }));
 }
+
+/** Every payment method, the retired ones too, as the operator lists them. */
+export async function allPaymentMethods(q: Queries) {
+  const rows = await q.all<{
+    id: number;
+    name: string;
+    account_number: string;
+    phone_number: string;
+    active: number;
+  }>('SELECT id, name, account_number, phone_number, active FROM payment_methods ORDER BY id');
+  return rows.map((m) => ({
+    id: m.id,
+    name: m.name,
+    accountNumber: m.account_number,
+    phoneNumber: m.phone_number,
+    active: m.active === 1,
+  }));
+}
+
+/** Adds a method players may deposit to; its id. */
+export function addPaymentMethod(
+  tx: Tx,
+  name: string,
+  account: string,
+  phone: string,
+): Promise<number | undefined> {
+  return tx.value<number>(
+    'INSERT INTO payment_methods (name, account_number, phone_number) VALUES (?, ?, ?) RETURNING id',
+    name,
+    account,
+    phone,
+  );
+}
+
+/** Players no longer see the method; whether there was one with this id. */
+export async function retirePaymentMethod(q: Queries, id: number): Promise<boolean> {
+  return (await q.run('UPDATE payment_methods SET active = 0 WHERE id = ?', id)) > 0;
+}

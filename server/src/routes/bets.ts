@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { BetPlacedAnswer, HistoryClearedAnswer } from '../../../shared/contract/bets';
 import { GAMES, placeBet, readBet } from '../domain/bets';
 import { clearHistory, historyPage, readHistoryQuery } from '../domain/history';
 import { bodyObject, Refusal } from '../domain/refusal';
@@ -16,25 +17,41 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
     const keyed = idempotencyKeys(ctx);
 
     for (const game of GAMES) {
-      authorised.post(`/api/bets/${game}`, { preHandler: keyed }, async (request, reply) => {
-        const bet = readBet(game, bodyObject(request.body));
-        const nowMs = ctx.clock.now();
-        const at = nowIso(ctx);
-        const answer = await store.write((tx) =>
-          answerOnce(ctx, request, tx, async () => {
-            // The player's own limit first: its row is the first one a bet locks, before the
-            // numbers' caps and the balance, in every transaction that takes a stake.
-            await checkStake(tx, request.playerId, bet.totalCents, { nowMs, timeZone: ctx.config.timezone });
-            const betId = await placeBet(tx, request.playerId, bet, { draws: ctx.draws, nowMs, nowIso: at });
-            const ticket = ticketOf(ctx, request, await issueTicket(tx, ctx.tickets, betId));
-            return {
-              status: 201,
-              body: { success: true, message: 'Apuesta registrada. Pendiente de resultado.', betId, ticket },
-            };
-          }),
-        );
-        return sendAnswer(request, reply, answer);
-      });
+      authorised.post(
+        `/api/bets/${game}`,
+        { preHandler: keyed, config: { answer: BetPlacedAnswer } },
+        async (request, reply) => {
+          const bet = readBet(game, bodyObject(request.body));
+          const nowMs = ctx.clock.now();
+          const at = nowIso(ctx);
+          const answer = await store.write((tx) =>
+            answerOnce(ctx, request, tx, async () => {
+              // The player's own limit first: its row is the first one a bet locks, before the
+              // numbers' caps and the balance, in every transaction that takes a stake.
+              await checkStake(tx, request.playerId, bet.totalCents, {
+                nowMs,
+                timeZone: ctx.config.timezone,
+              });
+              const betId = await placeBet(tx, request.playerId, bet, {
+                draws: ctx.draws,
+                nowMs,
+                nowIso: at,
+              });
+              const ticket = ticketOf(ctx, request, await issueTicket(tx, ctx.tickets, betId));
+              return {
+                status: 201,
+                body: {
+                  success: true,
+                  message: 'Apuesta registrada. Pendiente de resultado.',
+                  betId,
+                  ticket,
+                },
+              };
+            }),
+          );
+          return sendAnswer(request, reply, answer);
+        },
+      );
     }
 
     authorised.get('/api/bets/history', async (request, reply) => {
@@ -53,9 +70,13 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
         .send(`{"success":true,"bets":${bets},"nextCursor":${JSON.stringify(nextCursor)}}`);
     });
 
-    authorised.post('/api/bets/history/clear', async (request) => {
-      const hidden = await store.write((tx) => clearHistory(tx, request.playerId));
-      return { success: true, message: 'Historial limpiado.', cleared: hidden };
-    });
+    authorised.post(
+      '/api/bets/history/clear',
+      { config: { answer: HistoryClearedAnswer } },
+      async (request) => {
+        const hidden = await store.write((tx) => clearHistory(tx, request.playerId));
+        return { success: true, message: 'Historial limpiado.', cleared: hidden };
+      },
+    );
   });
 }

@@ -1,26 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  BetsStatusAnswer,
+  CutoffsAnswer,
+  DrawQuery,
+  LimitsAnswer,
+  ResultsAnswer,
+  ResultsQuery,
+  TariffsAnswer,
+} from '../../../shared/contract/draws';
 import { toCup } from '../domain/money';
-import { Refusal } from '../domain/refusal';
 import { cappedNumbers, resultsOfDate } from '../domain/results';
-import { cutoffHours, isLottery, type Lottery } from '../domain/schedule';
+import { cutoffHours, type Lottery } from '../domain/schedule';
 import { getSetting } from '../domain/settings';
 import { getTariffs } from '../domain/tariffs';
-import { isCalendarDate, isoInZone, zonedParts } from '../domain/time';
+import { isoInZone, zonedParts } from '../domain/time';
 import type { AppContext } from '../http/context';
-
-function queryText(request: FastifyRequest, key: string): string | undefined {
-  const value = (request.query as Record<string, unknown>)[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value.length > 64) throw new Refusal(400, `Parámetro ${key} inválido.`);
-  return value;
-}
+import { readQuery } from '../http/contract';
 
 export function lotteryQuery(request: FastifyRequest): Lottery {
-  const text = queryText(request, 'lottery');
-  if (text === undefined || text.trim() === '') return 'FLORIDA';
-  const lottery = text.trim().toUpperCase();
-  if (!isLottery(lottery)) throw new Refusal(400, 'Lotería inválida.');
-  return lottery;
+  return readQuery(DrawQuery, request.query).lottery;
 }
 
 const RESULT_KEYS: Record<Lottery, string> = { FLORIDA: 'florida', GEORGIA: 'georgia', NEWYORK: 'newyork' };
@@ -28,7 +26,7 @@ const RESULT_KEYS: Record<Lottery, string> = { FLORIDA: 'florida', GEORGIA: 'geo
 export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store, config } = ctx;
 
-  app.get('/api/bets/status', async (request) => {
+  app.get('/api/bets/status', { config: { answer: BetsStatusAnswer } }, async (request) => {
     const lottery = lotteryQuery(request);
     const now = ctx.clock.now();
     const state = await ctx.draws.state(store, lottery, now);
@@ -53,12 +51,12 @@ export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/api/bets/cutoffs', async (request) => {
+  app.get('/api/bets/cutoffs', { config: { answer: CutoffsAnswer } }, async (request) => {
     const lottery = lotteryQuery(request);
     return { success: true, lottery, cutoffs: cutoffHours(ctx.draws.schedule, lottery) };
   });
 
-  app.get('/api/limits', async () => {
+  app.get('/api/limits', { config: { answer: LimitsAnswer } }, async () => {
     const date = zonedParts(ctx.clock.now(), config.timezone).date;
     const caps = await getSetting(store, 'caps');
     const capped = (game: 'fijo' | 'corridos' | 'centenas') => cappedNumbers(store, date, game, caps[game]);
@@ -73,12 +71,9 @@ export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/api/results/today', async (request) => {
-    const asked = queryText(request, 'date')?.trim();
-    if (asked !== undefined && asked !== '' && !isCalendarDate(asked)) {
-      throw new Refusal(400, 'Fecha inválida: use el formato AAAA-MM-DD.');
-    }
-    const date = asked || zonedParts(ctx.clock.now(), config.timezone).date;
+  app.get('/api/results/today', { config: { answer: ResultsAnswer } }, async (request) => {
+    const asked = readQuery(ResultsQuery, request.query).date;
+    const date = asked ?? zonedParts(ctx.clock.now(), config.timezone).date;
     const rows = await resultsOfDate(store, date);
     const answer: Record<string, unknown> = { success: true, date, florida: {}, georgia: {}, newyork: {} };
     for (const row of rows) {
@@ -92,7 +87,7 @@ export function drawRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer;
   });
 
-  app.get('/api/results/tariffs', async () => {
+  app.get('/api/results/tariffs', { config: { answer: TariffsAnswer } }, async () => {
     const { rates, updatedAt } = await getTariffs(store);
     return { success: true, tariffs: rates, updated_at: updatedAt };
   });

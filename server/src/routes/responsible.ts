@@ -1,17 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { toCents } from '../domain/money';
-import { bodyObject, Refusal } from '../domain/refusal';
+import { LimitRequest, ResponsibleAnswer, TimeoutRequest } from '../../../shared/contract/responsible';
 import {
-  isLimitKind,
   localDateTime,
   responsibleStatus,
   setLimit,
-  TIMEOUT_DAYS,
   takeTimeout,
   timeoutText,
   type When,
 } from '../domain/responsible';
 import { type AppContext, authenticate } from '../http/context';
+import { readBody } from '../http/contract';
 
 /** The player's own limits and time-out. Every refusal is a 4xx other than 401/403. */
 export function responsibleRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -21,27 +19,14 @@ export function responsibleRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.register(async (authorised) => {
     authorised.addHook('preHandler', async (request) => authenticate(ctx, request));
 
-    authorised.get('/api/responsible', async (request) => ({
+    const state = { config: { answer: ResponsibleAnswer } };
+    authorised.get('/api/responsible', state, async (request) => ({
       success: true,
       ...(await responsibleStatus(store, request.playerId, now())),
     }));
 
-    authorised.post('/api/responsible/limits', async (request) => {
-      const body = bodyObject(request.body);
-      if (!isLimitKind(body.kind)) {
-        throw new Refusal(
-          400,
-          'Tipo de límite inválido: deposit_daily, deposit_weekly, deposit_monthly o stake_daily.',
-        );
-      }
-      const kind = body.kind;
-      let cents: number | null = null;
-      if (body.amount !== null) {
-        cents = toCents(body.amount);
-        if (cents === null) {
-          throw new Refusal(400, 'Monto inválido: debe ser mayor que 0 y tener como máximo dos decimales.');
-        }
-      }
+    authorised.post('/api/responsible/limits', state, async (request) => {
+      const { kind, amount: cents } = readBody(LimitRequest, request.body);
       const when = now();
       const change = await store.write((tx) => setLimit(tx, request.playerId, kind, cents, when));
       const message = change.immediate
@@ -50,11 +35,8 @@ export function responsibleRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { success: true, message, ...(await responsibleStatus(store, request.playerId, when)) };
     });
 
-    authorised.post('/api/responsible/timeout', async (request) => {
-      const days = bodyObject(request.body).days;
-      if (typeof days !== 'number' || !(TIMEOUT_DAYS as readonly number[]).includes(days)) {
-        throw new Refusal(400, 'Duración de pausa inválida: 1, 7, 30 o 42 días.');
-      }
+    authorised.post('/api/responsible/timeout', state, async (request) => {
+      const { days } = readBody(TimeoutRequest, request.body);
       const when = now();
       const until = await store.write((tx) => takeTimeout(tx, request.playerId, days, when));
       return {

@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { toCents, toCup } from '../domain/money';
-import { bodyObject, Refusal } from '../domain/refusal';
+import { JackpotAnswer, SlotSettingsAnswer, SpinAnswer, SpinRequest } from '../../../shared/contract/slot';
+import { toCup } from '../domain/money';
 import { checkStake } from '../domain/responsible';
 import { getSetting } from '../domain/settings';
 import { jackpotCents, spin, spinRules } from '../domain/slot';
 import { jackpotCapCents } from '../domain/slotOdds';
 import { type AppContext, authenticate, nowIso } from '../http/context';
+import { readBody } from '../http/contract';
 import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
 
 export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store, config } = ctx;
   const rules = spinRules(config);
 
-  app.get('/api/slot/settings', async () => {
+  app.get('/api/slot/settings', { config: { answer: SlotSettingsAnswer } }, async () => {
     const settings = await getSetting(store, 'slot');
     return {
       success: true,
@@ -24,7 +25,7 @@ export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/api/slot/jackpot', async () => ({
+  app.get('/api/slot/jackpot', { config: { answer: JackpotAnswer } }, async () => ({
     success: true,
     jackpot: toCup(await jackpotCents(store, config.jackpotSeedCents)),
   }));
@@ -32,10 +33,9 @@ export function slotRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.register(async (authorised) => {
     authorised.addHook('preHandler', async (request) => authenticate(ctx, request));
 
-    authorised.post('/api/slot/spin', { preHandler: idempotencyKeys(ctx) }, async (request, reply) => {
-      const body = bodyObject(request.body);
-      const betCents = toCents(body.betAmount);
-      if (betCents === null) throw new Refusal(400, 'Apuesta inválida.');
+    const spinning = { preHandler: idempotencyKeys(ctx), config: { answer: SpinAnswer } };
+    authorised.post('/api/slot/spin', spinning, async (request, reply) => {
+      const { betAmount: betCents } = readBody(SpinRequest, request.body);
       const at = nowIso(ctx);
       const when = { nowMs: ctx.clock.now(), timeZone: config.timezone };
       const answer = await store.write((tx) =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TicketKeyAnswer, VerifiedTicketAnswer } from '../../../shared/contract/tickets';
 import { ticketBet, type VerifiedTicket } from '../domain/tickets';
 import type { AppContext } from '../http/context';
 import { TOO_MANY_REQUESTS } from '../http/limits';
@@ -46,20 +47,28 @@ export function ticketRoutes(app: FastifyInstance, ctx: AppContext): void {
     return betId === null ? null : ticketBet(ctx.store, betId);
   };
 
-  app.get('/api/tickets/key', async () => ({ success: true, alg: 'EdDSA', key: ctx.tickets.publicJwk() }));
+  app.get('/api/tickets/key', { config: { answer: TicketKeyAnswer } }, async () => ({
+    success: true,
+    alg: 'EdDSA',
+    key: ctx.tickets.publicJwk(),
+  }));
 
-  app.get<{ Params: { code: string } }>('/api/tickets/:code', async (request, reply) => {
-    const wait = await overLimit(request);
-    if (wait !== null) {
-      return reply
-        .status(429)
-        .header('retry-after', String(wait))
-        .send({ success: false, message: TOO_MANY_REQUESTS });
-    }
-    const found = await lookUp(request.params.code);
-    if (!found) return reply.status(404).send({ success: false, valid: false, message: INVALID_TICKET });
-    return { success: true, valid: true, bet: found.bet, player: found.player };
-  });
+  app.get<{ Params: { code: string } }>(
+    '/api/tickets/:code',
+    { config: { answer: VerifiedTicketAnswer } },
+    async (request, reply) => {
+      const wait = await overLimit(request);
+      if (wait !== null) {
+        return reply
+          .status(429)
+          .header('retry-after', String(wait))
+          .send({ success: false, message: TOO_MANY_REQUESTS });
+      }
+      const found = await lookUp(request.params.code);
+      if (!found) return reply.status(404).send({ success: false, valid: false, message: INVALID_TICKET });
+      return { success: true, valid: true, bet: found.bet, player: found.player };
+    },
+  );
 
   app.get('/t/ticket.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(TICKET_CSS),

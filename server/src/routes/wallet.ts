@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { cupText, toCents, toCup } from '../domain/money';
+import {
+  DepositRequest,
+  PaymentDetailsAnswer,
+  RequestFiledAnswer,
+  SearchAnswer,
+  SearchQuery,
+  TransferAnswer,
+  TransferRequest,
+  WithdrawalRequest,
+} from '../../../shared/contract/wallet';
+import { cupText, toCup } from '../domain/money';
 import { bodyObject, Refusal, TEXTS } from '../domain/refusal';
 import { checkDeposit, checkTransferOut } from '../domain/responsible';
 import { getSetting } from '../domain/settings';
@@ -11,18 +21,12 @@ import {
   transfer,
 } from '../domain/wallet';
 import { type AppContext, authenticate, nowIso } from '../http/context';
+import { readBody, readQuery } from '../http/contract';
 import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
 
 async function refuseDuringMaintenance(ctx: AppContext, status = 503): Promise<void> {
   const maintenance = await getSetting(ctx.store, 'maintenance');
   if (maintenance.on) throw new Refusal(status, maintenance.message || TEXTS.maintenance);
-}
-
-function amountCents(value: unknown): number {
-  const cents = toCents(value);
-  if (cents === null)
-    throw new Refusal(400, 'Monto inválido: debe ser mayor que 0 y tener como máximo dos decimales.');
-  return cents;
 }
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -32,7 +36,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     authorised.addHook('preHandler', async (request) => authenticate(ctx, request));
     const keyed = idempotencyKeys(ctx);
 
-    authorised.get('/api/payment/details', async () => {
+    authorised.get('/api/payment/details', { config: { answer: PaymentDetailsAnswer } }, async () => {
       // The app reads a 403 here as maintenance and shows its message.
       await refuseDuringMaintenance(ctx, 403);
       const methods = await activePaymentMethods(store);
@@ -42,14 +46,11 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       };
     });
 
-    authorised.post('/api/deposit/request', { preHandler: keyed }, async (request, reply) => {
+    const filed = { preHandler: keyed, config: { answer: RequestFiledAnswer } };
+    authorised.post('/api/deposit/request', filed, async (request, reply) => {
       const body = bodyObject(request.body);
       await refuseDuringMaintenance(ctx);
-      const cents = amountCents(body.amount);
-      const txn = typeof body.transactionId === 'string' ? body.transactionId.trim().toUpperCase() : '';
-      if (!/^[A-Z0-9]{5}$/.test(txn)) {
-        throw new Refusal(400, 'El ID de transacción debe tener 5 letras o dígitos.');
-      }
+      const { amount: cents, transactionId: txn } = readBody(DepositRequest, body);
       const at = nowIso(ctx);
       const when = { nowMs: ctx.clock.now(), timeZone: ctx.config.timezone };
       const answer = await store.write((tx) =>
@@ -65,18 +66,14 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       return sendAnswer(request, reply, answer);
     });
 
-    authorised.post('/api/withdrawal/request', { preHandler: keyed }, async (request, reply) => {
+    authorised.post('/api/withdrawal/request', filed, async (request, reply) => {
       const body = bodyObject(request.body);
       await refuseDuringMaintenance(ctx);
-      const cents = amountCents(body.amount);
+      const { amount: cents, bankCardNumber: card, phoneNumber: phone } = readBody(WithdrawalRequest, body);
       const minimum = await getSetting(store, 'withdraw_min');
       if (cents < minimum.cents) {
         throw new Refusal(400, minimum.message || `El retiro mínimo es $${cupText(minimum.cents)}`);
       }
-      const card = typeof body.bankCardNumber === 'string' ? body.bankCardNumber.trim() : '';
-      if (!/^\d{16}$/.test(card)) throw new Refusal(400, 'La tarjeta debe tener 16 dígitos.');
-      const phone = typeof body.phoneNumber === 'string' ? body.phoneNumber.trim() : '';
-      if (!/^\d{8}$/.test(phone)) throw new Refusal(400, 'El móvil debe tener 8 dígitos.');
       const at = nowIso(ctx);
       const answer = await store.write((tx) =>
         answerOnce(ctx, request, tx, async () => {
@@ -90,15 +87,12 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       return sendAnswer(request, reply, answer);
     });
 
-    authorised.post('/api/balance/transfer', { preHandler: keyed }, async (request, reply) => {
+    const moved = { preHandler: keyed, config: { answer: TransferAnswer } };
+    authorised.post('/api/balance/transfer', moved, async (request, reply) => {
       const body = bodyObject(request.body);
       await refuseDuringMaintenance(ctx);
-      const receiverId = body.receiverId;
-      if (typeof receiverId !== 'number' || !Number.isSafeInteger(receiverId) || receiverId <= 0) {
-        throw new Refusal(400, 'Destinatario inválido.');
-      }
+      const { receiverId, amount: cents } = readBody(TransferRequest, body);
       if (receiverId === request.playerId) throw new Refusal(400, 'No puedes transferirte saldo a ti mismo.');
-      const cents = amountCents(body.amount);
       const at = nowIso(ctx);
       const when = { nowMs: ctx.clock.now(), timeZone: ctx.config.timezone };
       const answer = await store.write((tx) =>
@@ -114,10 +108,8 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       return sendAnswer(request, reply, answer);
     });
 
-    authorised.get('/api/balance/search-users', async (request) => {
-      const q = (request.query as Record<string, unknown>).q ?? '';
-      if (typeof q !== 'string') throw new Refusal(400, 'Búsqueda inválida.');
-      if (q.length > 100) throw new Refusal(400, 'Búsqueda demasiado larga.');
+    authorised.get('/api/balance/search-users', { config: { answer: SearchAnswer } }, async (request) => {
+      const { q } = readQuery(SearchQuery, request.query);
       const users = await searchPlayers(store, request.playerId, q);
       return { success: true, users };
     });

@@ -1,6 +1,8 @@
 // Account operations: the authorised-request helper, session check, balance, Google sign-in,
 // the referral switch and the client configuration.
 
+import * as v from 'valibot';
+import { BalanceReading, ReferralStatusReading, SignInReading } from '../../../../shared/contract/account';
 import { apiBase, DEFAULT_SUPPORT_GROUP_URL } from '../../constants/settings';
 import type { HttpResponse } from '../../platform';
 import { SessionManager } from '../sessionManager';
@@ -21,7 +23,7 @@ import {
   sendRenewing,
   storedToken,
 } from './http';
-import { isJsonMap, readDecimal, readInt, readText } from './readers';
+import { isJsonMap } from './readers';
 import type { ActionResult, ConfigRecord, LoginArgs } from './types';
 
 export { refreshAccessToken } from './http';
@@ -77,8 +79,7 @@ const SALDO = 'DEBUG SALDO: ';
 
 /** The balance from a 200 answer's body, or null when it carries none. */
 function balanceOf(body: Record<string, unknown>): number | null {
-  if (body.balance === undefined || body.balance === null) return null;
-  return readDecimal(readText(body.balance)) ?? 0;
+  return v.parse(BalanceReading, body).balance;
 }
 
 async function offlineBalance(prefix: string): Promise<number> {
@@ -159,8 +160,8 @@ export async function fetchBalance(): Promise<number> {
   throw new SessionExpiredError();
 }
 
-function requiredText(value: unknown, name: string): string {
-  if (typeof value !== 'string') throw new TypeError(`"${name}" no es texto`);
+function requiredText(value: string | null, name: string): string {
+  if (value === null) throw new TypeError(`"${name}" no es texto`);
   return value;
 }
 
@@ -176,24 +177,23 @@ export async function loginWithGoogle(args: LoginArgs): Promise<ActionResult> {
     if (referralCode !== '') body.referralCode = referralCode;
     if (args.fcmToken) body.fcmToken = args.fcmToken;
     const response = await send('POST', '/auth/google', { body });
-    const answer = decodeObject(response.body);
-    if (response.status !== 200 || answer.success !== true) {
+    const answer = v.parse(SignInReading, decodeObject(response.body));
+    if (response.status !== 200 || !answer.success) {
       return {
         success: false,
-        message: readText(answer.message) ?? 'Error en autenticación con Google.',
+        message: answer.message ?? 'Error en autenticación con Google.',
         kind: refusalKind(response),
       };
     }
     const user = answer.user;
-    if (!isJsonMap(user))
+    if (user === null)
       return { success: false, message: 'Error: datos de usuario inválidos.', kind: 'refused' };
-    const id = readInt(user.id) ?? 0;
+    const id = user.id ?? 0;
     if (id === 0) return { success: false, message: 'Error: ID de usuario inválido.', kind: 'refused' };
     const accessToken = requiredText(answer.accessToken, 'accessToken');
     const name = requiredText(user.name, 'user.name');
-    const refreshToken = typeof answer.refreshToken === 'string' ? answer.refreshToken : null;
-    await SessionManager.saveSession(accessToken, name, id, refreshToken);
-    return { success: true, message: readText(answer.message), kind: 'ok' };
+    await SessionManager.saveSession(accessToken, name, id, answer.refreshToken);
+    return { success: true, message: answer.message, kind: 'ok' };
   } catch (error) {
     return { success: false, message: failureMessage(error), kind: failureKind(error) };
   }
@@ -203,7 +203,7 @@ export async function loginWithGoogle(args: LoginArgs): Promise<ActionResult> {
 export async function checkReferralStatus(): Promise<boolean> {
   try {
     const response = await send('GET', '/referral/status');
-    return decodeObject(response.body).active === true;
+    return v.parse(ReferralStatusReading, decodeObject(response.body)).active;
   } catch {
     return true;
   }

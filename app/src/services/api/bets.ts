@@ -1,4 +1,6 @@
 // Bet placement (one operation per game on one shared skeleton) and the bet history.
+import * as v from 'valibot';
+import { BetReading, type BetRequest } from '../../../../shared/contract/bets';
 import { SessionManager } from '../sessionManager';
 import type { DrawCode, JsonMap } from '../types';
 import { getCurrentPeriod } from './draws';
@@ -11,7 +13,6 @@ import {
   isJsonAnswer,
   isRejected,
   logNonJson,
-  messageOr,
   refusalKind,
   sendMoney,
   sendRenewing,
@@ -31,12 +32,19 @@ import type {
 
 const NON_JSON = 'Respuesta inválida del servidor (no JSON). Código ';
 
+/** A post's own fields, for each game's post. */
+type BetFields = BetRequest extends infer Post
+  ? Post extends unknown
+    ? Omit<Post, 'lottery' | 'period'>
+    : never
+  : never;
+
 interface BetPost {
   path: string;
   /** The refusal text when the arguments do not make a bet, else null. */
   refusal: string | null;
   /** The body without "period" and "lottery", which the skeleton appends. */
-  fields: JsonMap;
+  fields: BetFields;
   draw: DrawCode | string;
   nonJsonMessage: (status: number) => string;
   logNonJson: boolean;
@@ -52,7 +60,7 @@ async function placeBet(bet: BetPost): Promise<BetResult> {
     if (token === null) return { success: false, message: TEXTS.noSession, kind: 'expired' };
     if (bet.refusal !== null) return { success: false, message: bet.refusal, kind: 'refused' };
     const period = await getCurrentPeriod(bet.draw);
-    const body = { ...bet.fields, period, lottery: bet.draw };
+    const body: BetRequest = { ...bet.fields, period, lottery: bet.draw };
     const { response, ended, replayed } = await sendMoney(bet.path, token, body, {
       rejected: (answer) => isRejected(answer.status) && isJsonAnswer(answer),
     });
@@ -61,19 +69,19 @@ async function placeBet(bet: BetPost): Promise<BetResult> {
       if (bet.logNonJson) logNonJson(bet.path, response);
       return { success: false, message: bet.nonJsonMessage(response.status), kind: refusalKind(response) };
     }
-    const answer = decodeObject(response.body);
-    if (response.status === 201 && answer.success === true) {
+    const answer = v.parse(BetReading, decodeObject(response.body));
+    if (response.status === 201 && answer.success) {
       return {
         success: true,
-        message: readText(answer.message),
-        betId: answer.betId ?? null,
+        message: answer.message,
+        betId: answer.betId,
         kind: 'ok',
         ...(replayed ? { replayed } : {}),
       };
     }
     return {
       success: false,
-      message: messageOr(answer, 'Fallo al registrar la apuesta.'),
+      message: answer.message ?? 'Fallo al registrar la apuesta.',
       kind: refusalKind(response),
     };
   } catch (error) {

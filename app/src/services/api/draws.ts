@@ -1,13 +1,13 @@
 // Draw status, schedule, limits, results and tariffs. None of these needs a player: they send
 // only the JSON content type, never a token.
+import * as v from 'valibot';
+import { BetsStatusReading, DEFAULT_FLORIDA_CUTOFF } from '../../../../shared/contract/draws';
 import { clock } from '../clock';
 import { SessionManager } from '../sessionManager';
 import type { DrawCode, JsonMap, PeriodCode } from '../types';
 import { decodeObject, isConnectionFailure, messageOr, send, unexpected } from './http';
-import { isJsonMap, readDecimal, readInt, readText } from './readers';
+import { isJsonMap, readText } from './readers';
 import type { ClosureStatus, CutoffsRecord, LimitsRecord, ResultsRecord, TariffsRecord } from './types';
-
-const DEFAULT_FLORIDA_CUTOFF = 13;
 
 // The FLORIDA cut-off hour: the one piece of state of the backend client. Every status-200 draw
 // status answer, of whichever draw, replaces it; `getCurrentPeriod` reads it.
@@ -27,22 +27,21 @@ export async function fetchClosureStatus(draw: DrawCode | string): Promise<Closu
   try {
     const response = await send('GET', `/bets/status?lottery=${draw}`);
     if (response.status === 200) {
-      const body = decodeObject(response.body);
-      const cutoffHour = readInt(body.cutoff_hour) ?? DEFAULT_FLORIDA_CUTOFF;
-      floridaCutoffHour = cutoffHour;
+      const status = v.parse(BetsStatusReading, decodeObject(response.body));
+      floridaCutoffHour = status.cutoff_hour;
       return {
         success: true,
-        closed: body.closed === true,
-        until: body.until,
-        maintenance: body.maintenance === true,
-        message: body.maintenance_message ?? null,
-        cutoff_hour: cutoffHour,
-        announcement_active: body.announcement_active,
-        announcement_message: body.announcement_message,
-        withdraw_min: readDecimal(body.withdraw_min) ?? 500,
-        withdraw_min_message: body.withdraw_min_message ?? 'El retiro mínimo es $500',
-        lottery: body.lottery ?? 'FLORIDA',
-        server_time: body.server_time ?? null,
+        closed: status.closed,
+        until: status.until,
+        maintenance: status.maintenance,
+        message: status.maintenance_message,
+        cutoff_hour: status.cutoff_hour,
+        announcement_active: status.announcement_active,
+        announcement_message: status.announcement_message,
+        withdraw_min: status.withdraw_min,
+        withdraw_min_message: status.withdraw_min_message,
+        lottery: status.lottery,
+        server_time: status.server_time,
       };
     }
   } catch {

@@ -1,26 +1,32 @@
 // Responsible play: the limits the player sets on deposits and daily stakes, and the time-out.
 // All authorised. The backend answers every change with the whole state, so a screen shows what
 // is in force without a second read.
+import * as v from 'valibot';
+import {
+  type LimitKind,
+  type LimitRequest,
+  ResponsibleReading,
+  type TimeoutDays,
+  type TimeoutRequest,
+} from '../../../../shared/contract/responsible';
 import type { JsonMap } from '../types';
 import {
   type AnswerKind,
   decodeObject,
   failureKind,
   failureMessage,
-  messageOr,
   refusalKind,
   sendRenewing,
   storedToken,
   TEXTS,
 } from './http';
-import { isJsonMap, readDecimal, readText } from './readers';
 
-export const LIMIT_KINDS = ['deposit_daily', 'deposit_weekly', 'deposit_monthly', 'stake_daily'] as const;
-export type LimitKind = (typeof LIMIT_KINDS)[number];
-
-/** The lengths of a time-out the backend accepts, in days. */
-export const TIMEOUT_DAYS = [1, 7, 30, 42] as const;
-export type TimeoutDays = (typeof TIMEOUT_DAYS)[number];
+export {
+  LIMIT_KINDS,
+  type LimitKind,
+  TIMEOUT_DAYS,
+  type TimeoutDays,
+} from '../../../../shared/contract/responsible';
 
 export interface PendingLimit {
   /** The limit that will be in force; null: the limit goes. */
@@ -43,25 +49,10 @@ export type ResponsibleResult =
   | { success: true; message: string | null; state: ResponsibleState; kind: 'ok' }
   | { success: false; message: string; kind: AnswerKind };
 
-function byKind<T>(read: (kind: LimitKind) => T): Record<LimitKind, T> {
-  return Object.fromEntries(LIMIT_KINDS.map((kind) => [kind, read(kind)])) as Record<LimitKind, T>;
-}
-
-const field = (value: unknown, kind: LimitKind): unknown => (isJsonMap(value) ? value[kind] : undefined);
-
 /** The state from an answer; amounts that do not read count as none (limits) or 0 (used). */
 export function readResponsibleState(body: JsonMap): ResponsibleState {
-  return {
-    limits: byKind((kind) => readDecimal(field(body.limits, kind))),
-    pending: byKind((kind) => {
-      const entry = field(body.pending, kind);
-      if (!isJsonMap(entry)) return null;
-      const effectiveAt = readText(entry.effective_at);
-      return effectiveAt === null ? null : { amount: readDecimal(entry.amount), effectiveAt };
-    }),
-    used: byKind((kind) => readDecimal(field(body.used, kind)) ?? 0),
-    timeoutUntil: readText(body.timeout_until),
-  };
+  const { limits, pending, used, timeout_until } = v.parse(ResponsibleReading, body);
+  return { limits, pending, used, timeoutUntil: timeout_until };
 }
 
 /**
@@ -72,7 +63,7 @@ export function readResponsibleState(body: JsonMap): ResponsibleState {
 async function exchange(
   method: 'GET' | 'POST',
   path: string,
-  body: JsonMap | undefined,
+  body: LimitRequest | TimeoutRequest | undefined,
   refusal: string,
 ): Promise<ResponsibleResult> {
   try {
@@ -85,15 +76,16 @@ async function exchange(
     );
     if (ended) return { success: false, message: TEXTS.sessionExpired, kind: 'expired' };
     const answer = decodeObject(response.body);
-    if (response.status === 200 && answer.success === true) {
+    const reading = v.parse(ResponsibleReading, answer);
+    if (response.status === 200 && reading.success) {
       return {
         success: true,
-        message: readText(answer.message),
+        message: reading.message,
         state: readResponsibleState(answer),
         kind: 'ok',
       };
     }
-    return { success: false, message: messageOr(answer, refusal), kind: refusalKind(response) };
+    return { success: false, message: reading.message ?? refusal, kind: refusalKind(response) };
   } catch (error) {
     return { success: false, message: failureMessage(error), kind: failureKind(error) };
   }

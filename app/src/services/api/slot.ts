@@ -1,5 +1,7 @@
 // Slot machine: the backend sets the limits, keeps the jackpot and draws every spin. Answers are
 // handed on as they came, whatever the status; fixed values only when none can be read.
+import * as v from 'valibot';
+import { SpinReading, type SpinRequest } from '../../../../shared/contract/slot';
 import type { JsonMap } from '../types';
 import { decodeObject, failureKind, refusalKind, send, sendMoney, storedToken } from './http';
 import type { SlotSpinResult } from './types';
@@ -30,15 +32,14 @@ export async function slotSpin(stake: number): Promise<SlotSpinResult> {
   try {
     const token = await storedToken();
     if (token === null) return { success: false, message: 'No autenticado', kind: 'expired' };
-    const { response, ended, replayed } = await sendMoney(
-      '/slot/spin',
-      token,
-      { betAmount: stake },
-      { forbidden: 'answer' },
-    );
+    const request: SpinRequest = { betAmount: stake };
+    const { response, ended, replayed } = await sendMoney('/slot/spin', token, request, {
+      forbidden: 'answer',
+    });
     const body = decodeObject(response.body);
     const kind = ended ? 'expired' : body.success === true ? 'ok' : refusalKind(response);
-    return { ...body, kind, ...(replayed ? { replayed } : {}) };
+    const { message } = v.parse(SpinReading, body);
+    return { ...body, ...(message !== null ? { message } : {}), kind, ...(replayed ? { replayed } : {}) };
   } catch (error) {
     return { success: false, message: 'Error de conexion', kind: failureKind(error) };
   }

@@ -2,27 +2,22 @@
 // backend answers the bet as it is now; without a line, the signature alone is checked with the
 // public key kept from an earlier visit.
 import { verifyAsync } from '@noble/ed25519';
+import * as v from 'valibot';
+import { TICKET_CODE, type Ticket, TicketReading } from '../../../../shared/contract/tickets';
 import { platform } from '../../platform';
 import type { JsonMap } from '../types';
 import { decodeObject, isConnectionFailure, send } from './http';
 import { isJsonMap, readDecimal, readInt, readText } from './readers';
 
 /** A bet's ticket as the backend sends it on the bet answer and on every history item. */
-export interface TicketRef {
-  code: string;
-  url: string;
-}
+export type TicketRef = Ticket;
 
-const CODE = /^([1-9][0-9]{0,14})\.([A-Za-z0-9_-]{86})$/;
+const CODE = TICKET_CODE;
 const PUBLIC_KEY = 'ticket_public_key';
 export const INVALID_TICKET = 'Ticket no válido';
 
 export function readTicket(value: unknown): TicketRef | null {
-  if (!isJsonMap(value)) return null;
-  const code = readText(value.code);
-  const url = readText(value.url);
-  if (code === null || url === null || !CODE.test(code) || !/^https?:\/\/[^\s]+$/i.test(url)) return null;
-  return { code, url };
+  return v.parse(TicketReading, value);
 }
 
 /**

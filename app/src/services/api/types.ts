@@ -142,4 +142,9 @@ export type ReferralCodeRecord = JsonMap & { kind?: AnswerKind };
 export type SlotSettings = JsonMap;
 export type SlotJackpot = JsonMap;
 /** The spin answer as it came, with `kind`, and `replayed` when it is the answer of an earlier try. */
-export type SlotSpinResult = JsonMap & { kind?: AnswerKind; replayed?: boolean };
+export type SlotSpinResult = JsonMap & {
+  kind?: AnswerKind;
+  replayed?: boolean;
+  /** The text to show, read once here for the screen; absent when the answer has none. */
+  message?: string;
+};

@@ -1,6 +1,13 @@
 // Wallet and referral: payment methods, deposit and withdrawal requests, player search,
 // transfers, and the player's referral code. All authorised.
-import type { JsonMap } from '../types';
+import * as v from 'valibot';
+import {
+  type DepositRequest,
+  TransferReading,
+  type TransferRequest,
+  WalletReading,
+  type WithdrawalRequest,
+} from '../../../../shared/contract/wallet';
 import { authRequest } from './account';
 import {
   decodeObject,
@@ -17,7 +24,7 @@ import {
   TEXTS,
   unexpected,
 } from './http';
-import { isActiveFlag, isJsonMap, readDecimal, readMapList, readText } from './readers';
+import { isActiveFlag, isJsonMap, readMapList, readText } from './readers';
 import type {
   ActionResult,
   PaymentDetails,
@@ -81,21 +88,25 @@ export async function fetchPaymentDetails(): Promise<PaymentDetails> {
  * token is renewed once for one retry (same idempotency key); a 403 that stays is a refusal
  * with the backend's text, a 401 that stays ends the session.
  */
-async function postRequest(path: string, body: JsonMap, refusal: string): Promise<ActionResult> {
+async function postRequest(
+  path: string,
+  body: DepositRequest | WithdrawalRequest,
+  refusal: string,
+): Promise<ActionResult> {
   try {
     const token = await storedToken();
     if (token === null) return { success: false, message: TEXTS.noSession, kind: 'expired' };
     const { response, ended, replayed } = await sendMoney(path, token, body, { forbidden: 'answer' });
     if (ended) return { success: false, message: TEXTS.sessionExpired, kind: 'expired' };
-    const answer = decodeObject(response.body);
-    if (response.status === 201 && answer.success === true)
+    const answer = v.parse(WalletReading, decodeObject(response.body));
+    if (response.status === 201 && answer.success)
       return {
         success: true,
-        message: readText(answer.message),
+        message: answer.message,
         kind: 'ok',
         ...(replayed ? { replayed } : {}),
       };
-    return { success: false, message: messageOr(answer, refusal), kind: refusalKind(response) };
+    return { success: false, message: answer.message ?? refusal, kind: refusalKind(response) };
   } catch (error) {
     return { success: false, message: failureMessage(error), kind: failureKind(error) };
   }
@@ -129,26 +140,24 @@ export async function transferBalance(receiverId: number, amount: number): Promi
   try {
     const token = await storedToken();
     if (token === null) return { success: false, message: TEXTS.noSession, kind: 'expired' };
-    const { response, ended, replayed } = await sendMoney(
-      '/balance/transfer',
-      token,
-      { receiverId, amount },
-      { forbidden: 'answer' },
-    );
+    const body: TransferRequest = { receiverId, amount };
+    const { response, ended, replayed } = await sendMoney('/balance/transfer', token, body, {
+      forbidden: 'answer',
+    });
     if (ended) return { success: false, message: TEXTS.sessionExpired, kind: 'expired' };
-    const answer = decodeObject(response.body);
-    if (response.status === 200 && answer.success === true) {
+    const answer = v.parse(TransferReading, decodeObject(response.body));
+    if (response.status === 200 && answer.success) {
       return {
         success: true,
-        message: messageOr(answer, 'Transferencia exitosa.'),
-        newBalance: readDecimal(answer.newBalance) ?? 0,
+        message: answer.message ?? 'Transferencia exitosa.',
+        newBalance: answer.newBalance,
         kind: 'ok',
         ...(replayed ? { replayed } : {}),
       };
     }
     return {
       success: false,
-      message: messageOr(answer, 'Fallo al realizar la transferencia.'),
+      message: answer.message ?? 'Fallo al realizar la transferencia.',
       kind: refusalKind(response),
     };
   } catch (error) {
