@@ -211,9 +211,7 @@ export function HistoricalResultsScreen() {
       setResults(readResultsMap(answer));
     } else {
       setResults(null);
-      setMessage(
-        answer && answer.message !== undefined && answer.message !== null ? String(answer.message) : null,
-      );
+      setMessage(answer?.message ?? null);
     }
     setIsLoading(false);
   };

@@ -1,11 +1,9 @@
 // The player's notices from the backend (a corrected result that changed their bets).
+import * as v from 'valibot';
+import { type Notice, NoticesReading } from '../../../../shared/contract/notices';
 import { decodeObject, sendRenewing, storedToken } from './http';
 
-export interface PlayerNotice {
-  id: number;
-  title: string;
-  body: string;
-}
+export type PlayerNotice = Notice;
 
 /**
  * The notices after the one with id `after`, oldest first; an empty list without a session, on
@@ -17,18 +15,8 @@ export async function fetchNotices(after: number): Promise<PlayerNotice[]> {
     if (token === null) return [];
     const { response } = await sendRenewing('GET', `/notices?after=${after}`, { token });
     if (response.status !== 200) return [];
-    const body = decodeObject(response.body);
-    if (body.success !== true || !Array.isArray(body.notices)) return [];
-    return body.notices.flatMap((entry: unknown) => {
-      if (typeof entry !== 'object' || entry === null) return [];
-      const { id, title, body: text } = entry as Record<string, unknown>;
-      return typeof id === 'number' &&
-        Number.isSafeInteger(id) &&
-        typeof title === 'string' &&
-        typeof text === 'string'
-        ? [{ id, title, body: text }]
-        : [];
-    });
+    const answer = v.parse(NoticesReading, decodeObject(response.body));
+    return answer.success ? answer.notices : [];
   } catch {
     return [];
   }

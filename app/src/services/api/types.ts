@@ -63,13 +63,10 @@ export type LimitsRecord = JsonMap & { success: boolean; capped?: unknown };
  * `fetchResults`. A fresh answer is returned as it came: the draws sit either at the top level
  * ("florida", "georgia", "newyork") or under `results`; an offline copy always under `results`.
  */
-export type ResultsRecord = JsonMap & {
-  success: boolean;
-  message?: unknown;
-  date?: unknown;
-  results?: unknown;
-  offline?: boolean;
-};
+export type ResultsRecord =
+  | (JsonMap & { success: true; date?: unknown; results?: unknown; offline?: boolean })
+  /** A failed read: the text to show. */
+  | { success: false; message: string; date?: undefined; results?: undefined; offline?: undefined };
 
 /** `fetchTariffs`: the answer as it is (`tariffs`, `updated_at`), or a failure with `message`. */
 export type TariffsRecord = JsonMap & {
