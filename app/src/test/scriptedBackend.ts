@@ -12,6 +12,7 @@ import {
 import { createFetchTransport } from '../platform/fetchTransport';
 import { forgetKeys } from '../services/api/actionKeys';
 import { resetFloridaCutoffHour } from '../services/api/draws';
+import { forgetSharedReads, trustDeviceClock } from '../services/api/http';
 import { type ScriptedServer, startScriptedServer } from './scriptedServer';
 
 export interface Backend {
@@ -51,6 +52,8 @@ export function scriptedBackend(): Backend {
     setBackendOrigin(backend.server.origin);
     resetFloridaCutoffHour();
     forgetKeys();
+    forgetSharedReads();
+    trustDeviceClock();
   });
   return backend;
 }

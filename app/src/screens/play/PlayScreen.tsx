@@ -127,9 +127,12 @@ const MAINTENANCE_DEFAULT = 'La aplicación está en mantenimiento.';
 const REOPENED = 'Resultados publicados. Debes volver a apostar.';
 const TAP_GAP_MS = 800;
 
-async function askStatus(draw: string): Promise<ClosureStatus> {
+/** The draw's status; `fresh` for a tap on a game, which opens it on that answer. */
+async function askStatus(draw: string, fresh = false): Promise<ClosureStatus> {
   try {
-    return await ApiService.fetchClosureStatus(draw);
+    return fresh
+      ? await ApiService.fetchClosureStatus(draw, { fresh })
+      : await ApiService.fetchClosureStatus(draw);
   } catch (error) {
     debugLog(`Estado del sorteo no disponible: ${String(error)}`);
     return { success: false, closed: false, until: null, lottery: draw };
@@ -196,7 +199,7 @@ export function PlayScreen() {
   const openAfterStatus = useCallback(
     async (gameName: string) => {
       const draw = (await SelectionStore.getSelectedLottery()).toUpperCase();
-      const state = readClosure(await askStatus(draw));
+      const state = readClosure(await askStatus(draw, true));
       if (mounted.current) apply(state);
       if (state.maintenance) {
         snack.show(state.message || MAINTENANCE_DEFAULT);

@@ -44,7 +44,7 @@ const EMPTY_WITHDRAW: WithdrawForm = { amount: '', card: '', phone: '' };
 /** The status of the chosen draw; a store that cannot be read counts as no answer (open, no minimum). */
 async function freshStatus(): Promise<ClosureStatus> {
   try {
-    return await ApiService.fetchClosureStatus(await SelectionStore.getSelectedLottery());
+    return await ApiService.fetchClosureStatus(await SelectionStore.getSelectedLottery(), { fresh: true });
   } catch (error) {
     debugLog(`Billetera: no se pudo leer el estado del sorteo: ${String(error)}`);
     return { success: false, closed: false, until: null, lottery: null };
