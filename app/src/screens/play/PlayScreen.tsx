@@ -164,23 +164,27 @@ export function PlayScreen() {
     setMaintenanceMessage(state.message);
   }, []);
 
-  const loadClosure = useCallback(async () => {
-    const draw = await SelectionStore.getSelectedLottery();
-    const status = await askStatus(draw);
-    if (!mounted.current) return;
-    const key = draw.toUpperCase() as DrawCode;
-    const last = await SessionManager.getLastClosure(key).catch(() => ({ closed: null, until: null }));
-    const next = readClosure(status);
-    await SessionManager.saveLastClosure(next.closed, next.until, key).catch((error: unknown) =>
-      debugLog(`No se pudo guardar el cierre: ${String(error)}`),
-    );
-    if (mounted.current) apply(next);
-    if (last.closed === true && !next.closed) {
-      // The draw has reopened: selections made for the closed period are void.
-      SelectionStore.clearAll();
-      if (mounted.current) snack.show(REOPENED, { durationMs: 4000 });
-    }
-  }, [apply, mounted, snack]);
+  /** The chosen draw's status: shared with the screens of the moment on arrival, asked anew on a pick. */
+  const loadClosure = useCallback(
+    async (fresh = false) => {
+      const draw = await SelectionStore.getSelectedLottery();
+      const status = await askStatus(draw, fresh);
+      if (!mounted.current) return;
+      const key = draw.toUpperCase() as DrawCode;
+      const last = await SessionManager.getLastClosure(key).catch(() => ({ closed: null, until: null }));
+      const next = readClosure(status);
+      await SessionManager.saveLastClosure(next.closed, next.until, key).catch((error: unknown) =>
+        debugLog(`No se pudo guardar el cierre: ${String(error)}`),
+      );
+      if (mounted.current) apply(next);
+      if (last.closed === true && !next.closed) {
+        // The draw has reopened: selections made for the closed period are void.
+        SelectionStore.clearAll();
+        if (mounted.current) snack.show(REOPENED, { durationMs: 4000 });
+      }
+    },
+    [apply, mounted, snack],
+  );
 
   // Once, when the screen is created: pages opened and closed above it never ask again.
   const loadClosureRef = useRef(loadClosure);
@@ -193,7 +197,7 @@ export function PlayScreen() {
     setSelectedLotteryName(draw.name);
     SelectionStore.saveSelectedLottery(draw.code)
       .catch((error: unknown) => debugLog(`No se pudo guardar la lotería: ${String(error)}`))
-      .then(() => loadClosure());
+      .then(() => loadClosure(true));
   };
 
   const openAfterStatus = useCallback(
