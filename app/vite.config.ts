@@ -8,27 +8,18 @@ import { hashedPictures } from './build/hashedPictures';
 import { precompress } from './build/precompress';
 import { preloadFont } from './build/preloadFont';
 import { validateBuildSettings } from './build/settings';
-import { pictureSources } from './src/constants/pictures';
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   validateBuildSettings(env);
   const pictures = hashedPictures(`${import.meta.dirname}/public`);
-  const built = (file: string) => pictures.urls[`/${file}`]?.slice(1) ?? file;
-  // Sign-in and the shell are in the entry; today's results is the shell's first tab.
-  // …the page's theme script, and the fonts and pictures of both: the sign-in logo, the draws and
-  // periods of the results cards (the files the app asks for at those sizes).
-  const firstPictures = [
-    ...['logo'].map((name) => pictureSources(`/assets/${name}.png`, 74)),
-    ...['florida', 'georgia', 'NewYork'].map((name) => pictureSources(`/assets/${name}.png`, 52)),
-    ...['sol', 'soltarde', 'luna'].map((name) => pictureSources(`/assets/${name}.png`, 46)),
-  ]
-    .flatMap(({ srcSet }) => (srcSet ?? '').split(', ').map((entry) => entry.split(' ')[0]!.slice(1)))
-    .map(built);
+  // Sign-in and the shell are in the entry; today's results is the shell's first tab. With them
+  // the page's theme script and fonts. No pictures and no favicons: the page loads the ones its
+  // screen's density shows, and the worker keeps those the first time (runtime caching below),
+  // so a 2× phone never downloads the 3× files.
   const firstScreens = firstScreensPrecache(
     ['src/screens/results/ResultsScreen.tsx'],
-    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|first-frame\.js|manifest\.webmanifest|icons\/favicon-\d+\.png)$/,
-    firstPictures,
+    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|first-frame\.js|manifest\.webmanifest)$/,
   );
   return {
     plugins: [
@@ -40,7 +31,8 @@ export default defineConfig(({ mode, command }) => {
       contentSecurityPolicy(env.VITE_BACKEND_ORIGIN ?? '', firebaseConnectSources(env)),
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // Registered by the app once the first screen is up and idle (src/platform/pageCodeCache.ts).
+        injectRegister: false,
         // The install icons are fetched by the browser when it installs the app, not on a first visit.
         includeManifestIcons: false,
         manifest: {

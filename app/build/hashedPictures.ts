@@ -36,6 +36,17 @@ export function hashedPictures(publicDir: string) {
   const plugin: Plugin = {
     name: 'tresvela-hashed-pictures',
     apply: 'build',
+    // Style sheets name the pictures by their plain URL (Vite leaves public files alone there).
+    // Rewritten before Vite names the style sheet, so its own hash follows the picture's.
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css(\?|$)/.test(id)) return null;
+      const next = code.replace(
+        /url\((["']?)(\/assets\/[^"')]+)\1\)/g,
+        (whole, quote: string, url: string) => (urls[url] ? `url(${quote}${urls[url]}${quote})` : whole),
+      );
+      return next === code ? null : { code: next, map: null };
+    },
     generateBundle() {
       for (const [fileName, source] of sources) this.emitFile({ type: 'asset', fileName, source });
     },

@@ -126,9 +126,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(async (api) => {
     // JSON answers over 1 KB are compressed for clients that accept it (a long bet history is
     // tens of kilobytes raw). Only the API: the web build brings its own .br/.gz files.
-    // Brotli 5: the players pay for each kilobyte, and on a bet history with its tickets it gives
-    // less than half of what Brotli 1 gives (1.5 KB where Brotli 1 gives 3.5 KB) for about a
-    // millisecond more. Gzip, for the few clients without Brotli, stays at 1.
+    // Brotli 5: the players pay for each kilobyte; it was smaller than Brotli 1 on every answer
+    // measured, for well under a millisecond more on a history page. Gzip, for the few clients without Brotli, stays at 1.
     // Answers up to 64 KB are compressed in one call: the stream path cost the request thread
     // twice the compression itself. From 16 KB they are compressed in a thread of their own.
     installCompressAside(api);

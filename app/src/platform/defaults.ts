@@ -9,7 +9,7 @@ import { createDevelopmentGoogleSignIn } from './devSignIn';
 import { createFetchTransport } from './fetchTransport';
 import { createSocialGoogleSignIn } from './googleSignIn';
 import { createNativeHaptics, createWebHaptics } from './haptics';
-import { createKeyValueSecureStore, createPreferencesStore } from './keyValueStore';
+import { createKeyValueSecureStore, createPreferencesStore, localStorageStrings } from './keyValueStore';
 import { createNativeLifecycle, createWebLifecycle } from './lifecycle';
 import { createNativeLinkOpener, createWebLinkOpener } from './linkOpener';
 import { createNativeLocalNotifications, createWebLocalNotifications } from './localNotifications';
@@ -34,7 +34,10 @@ function chooseGoogleSignIn(os: Platform['device']['os']): GoogleSignIn {
 /** The services of this build: Capacitor plugins on devices, the browser's own on the web. */
 export function createDefaultPlatform(): Platform {
   const device = createDeviceInfo();
-  const kv = createPreferencesStore();
+  const web = !(device.isNative && device.os !== 'web');
+  const kv = web
+    ? createPreferencesStore(localStorageStrings(() => window.localStorage))
+    : createPreferencesStore();
   const shared = {
     device,
     kv,

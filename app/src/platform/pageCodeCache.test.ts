@@ -7,7 +7,10 @@ function site(list: unknown, cached: string[]) {
   const fetched: string[] = [];
   const opened: string[] = [];
   const env: PageCodeEnv = {
-    serviceWorker: { ready: Promise.resolve() },
+    serviceWorker: {
+      ready: Promise.resolve(),
+      register: async (url: string) => void fetched.push(`register ${url}`),
+    },
     caches: {
       open: async (name: string) => {
         opened.push(name);
@@ -37,7 +40,9 @@ describe('keepPageCodeOffline', () => {
     );
     expect(await keepPageCodeOffline(env)).toBe(2);
     expect(opened).toEqual([CODE_CACHE]);
+    // The worker (and its precache) only now, after the first screen.
     expect(fetched).toEqual([
+      'register /sw.js',
       PAGE_CODE_LIST,
       '/static/Transfer-b2.js',
       '/static/Spinner-c3.css',

@@ -7,7 +7,10 @@ export const CODE_CACHE = 'tv-static';
 
 export interface PageCodeEnv {
   /** Absent where the app runs without a service worker (the device apps, old browsers). */
-  serviceWorker?: { ready: Promise<unknown> };
+  serviceWorker?: {
+    ready: Promise<unknown>;
+    register?: (url: string, options?: RegistrationOptions) => Promise<unknown>;
+  };
   caches?: Pick<CacheStorage, 'open' | 'match'>;
   fetch: typeof fetch;
 }
@@ -21,6 +24,9 @@ function browserEnv(): PageCodeEnv {
   };
 }
 
+/** The service worker the build writes (vite-plugin-pwa). */
+export const SERVICE_WORKER = '/sw.js';
+
 /**
  * Puts the code of every page into the service worker's cache, so that every page opens offline
  * after a first visit (the precache holds only the first screens, to keep them quick). Once the
@@ -31,6 +37,9 @@ function browserEnv(): PageCodeEnv {
 export async function keepPageCodeOffline(env: PageCodeEnv = browserEnv()): Promise<number> {
   const { serviceWorker, caches: storage } = env;
   if (!serviceWorker || !storage) return 0;
+  // The worker is registered only now, once the first screen is up and the page is idle: its
+  // install downloads the precache, which must not compete with the first screen for the line.
+  await serviceWorker.register?.(SERVICE_WORKER, { scope: '/' });
   await serviceWorker.ready;
   const listed = await env.fetch(PAGE_CODE_LIST, { cache: 'no-cache' });
   if (!listed.ok) return 0;

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { createFetchTransport } from '../platform/fetchTransport';
 import { forgetKeys } from '../services/api/actionKeys';
 import { resetFloridaCutoffHour } from '../services/api/draws';
+import { forgetSharedReads, trustDeviceClock } from '../services/api/http';
 import {
   createFakeKeyValueStore,
   createFakeSecureStore,
@@ -51,6 +52,8 @@ export function scriptedBackend(): Backend {
     setBackendOrigin(backend.server.origin);
     resetFloridaCutoffHour();
     forgetKeys();
+    forgetSharedReads();
+    trustDeviceClock();
   });
   return backend;
 }

@@ -140,23 +140,38 @@ export async function drawResultsCard(card: ResultsCardData, pixelRatio: number)
 let prepared = false;
 
 /**
- * Loads what the cards are drawn with (the face, every draw's and period's picture, the icons)
- * while the page is idle, ahead of the first share, so a share only draws and encodes.
- * Answers a function that cancels what has not started.
+ * Loads what the cards are drawn with (the face, the icons) while the page is idle, ahead of the
+ * first share. The pictures wait for the first share (`prepareResultsPictures`). Answers a
+ * function that cancels what has not started.
  */
-export function prepareResultsCards(pixelRatio: number): () => void {
+export function prepareResultsCards(): () => void {
   if (prepared) return () => {};
   const start = () => {
     prepared = true;
     fonts = cardFonts(drawingFontFamily(FAMILY));
     cardIcons();
+    void fontsReady(allFonts(), 'FIJO CORRIDOS 0123456789—');
+  };
+  return whenIdle(start, 3000, 1000);
+}
+
+let picturesPrepared = false;
+
+/**
+ * Loads the pictures every other card may be drawn with (the draws, the periods, the logo) while
+ * the page is idle. Only after a first "Compartir": a player who never shares never pays for them.
+ */
+export function prepareResultsPictures(pixelRatio: number): () => void {
+  if (picturesPrepared) return () => {};
+  const start = () => {
+    picturesPrepared = true;
     const ratio = pictureRatio(pixelRatio);
     const sources = [
       ...DRAWS.map((draw) => cardPictures({ lottery: draw.title, period: '' }, ratio).lottery),
       ...Object.keys(PERIOD).map((period) => cardPictures({ lottery: '', period }, ratio).period),
       cardPictures({ lottery: '', period: '' }, ratio).logo,
     ];
-    void Promise.all([fontsReady(allFonts(), 'FIJO CORRIDOS 0123456789—'), ...sources.map(loadPicture)]);
+    void Promise.all(sources.map(loadPicture));
   };
   return whenIdle(start, 3000, 1000);
 }

@@ -90,7 +90,7 @@ export async function runSubmission<T>(game: BetGame<T>, ctx: SubmitContext<T>):
     // Still inside the player's tap: the only moment a browser shows its permission prompt.
     NotificationService.askPermissionOnTap();
     const draw = await SelectionStore.getSelectedLottery();
-    const status = await ApiService.fetchClosureStatus(draw);
+    const status = await ApiService.fetchClosureStatus(draw, { fresh: true });
     const blocked = game.statusBlock(status);
     if (blocked !== null) {
       ctx.say(blocked, game.statusRed);

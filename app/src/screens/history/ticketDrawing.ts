@@ -189,16 +189,16 @@ const logoSource = (pixelRatio: number) =>
 let prepared = false;
 
 /**
- * Loads what tickets are drawn with (the face, the logo) while the page is idle, ahead of the
- * first share. Answers a function that cancels what has not started.
+ * Loads the face tickets are drawn with while the page is idle, ahead of the first share. The
+ * logo waits for the first share, which draws it: a player who never shares never pays for it.
+ * Answers a function that cancels what has not started.
  */
-export function prepareBetTickets(pixelRatio: number): () => void {
+export function prepareBetTickets(): () => void {
   if (prepared) return () => {};
   const start = () => {
     prepared = true;
     const fonts = ticketFonts(drawingFontFamily(FAMILY));
     void Promise.all([
-      loadPicture(logoSource(pixelRatio)),
       fontsReady(
         Object.values(fonts).map((font) => fontOf(font)),
         'Tresvela LOTERÍA TIPO DE JUGADA TURNO FECHA JUGADAS TOTAL A PAGAR ¡Buena Suerte! 0123456789$.+',

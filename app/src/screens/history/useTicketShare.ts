@@ -36,7 +36,7 @@ export function useTicketShare(cutoffs: Cutoffs): (bet: JsonMap) => Promise<void
   const cutoffsRef = useRef(cutoffs);
   cutoffsRef.current = cutoffs;
 
-  useEffect(() => prepareBetTickets(TICKET_PIXEL_RATIO), []);
+  useEffect(() => prepareBetTickets(), []);
 
   return useCallback(
     async (bet: JsonMap) => {

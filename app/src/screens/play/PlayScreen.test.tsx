@@ -148,7 +148,7 @@ describe('game cards', () => {
     const user = userEvent.setup();
     const { container } = renderPage(<PlayScreen />);
     await openGames(user, 'NEW YORK');
-    await waitFor(() => expect(fetch).toHaveBeenLastCalledWith('NEWYORK'));
+    await waitFor(() => expect(fetch).toHaveBeenLastCalledWith('NEWYORK', { fresh: true }));
     fetch.mockResolvedValue(later);
     await user.click(screen.getByRole('button', { name: /CORRIDOS/ }));
     // Once in the snack bar, once in the banner that now shows.

@@ -95,9 +95,12 @@ const MAINTENANCE_DEFAULT = 'La aplicación está en mantenimiento.';
 const REOPENED = 'Resultados publicados. Debes volver a apostar.';
 const TAP_GAP_MS = 800;
 
-async function askStatus(draw: string): Promise<ClosureStatus> {
+/** The draw's status; `fresh` for a tap on a game, which opens it on that answer. */
+async function askStatus(draw: string, fresh = false): Promise<ClosureStatus> {
   try {
-    return await ApiService.fetchClosureStatus(draw);
+    return fresh
+      ? await ApiService.fetchClosureStatus(draw, { fresh })
+      : await ApiService.fetchClosureStatus(draw);
   } catch (error) {
     debugLog(`Estado del sorteo no disponible: ${String(error)}`);
     return { success: false, closed: false, until: null, lottery: draw };
@@ -129,23 +132,27 @@ export function PlayScreen() {
     setMaintenanceMessage(state.message);
   }, []);
 
-  const loadClosure = useCallback(async () => {
-    const draw = await SelectionStore.getSelectedLottery();
-    const status = await askStatus(draw);
-    if (!mounted.current) return;
-    const key = draw.toUpperCase() as DrawCode;
-    const last = await SessionManager.getLastClosure(key).catch(() => ({ closed: null, until: null }));
-    const next = readClosure(status);
-    await SessionManager.saveLastClosure(next.closed, next.until, key).catch((error: unknown) =>
-      debugLog(`No se pudo guardar el cierre: ${String(error)}`),
-    );
-    if (mounted.current) apply(next);
-    if (last.closed === true && !next.closed) {
-      // The draw has reopened: selections made for the closed period are void.
-      SelectionStore.clearAll();
-      if (mounted.current) snack.show(REOPENED, { durationMs: 4000 });
-    }
-  }, [apply, mounted, snack]);
+  /** The chosen draw's status: shared with the screens of the moment on arrival, asked anew on a pick. */
+  const loadClosure = useCallback(
+    async (fresh = false) => {
+      const draw = await SelectionStore.getSelectedLottery();
+      const status = await askStatus(draw, fresh);
+      if (!mounted.current) return;
+      const key = draw.toUpperCase() as DrawCode;
+      const last = await SessionManager.getLastClosure(key).catch(() => ({ closed: null, until: null }));
+      const next = readClosure(status);
+      await SessionManager.saveLastClosure(next.closed, next.until, key).catch((error: unknown) =>
+        debugLog(`No se pudo guardar el cierre: ${String(error)}`),
+      );
+      if (mounted.current) apply(next);
+      if (last.closed === true && !next.closed) {
+        // The draw has reopened: selections made for the closed period are void.
+        SelectionStore.clearAll();
+        if (mounted.current) snack.show(REOPENED, { durationMs: 4000 });
+      }
+    },
+    [apply, mounted, snack],
+  );
 
   // Once, when the screen is created: pages opened and closed above it never ask again.
   const loadClosureRef = useRef(loadClosure);
@@ -158,13 +165,13 @@ export function PlayScreen() {
     setSelectedLotteryName(draw.name);
     SelectionStore.saveSelectedLottery(draw.code)
       .catch((error: unknown) => debugLog(`No se pudo guardar la lotería: ${String(error)}`))
-      .then(() => loadClosure());
+      .then(() => loadClosure(true));
   };
 
   const openAfterStatus = useCallback(
     async (gameName: string) => {
       const draw = (await SelectionStore.getSelectedLottery()).toUpperCase();
-      const state = readClosure(await askStatus(draw));
+      const state = readClosure(await askStatus(draw, true));
       if (mounted.current) apply(state);
       if (state.maintenance) {
         snack.show(state.message || MAINTENANCE_DEFAULT);

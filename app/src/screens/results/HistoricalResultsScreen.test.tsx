@@ -12,6 +12,7 @@ import { HistoricalResultsScreen } from './HistoricalResultsScreen';
 vi.mock('../../widgets/resultsCardDrawing', () => ({
   drawResultsCard: vi.fn(),
   prepareResultsCards: () => () => {},
+  prepareResultsPictures: () => () => {},
 }));
 
 const NOW = new Date(2026, 11, 19, 10, 30, 0);

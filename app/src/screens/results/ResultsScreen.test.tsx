@@ -12,6 +12,7 @@ import { RETRY_MS, ResultsScreen } from './ResultsScreen';
 vi.mock('../../widgets/resultsCardDrawing', () => ({
   drawResultsCard: vi.fn(),
   prepareResultsCards: () => () => {},
+  prepareResultsPictures: () => () => {},
 }));
 const drawnCards = () => vi.mocked(drawResultsCard).mock.calls.map(([card, ratio]) => ({ ...card, ratio }));
 

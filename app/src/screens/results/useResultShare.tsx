@@ -4,7 +4,12 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { pictureSources } from '../../constants/pictures';
 import { errorText } from '../../diagnostics/errorText';
 import { Modal } from '../../widgets/Modal';
-import { drawResultsCard, prepareResultsCards, type ResultsCardData } from '../../widgets/resultsCardDrawing';
+import {
+  drawResultsCard,
+  prepareResultsCards,
+  prepareResultsPictures,
+  type ResultsCardData,
+} from '../../widgets/resultsCardDrawing';
 import { sharePicture } from '../../widgets/shareImage';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
@@ -22,10 +27,12 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
   const snack = useSnackBar();
   const [card, setCard] = useState<ShareCard | null>(null);
 
-  useEffect(() => prepareResultsCards(CARD_PIXEL_RATIO), []);
+  useEffect(() => prepareResultsCards(), []);
 
   useEffect(() => {
     if (!card) return;
+    // The first share draws with the pictures it needs; the other cards' follow when idle.
+    prepareResultsPictures(CARD_PIXEL_RATIO);
     sharePicture({
       picture: () => drawResultsCard(card, CARD_PIXEL_RATIO),
       fileName: SHARE_FILE_NAME,

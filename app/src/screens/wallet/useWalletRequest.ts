@@ -33,7 +33,7 @@ const PENDING_APPROVAL = 'Pendiente de aprobación del administrador';
 /** The status of the chosen draw; a store that cannot be read counts as no answer (open, no minimum). */
 export async function freshStatus(): Promise<ClosureStatus> {
   try {
-    return await ApiService.fetchClosureStatus(await SelectionStore.getSelectedLottery());
+    return await ApiService.fetchClosureStatus(await SelectionStore.getSelectedLottery(), { fresh: true });
   } catch (error) {
     debugLog(`Billetera: no se pudo leer el estado del sorteo: ${String(error)}`);
     return { success: false, closed: false, until: null, lottery: null };

@@ -22,10 +22,17 @@ export function resetFloridaCutoffHour(): void {
   floridaCutoffHour = DEFAULT_FLORIDA_CUTOFF;
 }
 
-/** Whether the draw's games are closed or in maintenance, with the announcement and withdrawal settings. */
-export async function fetchClosureStatus(draw: DrawCode | string): Promise<ClosureStatus> {
+/**
+ * Whether the draw's games are closed or in maintenance, with the announcement and withdrawal
+ * settings. Calls of the same few seconds share one answer, unless `fresh` (a decision about to
+ * be taken on it: opening a game, placing a bet, asking for money).
+ */
+export async function fetchClosureStatus(
+  draw: DrawCode | string,
+  how: { fresh?: boolean } = {},
+): Promise<ClosureStatus> {
   try {
-    const response = await send('GET', `/bets/status?lottery=${draw}`);
+    const response = await send('GET', `/bets/status?lottery=${draw}`, { fresh: how.fresh === true });
     if (response.status === 200) {
       const status = v.parse(BetsStatusReading, decodeObject(response.body));
       floridaCutoffHour = status.cutoff_hour;

@@ -72,16 +72,56 @@ export interface SendOptions {
   body?: unknown;
   /** The money action this request belongs to (see `sendMoney`). */
   idempotencyKey?: string;
+  /** A read a decision rests on (a closed draw before a bet): never an answer shared from before. */
+  fresh?: boolean;
 }
 
-/** One exchange with the backend; rejects with `TransportError` only when no answer arrived. */
-export function send(method: 'GET' | 'POST', path: string, options: SendOptions = {}): Promise<HttpResponse> {
+/**
+ * Reads that several parts of one screen ask for at once (the draw's status and cut-offs, the
+ * payment methods): an answer is shared by the calls that come within `SHARED_MS` of it, and
+ * any POST (a bet, a deposit, a transfer …) drops every shared answer. The balance is never
+ * shared: a screen that moves money decides on the balance it asked for itself.
+ */
+const SHARED_READS = /^\/(bets\/status\?|bets\/cutoffs\?|payment\/details$)/;
+export const SHARED_MS = 3000;
+const sharedReads = new Map<string, { at: number; answer: Promise<HttpResponse> }>();
+
+/** Drops the shared answers (after a money action, a sign-in or out; tests). */
+export function forgetSharedReads(): void {
+  sharedReads.clear();
+}
+
+function exchange(method: 'GET' | 'POST', path: string, options: SendOptions): Promise<HttpResponse> {
   return platform.http.request({
     method,
     url: apiUrl(path),
     headers: requestHeaders(options.token, options.idempotencyKey),
     ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
   });
+}
+
+/** One exchange with the backend; rejects with `TransportError` only when no answer arrived. */
+export function send(method: 'GET' | 'POST', path: string, options: SendOptions = {}): Promise<HttpResponse> {
+  if (method !== 'GET') {
+    forgetSharedReads();
+    return exchange(method, path, options);
+  }
+  if (!SHARED_READS.test(path)) return exchange(method, path, options);
+  const key = `${apiUrl(path)} ${options.token ?? ''}`;
+  const now = Date.now();
+  const shared = sharedReads.get(key);
+  if (shared && options.fresh !== true && now - shared.at < SHARED_MS) return shared.answer;
+  const answer = exchange(method, path, options);
+  const entry = { at: now, answer };
+  sharedReads.set(key, entry);
+  // Only a plain 2xx is worth sharing; a failure is asked again by the next call.
+  const drop = () => {
+    if (sharedReads.get(key) === entry) sharedReads.delete(key);
+  };
+  answer.then((response) => {
+    if (response.status < 200 || response.status >= 300) drop();
+  }, drop);
+  return answer;
 }
 
 /** The one JSON object an answer must hold; anything else is an unexpected failure. */
@@ -138,10 +178,52 @@ export function logNonJson(path: string, response: HttpResponse): void {
   );
 }
 
-/** The stored access token, or null when there is no session. */
+/** The `exp` (seconds) of a JWT, read without checking its signature; null when it has none. */
+export function tokenExpiry(token: string): number | null {
+  try {
+    const payload = token.split('.')[1];
+    if (payload === undefined) return null;
+    const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const exp: unknown = (JSON.parse(json) as Record<string, unknown>).exp;
+    return typeof exp === 'number' && Number.isFinite(exp) ? exp : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A token this close to its end is renewed before it is sent: it could end on the way. */
+const EXPIRY_MARGIN_MS = 10_000;
+
+/**
+ * Set once a renewed token still looked expired by the device's clock: that clock is off, and
+ * the tokens' `exp` says nothing here; the backend's 401 decides instead.
+ */
+let deviceClockOff = false;
+
+function knownExpired(token: string): boolean {
+  const exp = tokenExpiry(token);
+  return exp !== null && exp * 1000 <= Date.now() + EXPIRY_MARGIN_MS;
+}
+
+/**
+ * The stored access token, or null when there is no session. A token known to be expired (its
+ * `exp` has passed) is renewed first, so the request carries a good one instead of paying a 401
+ * and a renewal before its data. A renewal that fails here leaves the token as it is: the
+ * request's own 401 and renewal then decide, as they would have.
+ */
 export async function storedToken(): Promise<string | null> {
   const session = await SessionManager.getSession();
-  return session?.token ? session.token : null;
+  const token = session?.token ? session.token : null;
+  if (token === null || deviceClockOff || !knownExpired(token)) return token;
+  if ((await sharedRenewal()) !== 'renewed') return token;
+  const renewed = (await SessionManager.getSession())?.token || null;
+  if (renewed !== null && knownExpired(renewed)) deviceClockOff = true;
+  return renewed;
+}
+
+/** Tests: the device clock is trusted again. */
+export function trustDeviceClock(): void {
+  deviceClockOff = false;
 }
 
 type RenewalOutcome = 'renewed' | 'refused' | 'unreachable' | 'busy';
