@@ -15,6 +15,12 @@ async function box(locator: Locator) {
   return found;
 }
 
+/** Whether `upper` ends above where `lower` starts (rounded to the pixel the screen shows). */
+async function clearsTop(upper: Locator, lower: Locator): Promise<boolean> {
+  const [u, l] = [await box(upper), await box(lower)];
+  return Math.round(u.y + u.height) <= Math.round(l.y);
+}
+
 /** A real tap at the middle of the element: whatever lies on top there receives it. */
 async function tapAtMiddle(page: Page, locator: Locator) {
   const { x, y, width, height } = await box(locator);
@@ -32,9 +38,8 @@ test('a tap on each tab while a snack bar shows reaches the tab', async ({ page,
     .click();
   await expect(snack(page)).toHaveText('¡Copiado al portapapeles!');
 
-  const barTop = (await box(bar(page))).y;
-  const snackBox = await box(snack(page));
-  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(barTop);
+  // The snack bar slides into place: judged once it has come to rest.
+  await expect.poll(() => clearsTop(snack(page), bar(page))).toBe(true);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/snack-above-bar.png` });
 
   // Every tab, the play tab (where the snack bar moves above the tariffs button) on the way.
@@ -50,9 +55,10 @@ test('a tap on each tab while a snack bar shows reaches the tab', async ({ page,
     await tapAtMiddle(page, bar(page).getByRole('button', { name }));
     await expect(page.getByTestId('home')).toHaveAttribute('data-tab', String(index));
     if (name === 'Jugar') {
-      const tariffs = await box(page.getByRole('button', { name: 'Tarifas de apuestas' }));
-      const moved = await box(snack(page));
-      expect(moved.y + moved.height).toBeLessThanOrEqual(tariffs.y);
+      // It moves above the tariffs button with a transition.
+      await expect
+        .poll(() => clearsTop(snack(page), page.getByRole('button', { name: 'Tarifas de apuestas' })))
+        .toBe(true);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/snack-above-tariffs.png` });
     }
   }
