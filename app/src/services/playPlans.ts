@@ -98,3 +98,9 @@ export function readList<T>(stored: string | null, read: (value: unknown) => T |
 export function newId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
+
+/** An amount text as a set keeps it: what the field holds when it reads as an amount, else empty. */
+export function keptAmount(text: string | undefined): string {
+  const trimmed = (text ?? '').trim();
+  return AMOUNT.test(trimmed) ? trimmed : '';
+}
