@@ -116,6 +116,8 @@ for (const theme of ['light', 'dark'] as const) {
 
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'CONFIRMAR APUESTA' }).click();
+    await expect(page.getByRole('button', { name: 'Guardar como borrador' })).toBeVisible();
+    await shot(page, `draft-offer-${theme}`);
     await page.getByRole('button', { name: 'Guardar como borrador' }).click();
     await expect(page.getByText('Borrador guardado. Lo encuentras en "Borradores".')).toBeVisible();
     await page.context().setOffline(false);
@@ -148,3 +150,32 @@ for (const theme of ['light', 'dark'] as const) {
       .toEqual([]);
   });
 }
+
+test('a draft whose period has closed says so and moves to the period open now', async ({
+  page,
+  request,
+}) => {
+  const who = await player(request, 'draft-closed');
+  await page.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.betDrafts') !== null) return;
+    const made = new Date(Date.now() - 24 * 60 * 60 * 1000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${made.getFullYear()}-${pad(made.getMonth() + 1)}-${pad(made.getDate())}`;
+    const plan = { game: 'parlet', items: [{ a: '07', b: '42', amount: '2' }] };
+    const draft = { id: 'ayer', draw: 'FLORIDA', period: 'NOCHE', day, createdAt: made.toISOString(), plan };
+    localStorage.setItem('CapacitorStorage.betDrafts', JSON.stringify([draft]));
+  });
+  await start(page, who, 'light');
+  await page.getByRole('button', { name: 'Borradores' }).click();
+  const card = page.getByRole('listitem', { name: /^Parlet · Florida/ });
+  await expect(card.getByRole('status')).toHaveText('El sorteo de Florida Noche ya cerró.');
+  await expect(card.getByRole('button', { name: 'Revisar y confirmar' })).toHaveCount(0);
+  await shot(page, 'borradores-closed-light');
+  await card.getByRole('button', { name: /^Pasar a / }).click();
+  await expect(card.getByRole('status')).toHaveCount(0);
+  await card.getByRole('button', { name: 'Revisar y confirmar' }).click();
+  await expect(top(page)).toHaveAttribute('data-page', 'parlet');
+  await expect(page.getByRole('group', { name: 'Pareja 1' }).getByLabel('A (00-99)')).toHaveValue('07');
+  // Nothing went out by itself.
+  expect(await history(request, who)).toEqual([]);
+});
