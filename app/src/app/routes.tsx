@@ -34,6 +34,8 @@ declare module '../widgets/navigator' {
     historicalResults: object;
     stats: object;
     verifyTicket: object;
+    misNumeros: object;
+    borradores: object;
   }
 }
 
@@ -69,4 +71,6 @@ export const ROUTES: RouteTable = {
   verifyTicket: {
     load: () => import('../screens/tickets/VerifyTicketScreen').then((m) => m.VerifyTicketScreen),
   },
+  misNumeros: { load: () => import('../screens/bets/MisNumerosScreen').then((m) => m.MisNumerosScreen) },
+  borradores: { load: () => import('../screens/bets/BorradoresScreen').then((m) => m.BorradoresScreen) },
 };

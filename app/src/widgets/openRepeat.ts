@@ -20,14 +20,26 @@ async function cappedNow(): Promise<CappedNow> {
  * Opens the game's entry screen for the draw chosen now, filled with a history bet's numbers and
  * amounts, without the numbers capped since. The player reviews it and submits as usual.
  */
-export async function openRepeat(navigator: NavigatorApi, bet: RepeatPlan): Promise<void> {
+export function openRepeat(navigator: NavigatorApi, bet: RepeatPlan): Promise<void> {
+  return openPlan(navigator, bet, (drawName) => ({ drawName }));
+}
+
+/**
+ * The same for a saved set or a draft, whose banner says what it is (`banner` gets the draw's
+ * name). Amounts that are empty stay empty for the player to type.
+ */
+export async function openPlan(
+  navigator: NavigatorApi,
+  bet: RepeatPlan,
+  banner: (drawName: string) => Omit<RepeatNotice, 'leftOut'>,
+): Promise<void> {
   const needsLimits = bet.game === 'fijo' || bet.game === 'corridos' || bet.game === 'centenas';
   const [draw, capped] = await Promise.all([
     SelectionStore.getSelectedLottery(),
     needsLimits ? cappedNow() : null,
   ]);
   const { plan, leftOut } = capped ? withoutCapped(bet, capped) : { plan: bet, leftOut: [] };
-  const notice: RepeatNotice = { drawName: DRAW[draw].name, leftOut: leftOutText(leftOut) };
+  const notice: RepeatNotice = { ...banner(DRAW[draw].name), leftOut: leftOutText(leftOut) };
   switch (plan.game) {
     case 'fijo':
       void navigator.push('fijo', { repeat: { items: plan.items, notice } });

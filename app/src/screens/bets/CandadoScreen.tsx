@@ -3,6 +3,7 @@ import { useCallback, useId, useState } from 'react';
 import { argb } from '../../constants/color';
 import { amountMessage } from '../../services/amounts';
 import { entryOfText } from '../../services/charada';
+import { keptAmount } from '../../services/playPlans';
 import { clampCount, pickNumbers, quickPickBounds } from '../../services/quickPick';
 import { CharadaSearch } from '../../widgets/charada/CharadaSearch';
 import { useMeaningBubble } from '../../widgets/charada/MeaningBubble';
@@ -20,6 +21,7 @@ import {
 import betsStyles from './bets.module.css';
 import { accentStyle, BetHeader, FieldError, FilteredInput, NumberGrid } from './betWidgets';
 import styles from './candado.module.css';
+import { DraftOffer, SaveSetControl } from './planControls';
 import { CANDADO_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
 
@@ -47,7 +49,7 @@ export function CandadoScreen({
   // In the order the player added them.
   const [selected, setSelected] = useState<readonly number[]>(() => repeat?.numbers.map(Number) ?? []);
   const [amountField, setAmountField] = useState(repeat?.amount ?? '');
-  const { submitting, submit } = useBetSubmission(CANDADO_GAME);
+  const { submitting, submit, unsent, saveDraft } = useBetSubmission(CANDADO_GAME, repeat?.notice.draftId);
   const amountId = useId();
 
   const count = selected.length;
@@ -139,6 +141,13 @@ export function CandadoScreen({
           />
         </div>
         {amountError ? <FieldError id={`${amountId}-error`} message={amountError} /> : null}
+        <SaveSetControl
+          current={() =>
+            selected.length >= 3
+              ? { game: 'candado', numbers: selected.map(twoDigits), amount: keptAmount(amountField) }
+              : null
+          }
+        />
         <button
           type="button"
           className={`${betsStyles.betSubmit} ${styles.candadoPlay} ${betsStyles.betEnter}`}
@@ -147,6 +156,7 @@ export function CandadoScreen({
         >
           {submitting ? 'ENVIANDO...' : 'JUGAR CANDADO'}
         </button>
+        <DraftOffer unsent={unsent} onSave={() => void saveDraft()} />
       </div>
       {bubble}
     </main>

@@ -2,8 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { argb } from '../../constants/color';
 import { cappedDigits } from '../../services/api/limitReaders';
 import { ApiService } from '../../services/apiService';
+import { keptAmount } from '../../services/playPlans';
 import { clampCount, openCentenas, pickCentenas, quickPickBounds } from '../../services/quickPick';
-import type { CentenaAmount } from '../../services/repeatBet';
+import type { CentenaAmount, RepeatPlan } from '../../services/repeatBet';
 import { QuickPick } from '../../widgets/QuickPick';
 import { RepeatBanner, type RepeatNotice } from '../../widgets/RepeatBanner';
 import { useMountedRef } from '../../widgets/useMounted';
@@ -19,6 +20,7 @@ import {
 } from './betInput';
 import styles from './bets.module.css';
 import { AddRowButton, accentStyle, BetCard, BetHeader, SubmitButton, TotalLine } from './betWidgets';
+import { DraftOffer, SaveSetControl } from './planControls';
 import { CENTENAS_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
 import { type FieldChecks, useRowForm } from './useRowForm';
@@ -53,7 +55,13 @@ export function CentenasConfirmScreen({
     3,
     repeat?.items.map(({ centena, amount }) => ({ c: centena[0], d: centena[1], u: centena[2], amount })),
   );
-  const { submitting, submit } = useBetSubmission(CENTENAS_GAME);
+  const { submitting, submit, unsent, saveDraft } = useBetSubmission(CENTENAS_GAME, repeat?.notice.draftId);
+  const current = (): RepeatPlan | null => {
+    const items = form.rowsRef.current
+      .map((row) => ({ centena: `${row.c}${row.d}${row.u}`, amount: keptAmount(row.amount) }))
+      .filter((item) => /^\d{3}$/.test(item.centena));
+    return items.length > 0 ? { game: 'centenas', items } : null;
+  };
 
   // loadCapped
   useEffect(() => {
@@ -103,7 +111,9 @@ export function CentenasConfirmScreen({
         <BetRows form={form} noun="Centena" fields={DIGITS} rule={digitFmt} length={1} wideAmount />
         {form.canAdd ? <AddRowButton label="Agregar centena" onPress={form.addRow} /> : null}
         <TotalLine caption="TOTAL A JUGAR" value={money(centenasTotal(form.rows))} />
+        <SaveSetControl current={current} />
         <SubmitButton label="CONFIRMAR CENTENAS" submitting={submitting} onPress={() => void submit(check)} />
+        <DraftOffer unsent={unsent} onSave={() => void saveDraft()} />
       </div>
     </main>
   );

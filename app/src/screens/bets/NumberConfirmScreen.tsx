@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { keptAmount } from '../../services/playPlans';
 import { RepeatBanner, type RepeatNotice } from '../../widgets/RepeatBanner';
 import { amtFmt, buildNumberItems, calcTotal, money } from './betInput';
 import styles from './bets.module.css';
@@ -12,6 +13,7 @@ import {
   TotalLine,
 } from './betWidgets';
 import type { NumberGame } from './numberGames';
+import { DraftOffer, SaveSetControl } from './planControls';
 import { useBetSubmission } from './useBetSubmission';
 
 /** The amounts a repeated bet comes with, by number, and what its banner says. */
@@ -33,7 +35,7 @@ export function NumberConfirmScreen({
   const [amountFields, setAmountFields] = useState<Readonly<Record<string, string>>>(() =>
     Object.fromEntries(numbers.map((n) => [n, repeat?.amounts[n] ?? ''])),
   );
-  const { submitting, submit } = useBetSubmission(game.bet);
+  const { submitting, submit, unsent, saveDraft } = useBetSubmission(game.bet, repeat?.notice.draftId);
   const amounts = numbers.map((n) => amountFields[n] ?? '');
 
   return (
@@ -58,11 +60,18 @@ export function NumberConfirmScreen({
           />
         ))}
         <TotalLine caption="TOTAL A JUGAR" value={money(calcTotal(amounts))} />
+        <SaveSetControl
+          current={() => ({
+            game: game.limitsKey,
+            items: numbers.map((number) => ({ number, amount: keptAmount(amountFields[number]) })),
+          })}
+        />
         <SubmitButton
           label="CONFIRMAR APUESTA"
           submitting={submitting}
           onPress={() => void submit(() => buildNumberItems(numbers, (n) => amountFields[n] ?? ''))}
         />
+        <DraftOffer unsent={unsent} onSave={() => void saveDraft()} />
       </div>
     </main>
   );

@@ -1,8 +1,9 @@
 import LinkIcon from '@material-symbols/svg-400/rounded/link.svg?react';
 import { useState } from 'react';
 import { argb } from '../../constants/color';
+import { keptAmount } from '../../services/playPlans';
 import { clampCount, pickPairs, quickPickBounds } from '../../services/quickPick';
-import type { PairAmount } from '../../services/repeatBet';
+import type { PairAmount, RepeatPlan } from '../../services/repeatBet';
 import { CharadaSearch } from '../../widgets/charada/CharadaSearch';
 import { QuickPick } from '../../widgets/QuickPick';
 import { RepeatBanner, type RepeatNotice } from '../../widgets/RepeatBanner';
@@ -10,6 +11,7 @@ import { BetRows } from './BetRows';
 import { amountCheck, buildParletItems, numFmt, type PairRow, pairCheck, twoDigits } from './betInput';
 import styles from './bets.module.css';
 import { AddRowButton, accentStyle, BetCard, BetHeader, SubmitButton } from './betWidgets';
+import { DraftOffer, SaveSetControl } from './planControls';
 import { PARLET_GAME } from './submitBet';
 import { useBetSubmission } from './useBetSubmission';
 import { type FieldChecks, useRowForm } from './useRowForm';
@@ -49,7 +51,13 @@ export function ParletScreen({
   repeat?: { items: readonly PairAmount[]; notice: RepeatNotice };
 }) {
   const form = useRowForm(KEYS, CHECKS, 3, repeat?.items);
-  const { submitting, submit } = useBetSubmission(PARLET_GAME);
+  const { submitting, submit, unsent, saveDraft } = useBetSubmission(PARLET_GAME, repeat?.notice.draftId);
+  const current = (): RepeatPlan | null => {
+    const items = form.rowsRef.current
+      .map((row) => ({ a: row.a, b: row.b, amount: keptAmount(row.amount) }))
+      .filter((item) => /^\d{2}$/.test(item.a) && /^\d{2}$/.test(item.b));
+    return items.length > 0 ? { game: 'parlet', items } : null;
+  };
 
   const [wanted, setWanted] = useState(1);
   const bounds = quickPickBounds('parlet', Number.POSITIVE_INFINITY);
@@ -98,7 +106,9 @@ export function ParletScreen({
         />
         <BetRows form={form} noun="Pareja" fields={NUMBERS} rule={numFmt} length={2} />
         {form.canAdd ? <AddRowButton label="Agregar pareja" onPress={form.addRow} /> : null}
+        <SaveSetControl current={current} />
         <SubmitButton label="CONFIRMAR PARLET" submitting={submitting} onPress={() => void submit(check)} />
+        <DraftOffer unsent={unsent} onSave={() => void saveDraft()} />
       </div>
     </main>
   );

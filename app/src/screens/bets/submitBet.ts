@@ -13,6 +13,7 @@ import type {
 } from '../../services/api/types';
 import { ApiService } from '../../services/apiService';
 import { NotificationService } from '../../services/notificationService';
+import { amountText, type RepeatPlan } from '../../services/repeatBet';
 import { SelectionStore } from '../../services/selectionStore';
 import type { DrawCode } from '../../services/types';
 import { fmtUntil } from '../../widgets/fmtUntil';
@@ -35,6 +36,8 @@ export interface BetGame<T> {
   failureRed: boolean;
   errorText: (error: unknown) => string;
   errorRed: boolean;
+  /** The bet as its entry screen is filled with, to keep as a draft. */
+  planOf: (bet: T) => RepeatPlan;
 }
 
 /** What the running screen offers the procedure. */
@@ -47,6 +50,10 @@ export interface SubmitContext<T> {
   say: (text: string, red: boolean) => void;
   /** Closes the entry pages; `toWallet` first switches the shell to its wallet tab. */
   leave: (toWallet: boolean) => void;
+  /** The bet got no answer at all (no connection): the screen may offer to keep it as a draft. */
+  unsent?: (bet: T, draw: DrawCode) => void;
+  /** The backend took the bet. */
+  placed?: () => void;
 }
 
 const MAINTENANCE = 'La aplicación está en mantenimiento.';
@@ -106,6 +113,7 @@ export async function runSubmission<T>(game: BetGame<T>, ctx: SubmitContext<T>):
     const bet = checked.bet;
     const result = await game.place(bet, draw);
     if (result.success === true) {
+      ctx.placed?.();
       const shown = ctx.isShown();
       // The player left before the answer: the shell says the bet went out, so it is not
       // placed again in doubt.
@@ -117,6 +125,7 @@ export async function runSubmission<T>(game: BetGame<T>, ctx: SubmitContext<T>):
     }
     // An ended session has already taken the app to the login page, which says so.
     if (result.kind === 'expired') return;
+    if (result.kind === 'offline') ctx.unsent?.(bet, draw);
     ctx.say(result.message ? result.message : game.defaultFailure, game.failureRed);
   } catch (error) {
     debugLog(`Error enviando apuesta: ${errorText(error)}`);
@@ -125,11 +134,17 @@ export async function runSubmission<T>(game: BetGame<T>, ctx: SubmitContext<T>):
 }
 
 const PENDING = 'Pendiente de resultado';
+const numberAmounts = (items: readonly NumberItem[]) =>
+  items.map((i) => ({ number: i.number, amount: amountText(i.amount) }));
 const fijoError = (error: unknown) => `Error enviando apuesta: ${errorText(error)}`;
 const retryError = () => 'Error enviando la apuesta. Intenta de nuevo.';
 
 /** What fijo, corridos and centenas share: plain messages, wallet tab after success. */
-function walletGame<T>(place: BetGame<T>['place'], notificationTitle: string): BetGame<T> {
+function walletGame<T>(
+  place: BetGame<T>['place'],
+  notificationTitle: string,
+  planOf: BetGame<T>['planOf'],
+): BetGame<T> {
   return {
     checksFirst: false,
     statusBlock: statusMessage,
@@ -143,22 +158,29 @@ function walletGame<T>(place: BetGame<T>['place'], notificationTitle: string): B
     failureRed: false,
     errorText: fijoError,
     errorRed: false,
+    planOf,
   };
 }
 
 export const FIJO_GAME: BetGame<NumberItem[]> = walletGame(
   (items, draw) => ApiService.placeFijoBet(items, draw),
   'Apuesta FIJO enviada',
+  (items) => ({ game: 'fijo', items: numberAmounts(items) }),
 );
 
 export const CORRIDOS_GAME: BetGame<NumberItem[]> = walletGame(
   (items, draw) => ApiService.placeCorridosBet(items, draw),
   'Apuesta CORRIDOS enviada',
+  (items) => ({ game: 'corridos', items: numberAmounts(items) }),
 );
 
 export const CENTENAS_GAME: BetGame<CentenasItem[]> = walletGame(
   (items, draw) => ApiService.placeCentenasBet(items, draw),
   'Apuesta CENTENAS enviada',
+  (items) => ({
+    game: 'centenas',
+    items: items.map((i) => ({ centena: i.centena, amount: amountText(i.amount) })),
+  }),
 );
 
 export const PARLET_GAME: BetGame<ParletItem[]> = {
@@ -174,6 +196,10 @@ export const PARLET_GAME: BetGame<ParletItem[]> = {
   failureRed: true,
   errorText: retryError,
   errorRed: true,
+  planOf: (items) => ({
+    game: 'parlet',
+    items: items.map((i) => ({ a: i.a, b: i.b, amount: amountText(i.amount) })),
+  }),
 };
 
 export const CANDADO_GAME: BetGame<CandadoBet> = {
@@ -192,4 +218,5 @@ export const CANDADO_GAME: BetGame<CandadoBet> = {
   failureRed: true,
   errorText: retryError,
   errorRed: true,
+  planOf: (bet) => ({ game: 'candado', numbers: [...bet.numbers], amount: amountText(bet.amount) }),
 };

@@ -1,7 +1,9 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import BookmarksIcon from '@material-symbols/svg-400/rounded/bookmarks.svg?react';
 import CasinoIcon from '@material-symbols/svg-400/rounded/casino-fill.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
+import DraftsIcon from '@material-symbols/svg-400/rounded/drafts.svg?react';
 import LockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?react';
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -324,6 +326,24 @@ export function PlayScreen() {
           <PlayIcon aria-hidden="true" />
           JUGAR
         </button>
+        <div className={`${styles.playSaved} ${styles.playEnter}`} style={{ animationDelay: '420ms' }}>
+          <button
+            type="button"
+            className={styles.playSavedLink}
+            onClick={() => void navigator.push('misNumeros')}
+          >
+            <BookmarksIcon aria-hidden="true" />
+            Mis números
+          </button>
+          <button
+            type="button"
+            className={styles.playSavedLink}
+            onClick={() => void navigator.push('borradores')}
+          >
+            <DraftsIcon aria-hidden="true" />
+            Borradores
+          </button>
+        </div>
       </div>
       {specialGamesOpen && (
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere off the option closes the panel
