@@ -138,6 +138,9 @@ async function playerWithBets(page: Page, tag: string): Promise<{ who: Player; f
   return { who, friend };
 }
 
+// The two themes walk the app independently (each with players of its own): they run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 test.beforeAll(() => {
   // Tonight's New York numbers, for the shared card (kept when another journey published first).
   try {

@@ -6,8 +6,9 @@ import { phone } from './support/harness';
 // Workers inherit the runner's environment: one clock for the whole run.
 process.env.E2E_NOW = E2E_NOW;
 
-// Each worker runs a browser and a backend of its own: half the cores, at least one, at most six.
-const defaultWorkers = Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+// Each worker runs a browser and a backend of its own; the journeys mostly wait on the app's own
+// timers, so three workers for every four cores, at least one, at most six.
+const defaultWorkers = Math.max(1, Math.min(6, Math.floor((os.availableParallelism() * 3) / 4)));
 
 export default defineConfig({
   testDir: '.',
