@@ -112,6 +112,12 @@ async function round(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'RESULTADOS' }).waitFor();
 }
 
+/**
+ * What the signed-in shell itself asks on every tab (its notice check, once a minute): open for the
+ * whole soak, so one 12-second window may catch it and the other not. Not a closed screen's timer.
+ */
+const SHELL_PATHS = new Set(['/api/notices']);
+
 /** Backend requests per path while the page sits on `tabName` for `ms`. */
 async function requestsWhileOn(page: Page, tabName: string, ms: number): Promise<Record<string, number>> {
   await tab(page, tabName);
@@ -209,7 +215,7 @@ export async function soak(
   const quietAfter = await requestsWhileOn(page, 'Soporte', QUIET_MS);
   await context.close();
   const leakedPaths = Object.keys(quietAfter).filter(
-    (path) => (quietAfter[path] ?? 0) > (quietBefore[path] ?? 0),
+    (path) => !SHELL_PATHS.has(path) && (quietAfter[path] ?? 0) > (quietBefore[path] ?? 0),
   );
   return {
     durationMs,
