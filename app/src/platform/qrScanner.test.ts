@@ -126,9 +126,13 @@ describe('the browser QR scanner', () => {
     expect(preview.srcObject).toBeNull();
   });
 
-  it('says the camera was refused when the browser says no', async () => {
-    browserWith(() => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')), []);
+  it.each([
+    ['NotAllowedError', { name: 'QrScanError', reason: 'denied' }],
+    ['NotFoundError', { message: 'no se encontró ninguna cámara' }],
+    ['NotReadableError', { name: 'NotReadableError' }],
+  ])('says in Spanish why the camera did not open (%s)', async (name, expected) => {
+    browserWith(() => Promise.reject(new DOMException('The browser says no', name)), []);
     const scan = createBarcodeDetectorScanner().scan(video(), new AbortController().signal);
-    await expect(scan).rejects.toMatchObject({ reason: 'denied' });
+    await expect(scan).rejects.toMatchObject(expected);
   });
 });

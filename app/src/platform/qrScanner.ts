@@ -49,10 +49,11 @@ export function createBarcodeDetectorScanner(): QrScanner {
       const stream = await navigator.mediaDevices
         .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
         .catch((error: unknown) => {
+          const name = (error as { name?: unknown } | null)?.name;
           // The player (or the site's settings) said no to the camera.
-          throw (error as { name?: unknown } | null)?.name === 'NotAllowedError'
-            ? new QrScanError('denied')
-            : error;
+          if (name === 'NotAllowedError') throw new QrScanError('denied');
+          if (name === 'NotFoundError') throw new Error('no se encontró ninguna cámara');
+          throw error;
         });
       try {
         if (signal.aborted) return null;
