@@ -14,12 +14,11 @@ import { createNativeLifecycle, createWebLifecycle } from './lifecycle';
 import { createNativeLinkOpener, createWebLinkOpener } from './linkOpener';
 import { createNativeLocalNotifications, createWebLocalNotifications } from './localNotifications';
 import { createNativePush, createWebPush } from './push';
-import { createBarcodeDetectorScanner } from './qrScanner';
 import { createDeviceSecureStore } from './secureStore';
 import { createNativeShareSheet, createWebShareSheet } from './shareSheet';
 import { createNativeSystemBars, createWebSystemBars } from './systemBars';
 import { createNativeTempFiles, createWebTempFiles } from './tempFiles';
-import type { GoogleSignIn, Platform } from './types';
+import type { GoogleSignIn, Platform, QrScanner } from './types';
 
 /**
  * Real Google Sign-In needs the web client id (Android and the web use it; iOS also its own id).
@@ -29,6 +28,22 @@ function chooseGoogleSignIn(os: Platform['device']['os']): GoogleSignIn {
   const ids = googleClientIds();
   if (!ids || (os === 'ios' && !ids.ios)) return createDevelopmentGoogleSignIn();
   return createSocialGoogleSignIn(ids, os);
+}
+
+/**
+ * The camera reader (BarcodeDetector in the browser, the barcode plugin on a phone) is code only
+ * "Verificar ticket" needs: it loads the first time that page asks for it, not with the app.
+ */
+function lazyQrScanner(): QrScanner {
+  let scanner: Promise<QrScanner> | null = null;
+  const load = () => {
+    scanner ??= import('./qrScanner').then(({ createQrScanner }) => createQrScanner());
+    return scanner;
+  };
+  return {
+    available: async () => (await load()).available(),
+    scan: async (preview, signal) => (await load()).scan(preview, signal),
+  };
 }
 
 /** The services of this build: Capacitor plugins on devices, the browser's own on the web. */
@@ -44,7 +59,7 @@ export function createDefaultPlatform(): Platform {
     googleSignIn: chooseGoogleSignIn(device.os),
     audio: createHowlerAudio(),
     datePicker: createDatePicker(),
-    qrScanner: createBarcodeDetectorScanner(),
+    qrScanner: lazyQrScanner(),
   };
   if (device.isNative && device.os !== 'web') {
     return {

@@ -1,12 +1,13 @@
-/** Reads a QR code with the camera, where the platform offers it. */
-export interface QrScanner {
-  /** Whether a camera reader exists here; the screen offers scanning only then. */
-  available(): Promise<boolean>;
-  /**
-   * Shows the camera in `preview` and resolves the text of the first QR code it sees; null when
-   * `signal` aborts first. Rejects when the camera cannot be opened (refused, none).
-   */
-  scan(preview: HTMLVideoElement, signal: AbortSignal): Promise<string | null>;
+import type {
+  CapacitorBarcodeScannerOptions,
+  CapacitorBarcodeScannerPlugin,
+} from '@capacitor/barcode-scanner';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { QrScanError, type QrScanner } from './types';
+
+/** The camera reader of this build: the barcode plugin on a phone, BarcodeDetector in the browser. */
+export function createQrScanner(): QrScanner {
+  return Capacitor.isNativePlatform() ? createNativeQrScanner() : createBarcodeDetectorScanner();
 }
 
 interface DetectedCode {
@@ -45,10 +46,15 @@ export function createBarcodeDetectorScanner(): QrScanner {
     async scan(preview, signal) {
       const Detector = detectorClass();
       if (!Detector) throw new Error('este dispositivo no puede leer códigos QR');
-      const stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: 'environment' },
-        audio: false,
-      });
+      const stream = await navigator.mediaDevices
+        .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+        .catch((error: unknown) => {
+          const name = (error as { name?: unknown } | null)?.name;
+          // The player (or the site's settings) said no to the camera.
+          if (name === 'NotAllowedError') throw new QrScanError('denied');
+          if (name === 'NotFoundError') throw new Error('no se encontró ninguna cámara');
+          throw error;
+        });
       try {
         if (signal.aborted) return null;
         preview.srcObject = stream;
@@ -73,6 +79,69 @@ export function createBarcodeDetectorScanner(): QrScanner {
       } finally {
         for (const track of stream.getTracks()) track.stop();
         preview.srcObject = null;
+      }
+    },
+  };
+}
+
+/** The plugin's error codes for a scanner the player closed and for a camera refused. */
+const CANCELLED = 'OS-PLUG-BARC-0006';
+const DENIED = 'OS-PLUG-BARC-0007';
+
+/** A failure of the plugin in our terms: the player's own two become `QrScanError`s. */
+export function toQrScanError(error: unknown): unknown {
+  const record = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  const message = typeof record.message === 'string' ? record.message : '';
+  if (record.code === CANCELLED || /cancel/i.test(message)) return new QrScanError('cancelled');
+  if (record.code === DENIED || /camera access|permission/i.test(message)) return new QrScanError('denied');
+  return error;
+}
+
+/** The plugin's name, as its Android and iOS code register it. */
+const PLUGIN = 'CapacitorBarcodeScanner';
+let nativePlugin: CapacitorBarcodeScannerPlugin | null = null;
+
+/**
+ * The device's own full-screen scanner of @capacitor/barcode-scanner, QR codes only; it asks for
+ * the camera the first time. The call goes straight to the native plugin: the package's script
+ * brings a web scanner (html5-qrcode, ~370 kB) that this app never uses, so none of it is bundled.
+ * The options are the plugin's own type; every field its iOS side requires is given.
+ */
+export function createNativeQrScanner(): QrScanner {
+  return {
+    async available() {
+      return Capacitor.isPluginAvailable(PLUGIN);
+    },
+    async scan(_preview, signal) {
+      if (signal.aborted) return null;
+      nativePlugin ??= registerPlugin<CapacitorBarcodeScannerPlugin>(PLUGIN);
+      const options: CapacitorBarcodeScannerOptions = {
+        hint: 0, // QR_CODE
+        scanInstructions: 'Apunta la cámara al código QR del ticket',
+        scanButton: false,
+        scanText: ' ',
+        cameraDirection: 1, // BACK
+        scanOrientation: 3, // ADAPTIVE
+        cancelButtonAccessibilityLabel: 'Cancelar',
+        torchButtonOnAccessibilityLabel: 'Apagar la linterna',
+        torchButtonOffAccessibilityLabel: 'Encender la linterna',
+      };
+      // The scanner covers the app; an abort (the page closing) stops waiting for it.
+      let stopWaiting = () => {};
+      const aborted = new Promise<null>((resolve) => {
+        stopWaiting = () => resolve(null);
+        signal.addEventListener('abort', stopWaiting, { once: true });
+      });
+      try {
+        const result = await Promise.race([nativePlugin.scanBarcode(options), aborted]);
+        return result === null ? null : result.ScanResult;
+      } catch (error) {
+        throw toQrScanError(error);
+      } finally {
+        signal.removeEventListener('abort', stopWaiting);
       }
     },
   };

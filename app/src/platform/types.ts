@@ -1,9 +1,5 @@
 // The platform services Tresvela uses, each behind a small interface of our own. Screens and
 // services reach them only through the registry in `./index.ts`; tests swap in the fakes.
-import type { QrScanner } from './qrScanner';
-
-export type { QrScanner } from './qrScanner';
-
 /** Persistent key-value store of strings, integers, doubles and booleans (survives restarts). */
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
@@ -254,4 +250,28 @@ export interface Platform {
   systemBars: SystemBars;
   datePicker: DatePicker;
   qrScanner: QrScanner;
+}
+
+/** Reads a QR code with the camera, where the platform offers it. */
+export interface QrScanner {
+  /** Whether a camera reader exists here; the screen offers scanning only then. */
+  available(): Promise<boolean>;
+  /**
+   * Shows the camera (in `preview` in the browser; the device's own scanner on a phone) and
+   * resolves the text of the first QR code it sees; null when `signal` aborts first. Rejects with
+   * a `QrScanError` when the camera was refused or the player closed the scanner, and with any
+   * other error when the camera cannot be opened.
+   */
+  scan(preview: HTMLVideoElement, signal: AbortSignal): Promise<string | null>;
+}
+
+/** A scan that ended without a code because of the player: the camera refused, or the scanner closed. */
+export class QrScanError extends Error {
+  readonly reason: 'denied' | 'cancelled';
+
+  constructor(reason: QrScanError['reason']) {
+    super(reason === 'denied' ? 'sin permiso para usar la cámara' : 'escaneo cancelado');
+    this.name = 'QrScanError';
+    this.reason = reason;
+  }
 }

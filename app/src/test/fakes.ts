@@ -225,8 +225,11 @@ export interface FakePlatform extends Platform {
   signInControl: { next: GoogleAccount | GoogleSignInError | Error; calls: number };
   /** Date picker: the next answer. */
   datePickerControl: { next: Date | null };
-  /** QR scanner: whether it is offered, and the text the next scan reads (null: the scan is cancelled). */
-  scanControl: { available: boolean; next: string | null; scans: number };
+  /**
+   * QR scanner: whether it is offered, and the text the next scan reads (null: the scan was
+   * aborted), or the error it rejects with when `failure` is set.
+   */
+  scanControl: { available: boolean; next: string | null; failure: unknown; scans: number };
   /** Fires the app's return to the foreground / the hardware back button. */
   resume(): void;
   back(): void;
@@ -279,7 +282,12 @@ export function createFakePlatform(
     calls: 0,
   };
   const datePickerControl: FakePlatform['datePickerControl'] = { next: null };
-  const scanControl: FakePlatform['scanControl'] = { available: false, next: null, scans: 0 };
+  const scanControl: FakePlatform['scanControl'] = {
+    available: false,
+    next: null,
+    failure: null,
+    scans: 0,
+  };
 
   const audio: Audio = {
     createPlayer(src) {
@@ -427,6 +435,7 @@ export function createFakePlatform(
       },
       async scan() {
         scanControl.scans++;
+        if (scanControl.failure) throw scanControl.failure;
         return scanControl.next;
       },
     },

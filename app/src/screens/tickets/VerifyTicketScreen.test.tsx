@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QrScanError } from '../../platform';
 import { ApiService } from '../../services/apiService';
 import { createFakePlatform } from '../../test/fakes';
 import { renderPage } from '../../test/renderPage';
@@ -34,6 +35,29 @@ describe('VerifyTicketScreen', () => {
     expect(fake.scanControl.scans).toBe(1);
     expect(verify).toHaveBeenCalledWith(CODE);
     expect(screen.getByText('Ticket Nº 7')).toBeTruthy();
+  });
+
+  it.each([
+    [new QrScanError('cancelled'), 'Escaneo cancelado: no se leyó ningún código QR.'],
+    [
+      new QrScanError('denied'),
+      'No se pudo abrir la cámara: permiso denegado. Actívalo en los ajustes o escribe el código.',
+    ],
+    [
+      new Error('este dispositivo no puede leer códigos QR'),
+      'No se pudo abrir la cámara: este dispositivo no puede leer códigos QR',
+    ],
+  ])('says why a scan read nothing (%s)', async (failure, text) => {
+    vi.spyOn(ApiService, 'fetchTicketKey').mockResolvedValue(true);
+    const verify = vi.spyOn(ApiService, 'verifyTicket');
+    const fake = createFakePlatform();
+    fake.scanControl.available = true;
+    fake.scanControl.failure = failure;
+    renderPage(<VerifyTicketScreen />, fake);
+    fireEvent.click(await screen.findByRole('button', { name: 'Escanear QR' }));
+    expect(await screen.findByRole('heading', { name: text })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Escanear QR' })).toHaveProperty('disabled', false);
+    expect(verify).not.toHaveBeenCalled();
   });
 
   it('answers a text that holds no code as an invalid ticket, without asking the backend', async () => {

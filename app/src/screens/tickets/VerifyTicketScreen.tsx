@@ -5,7 +5,7 @@ import QrCodeScanner from '@material-symbols/svg-400/rounded/qr_code_scanner.svg
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { drawName } from '../../constants/draws';
 import { errorText } from '../../diagnostics/errorText';
-import { platform } from '../../platform';
+import { platform, QrScanError } from '../../platform';
 import {
   ApiService,
   INVALID_TICKET,
@@ -29,7 +29,16 @@ export const TEXTS = {
   verified: 'Ticket verificado',
   offlineValid: 'Firma válida (sin conexión: el estado puede haber cambiado)',
   scanFailed: 'No se pudo abrir la cámara: ',
+  cameraDenied: 'permiso denegado. Actívalo en los ajustes o escribe el código.',
+  scanCancelled: 'Escaneo cancelado: no se leyó ningún código QR.',
 } as const;
+
+/** What the page says when a scan ends without a code. */
+function scanFailureText(error: unknown): string {
+  if (error instanceof QrScanError && error.reason === 'cancelled') return TEXTS.scanCancelled;
+  const reason = error instanceof QrScanError ? TEXTS.cameraDenied : errorText(error);
+  return `${TEXTS.scanFailed}${reason}`;
+}
 
 const PERIODS: Record<string, string> = { MEDIODIA: 'Medio día', TARDE: 'Tarde', NOCHE: 'Noche' };
 const STATUSES: Record<string, string> = {
@@ -157,7 +166,7 @@ export function VerifyTicketScreen() {
     } catch (error) {
       if (!mounted.current) return;
       setScanning(null);
-      setCheck({ kind: 'unchecked', message: `${TEXTS.scanFailed}${errorText(error)}` });
+      setCheck({ kind: 'unchecked', message: scanFailureText(error) });
     }
   };
 
