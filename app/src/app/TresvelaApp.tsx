@@ -7,6 +7,7 @@ import { PageNavigator } from '../widgets/navigator';
 import { AppTheme } from './appTheme';
 import { ROUTES } from './routes';
 import { SessionEndRoute } from './SessionEndRoute';
+import styles from './tresvelaApp.module.css';
 
 /** Puts the theme in force on the document; a switch cross-fades colours for 200 ms. */
 function useDocumentTheme(): void {
@@ -34,8 +35,7 @@ function useDocumentTheme(): void {
 export function TresvelaApp() {
   useDocumentTheme();
   return (
-    // Under the pages, the theme's page colour: the same from the first frame on.
-    <div style={{ position: 'fixed', inset: 0, background: 'var(--tv-background)' }}>
+    <div className={styles.root}>
       <PageNavigator routes={ROUTES} initial="gate" fallback={<PageSpinner />}>
         <SessionEndRoute />
       </PageNavigator>
