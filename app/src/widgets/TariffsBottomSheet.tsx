@@ -8,8 +8,7 @@ import SellIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
 import TargetIcon from '@material-symbols/svg-400/rounded/track_changes.svg?react';
 import { type ComponentType, type SVGProps, useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../diagnostics/debugLog';
-import { readText } from '../services/api/readers';
-import { ApiService } from '../services/apiService';
+import { ApiService, type TariffsResult } from '../services/apiService';
 import { SessionManager } from '../services/sessionManager';
 import { useSheet } from './DraggableSheet';
 import styles from './tariffsBottomSheet.module.css';
@@ -25,9 +24,6 @@ const CARDS: { title: string; key: string; icon: Icon }[] = [
   { title: 'CENTENAS', key: 'centenas', icon: Filter3Icon },
   { title: 'PARLET', key: 'parlet', icon: LinkIcon },
 ];
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface RateCardProps {
   title: string;
@@ -66,14 +62,16 @@ export function TariffsBottomSheet() {
 
   const load = useCallback(async () => {
     setIsLoading(true);
-    const answer = await ApiService.fetchTariffs().catch((error: unknown) => ({
-      success: false as const,
-      message: `Error inesperado: ${String(error)}`,
-    }));
+    const answer = await ApiService.fetchTariffs().catch(
+      (error: unknown): TariffsResult => ({
+        success: false,
+        kind: 'refused',
+        message: `Error inesperado: ${String(error)}`,
+      }),
+    );
     if (!mounted.current) return;
     if (answer.success) {
-      const fresh = isMap(answer.tariffs) ? answer.tariffs : {};
-      const stamp = readText((answer as { updated_at?: unknown }).updated_at);
+      const { tariffs: fresh, updatedAt: stamp } = answer;
       setTariffs(fresh);
       setUpdatedAt(stamp);
       setMessage(null);
@@ -86,7 +84,7 @@ export function TariffsBottomSheet() {
     const cached = await SessionManager.getLastTariffs().catch(() => null);
     if (!mounted.current) return;
     if (!cached) {
-      setMessage(readText(answer.message) || 'No se pudieron cargar las tarifas');
+      setMessage(answer.message || 'No se pudieron cargar las tarifas');
     } else {
       setTariffs(cached.tariffs);
       setUpdatedAt(cached.updated_at);

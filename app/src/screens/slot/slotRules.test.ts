@@ -10,7 +10,6 @@ import {
   encodeWinHistory,
   randomEmoji,
   readBetLimits,
-  readSpinOutcome,
   type WinRecord,
   winningCellsFor,
 } from './slotRules';
@@ -219,43 +218,5 @@ describe('win history', () => {
     ['no JSON', 'not json'],
   ])('refuses %s', (_case, text) => {
     expect(() => decodeWinHistory(text)).toThrow();
-  });
-});
-
-describe('readSpinOutcome', () => {
-  it('reads a played spin', () => {
-    expect(
-      readSpinOutcome({
-        success: true,
-        reels: ['CHERRY', 'CHERRY', 'CHERRY', 'LEMON', 'BELL'],
-        winAmount: 20,
-        isJackpot: 'true',
-        jackpot: '1300.5',
-        winningIndices: [0, 1, 2],
-        balance: '2989.00',
-      }),
-    ).toEqual({
-      reels: ['CHERRY', 'CHERRY', 'CHERRY', 'LEMON', 'BELL'],
-      winAmount: 20,
-      isJackpot: false,
-      jackpot: 1300.5,
-      balance: 2989,
-      winningIndices: [0, 1, 2],
-    });
-  });
-
-  it.each([
-    [{ success: true }, null, 0],
-    [{ success: true, reels: ['A', 'B', 'C', 'D'], winAmount: 5 }, null, 5],
-  ])('gives no reels for %j', (result, reels, winAmount) => {
-    expect(readSpinOutcome(result)).toMatchObject({ reels, winAmount, jackpot: null, winningIndices: null });
-  });
-
-  it.each([
-    [{ reels: 'CHERRY,CHERRY', winAmount: 0 }],
-    [{ reels: ['A', 'B', 'C', 'D', 'E'], winAmount: '10' }],
-    [{ reels: ['A', 'B', 'C', 'D', 5] }],
-  ])('refuses %j', (result) => {
-    expect(() => readSpinOutcome(result)).toThrow(TypeError);
   });
 });

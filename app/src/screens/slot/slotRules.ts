@@ -2,7 +2,6 @@
 // around the pay line, how a blank is shown, the bet limits, the win list and its labels). Prizes
 // come from the backend only.
 import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
-import { readDecimal } from '../../services/api/readers';
 
 export interface SlotSymbol {
   name: string;
@@ -217,47 +216,6 @@ export function decodeWinHistory(text: string): WinRecord[] {
     records.push({ amount: item.amount, isJackpot: jackpot, time });
   }
   return records;
-}
-
-export interface SpinOutcome {
-  reels: string[] | null;
-  winAmount: number;
-  isJackpot: boolean;
-  jackpot: number | null;
-  winningIndices: number[] | null;
-  /** The balance the backend holds after this spin, when it says (null otherwise). */
-  balance: number | null;
-}
-
-/**
- * Reads a played spin's answer. `reels` is null when it is absent or does not hold five names
- * (nothing is shown then); a `reels` that is no list or a `winAmount` that is no number throws.
- */
-export function readSpinOutcome(result: Record<string, unknown>): SpinOutcome {
-  const rawWin = result.winAmount ?? 0;
-  if (typeof rawWin !== 'number') throw new TypeError(`winAmount no es un número: ${String(rawWin)}`);
-  const rawReels = result.reels;
-  let reels: string[] | null = null;
-  if (rawReels !== undefined && rawReels !== null) {
-    if (!Array.isArray(rawReels)) throw new TypeError(`reels no es una lista: ${String(rawReels)}`);
-    if (rawReels.length === 5) {
-      if (!rawReels.every((name) => typeof name === 'string'))
-        throw new TypeError('reels contiene un valor que no es texto');
-      reels = rawReels as string[];
-    }
-  }
-  const jackpot = readDecimal(result.jackpot);
-  const indices = Array.isArray(result.winningIndices)
-    ? result.winningIndices.filter((i): i is number => typeof i === 'number' && Number.isInteger(i))
-    : null;
-  return {
-    reels,
-    winAmount: rawWin,
-    isJackpot: result.isJackpot === true,
-    jackpot,
-    winningIndices: indices,
-    balance: readDecimal(result.balance),
-  };
 }
 
 /**

@@ -1,7 +1,12 @@
 // Slot machine: the backend sets the limits, keeps the jackpot and draws every spin. Answers are
 // handed on as they came, whatever the status; fixed values only when none can be read.
 import * as v from 'valibot';
-import { SpinReading, type SpinRequest } from '../../../../shared/contract/slot';
+import {
+  type SpinOutcome,
+  SpinOutcomeReading,
+  SpinReading,
+  type SpinRequest,
+} from '../../../../shared/contract/slot';
 import type { JsonMap } from '../types';
 import { decodeObject, failureKind, refusalKind, send, sendMoney, storedToken } from './http';
 import type { SlotSpinResult } from './types';
@@ -38,9 +43,23 @@ export async function slotSpin(stake: number): Promise<SlotSpinResult> {
     });
     const body = decodeObject(response.body);
     const kind = ended ? 'expired' : body.success === true ? 'ok' : refusalKind(response);
+    // The text to show replaces the one that came: absent when there is none to show.
+    const { message: _sent, ...fields } = body;
     const { message } = v.parse(SpinReading, body);
-    return { ...body, ...(message !== null ? { message } : {}), kind, ...(replayed ? { replayed } : {}) };
+    return { ...fields, ...(message !== null ? { message } : {}), kind, ...(replayed ? { replayed } : {}) };
   } catch (error) {
     return { success: false, message: 'Error de conexion', kind: failureKind(error) };
   }
+}
+
+export type { SpinOutcome };
+
+/**
+ * What a played spin shows: the reels, the prize, the jackpot and the balance after it. An answer
+ * whose prize or reels cannot be shown throws a TypeError that names the field.
+ */
+export function readSpinOutcome(answer: JsonMap): SpinOutcome {
+  const read = v.safeParse(SpinOutcomeReading, answer);
+  if (!read.success) throw new TypeError(read.issues[0].message);
+  return read.output;
 }
