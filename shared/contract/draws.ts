@@ -4,8 +4,8 @@ import * as v from 'valibot';
 import { isCalendarDate } from './dates';
 import { flag, looseDecimal, looseInt, looseMap, looseText } from './loose';
 
-const LOTTERIES = ['FLORIDA', 'GEORGIA', 'NEWYORK'] as const;
-const PERIODS = ['MEDIODIA', 'TARDE', 'NOCHE'] as const;
+export const LOTTERIES = ['FLORIDA', 'GEORGIA', 'NEWYORK'] as const;
+export const PERIODS = ['MEDIODIA', 'TARDE', 'NOCHE'] as const;
 
 /** A query parameter: absent, or one text of up to 64 characters. */
 export function queryText(key: string) {
