@@ -35,7 +35,7 @@ export function toUserRecord(raw: JsonMap): UserRecord {
 }
 
 const successText = (result: TransferResult) =>
-  `Transferencia exitosa. Nuevo saldo: $${typeof result.newBalance === 'number' ? result.newBalance.toFixed(2) : '0.00'}`;
+  `Transferencia exitosa. Nuevo saldo: $${(result.newBalance ?? 0).toFixed(2)}`;
 
 /** The transfer tab: move part of the balance to another player. */
 export function TransferScreen() {
