@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef } from 'react';
 import { AppColors } from '../constants/appColors';
+import { AppTheme } from '../constants/appTheme';
 import { PageSpinner } from '../screens/home/PageSpinner';
 import { useThemeMode } from '../services/themeController';
 import { InAppNoticeHost } from '../widgets/InAppNoticeHost';
 import { PageNavigator } from '../widgets/navigator';
-import { AppTheme } from './appTheme';
 import { ROUTES } from './routes';
 import { SessionEndRoute } from './SessionEndRoute';
 import styles from './tresvelaApp.module.css';
