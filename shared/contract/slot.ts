@@ -26,6 +26,41 @@ export const SpinAnswer = v.object({
   balance: v.number(),
 });
 
+/** A stake limit: absent or null gives `fallback`; a finite number, its whole part; anything else null. */
+function stakeLimit(fallback: number) {
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value) => value ?? fallback),
+      orNull(
+        v.pipe(
+          v.number(),
+          v.finite(),
+          v.transform((value) => Math.trunc(value)),
+        ),
+      ),
+    ),
+    fallback,
+  );
+}
+
+/** The slot settings as the app reads them: a limit that does not read is null, as is a cap not above 0. */
+export const SlotSettingsReading = v.object({
+  success: flag,
+  min_bet: stakeLimit(1),
+  max_bet: stakeLimit(100),
+  jackpot_cap: orNull(
+    v.pipe(
+      v.number(),
+      v.finite(),
+      v.check((cap) => cap > 0),
+    ),
+  ),
+});
+
+/** The jackpot answer as the app reads it: the amount (a number or its text) when it says success. */
+export const JackpotReading = v.object({ success: flag, jackpot: looseDecimal });
+
 /** What the app reads out of the answer it hands on: the text to show, or null for none. */
 export const SpinReading = v.object({
   message: v.pipe(

@@ -9,7 +9,6 @@ import {
   emojiForName,
   encodeWinHistory,
   randomEmoji,
-  readBetLimits,
   type WinRecord,
   winningCellsFor,
 } from './slotRules';
@@ -130,27 +129,6 @@ describe('winningCellsFor', () => {
 });
 
 describe('bet limits', () => {
-  it.each([
-    [
-      { success: true, min_bet: 5, max_bet: 50 },
-      { minBet: 5, maxBet: 50 },
-    ],
-    [
-      { success: true, min_bet: 80, max_bet: 50 },
-      { minBet: 50, maxBet: 50 },
-    ],
-    [
-      { success: true, min_bet: 0, max_bet: 20.9 },
-      { minBet: 1, maxBet: 20 },
-    ],
-    [{ success: true }, { minBet: 1, maxBet: 100 }],
-    [{ success: true, min_bet: 5, max_bet: 0 }, null],
-    [{ success: true, min_bet: '5', max_bet: 50 }, null],
-    [{ success: false, min_bet: 5, max_bet: 50 }, null],
-  ])('%j gives %j', (settings, limits) => {
-    expect(readBetLimits(settings)).toEqual(limits);
-  });
-
   it('keeps the bet within the limits', () => {
     const narrow = { minBet: 5, maxBet: 50 };
     expect(adjustBet(5, -1, narrow)).toBe(5);

@@ -4,8 +4,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../diagnostics/errorText';
 import { platform } from '../../platform';
-import { readDecimal } from '../../services/api/readers';
-import { ApiService, readSpinOutcome, type SlotSpinResult } from '../../services/apiService';
+import {
+  ApiService,
+  readBetLimits,
+  readJackpot,
+  readJackpotCap,
+  readSpinOutcome,
+  type SlotSpinResult,
+} from '../../services/apiService';
 import { clock } from '../../services/clock';
 import { RealityCheck } from '../../services/realityCheck';
 import { SessionManager } from '../../services/sessionManager';
@@ -23,8 +29,6 @@ import {
   decodeWinHistory,
   encodeWinHistory,
   fillDefaultReels,
-  readBetLimits,
-  readJackpotCap,
   WIN_HISTORY_KEY,
   type WinRecord,
   winningCellsFor,
@@ -117,8 +121,8 @@ export function useSlotMachine(): SlotMachine {
   const refreshJackpot = useCallback(async () => {
     try {
       const answer = await ApiService.fetchSlotJackpot();
-      if (!mounted.current || answer.success !== true) return;
-      const value = readDecimal(answer.jackpot);
+      if (!mounted.current) return;
+      const value = readJackpot(answer);
       if (value !== null) apply({ type: 'jackpotRead', jackpot: value });
     } catch {
       // The next refresh tries again.

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setBackendOrigin } from '../../constants/settings';
 import { html, json, scriptedBackend } from '../../test/scriptedBackend';
 import { closedOrigin, ownHeaders, type ScriptedAnswer } from '../../test/scriptedServer';
-import { ApiService, readSpinOutcome } from '../apiService';
+import { ApiService, readBetLimits, readJackpot, readJackpotCap, readSpinOutcome } from '../apiService';
 
 const backend = scriptedBackend();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -157,5 +157,47 @@ describe('readSpinOutcome', () => {
   ])('refuses %j', (result, why) => {
     expect(() => readSpinOutcome(result)).toThrow(TypeError);
     expect(() => readSpinOutcome(result)).toThrow(why);
+  });
+});
+
+describe('slot settings and jackpot', () => {
+  it.each([
+    [
+      { success: true, min_bet: 5, max_bet: 50 },
+      { minBet: 5, maxBet: 50 },
+    ],
+    [
+      { success: true, min_bet: 80, max_bet: 50 },
+      { minBet: 50, maxBet: 50 },
+    ],
+    [
+      { success: true, min_bet: 0, max_bet: 20.9 },
+      { minBet: 1, maxBet: 20 },
+    ],
+    [{ success: true }, { minBet: 1, maxBet: 100 }],
+    [{ success: true, min_bet: 5, max_bet: 0 }, null],
+    [{ success: true, min_bet: '5', max_bet: 50 }, null],
+    [{ success: false, min_bet: 5, max_bet: 50 }, null],
+  ])('%j gives %j', (settings, limits) => {
+    expect(readBetLimits(settings)).toEqual(limits);
+  });
+
+  it.each([
+    [{ success: true, jackpot_cap: 5000 }, 5000],
+    [{ success: true, jackpot_cap: 0 }, null],
+    [{ success: true, jackpot_cap: '5000' }, null],
+    [{ success: true }, null],
+    [{ success: false, jackpot_cap: 5000 }, null],
+  ])('the cap of %j is %j', (settings, cap) => {
+    expect(readJackpotCap(settings)).toBe(cap);
+  });
+
+  it.each([
+    [{ success: true, jackpot: 1250.5 }, 1250.5],
+    [{ success: true, jackpot: '1300.25' }, 1300.25],
+    [{ success: true, jackpot: 'mucho' }, null],
+    [{ success: false, jackpot: 1250 }, null],
+  ])('the jackpot of %j is %j', (answer, jackpot) => {
+    expect(readJackpot(answer)).toBe(jackpot);
   });
 });

@@ -2,6 +2,8 @@
 // handed on as they came, whatever the status; fixed values only when none can be read.
 import * as v from 'valibot';
 import {
+  JackpotReading,
+  SlotSettingsReading,
   type SpinOutcome,
   SpinOutcomeReading,
   SpinReading,
@@ -62,4 +64,31 @@ export function readSpinOutcome(answer: JsonMap): SpinOutcome {
   const read = v.safeParse(SpinOutcomeReading, answer);
   if (!read.success) throw new TypeError(read.issues[0].message);
   return read.output;
+}
+
+export interface BetLimits {
+  minBet: number;
+  maxBet: number;
+}
+
+/**
+ * The bet limits from a settings answer, or null when the answer cannot be used (then the limits
+ * stay as they are). `min_bet` is kept within 1…`max_bet`.
+ */
+export function readBetLimits(settings: JsonMap): BetLimits | null {
+  const { success, min_bet: min, max_bet: max } = v.parse(SlotSettingsReading, settings);
+  if (!success || min === null || max === null || max < 1) return null;
+  return { minBet: Math.min(Math.max(min, 1), max), maxBet: max };
+}
+
+/** The most the jackpot can hold (CUP), from a settings answer; null when it has none that reads. */
+export function readJackpotCap(settings: JsonMap): number | null {
+  const { success, jackpot_cap: cap } = v.parse(SlotSettingsReading, settings);
+  return success ? cap : null;
+}
+
+/** The jackpot of a jackpot answer; null when it failed or has none that reads. */
+export function readJackpot(answer: JsonMap): number | null {
+  const { success, jackpot } = v.parse(JackpotReading, answer);
+  return success ? jackpot : null;
 }
