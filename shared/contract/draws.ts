@@ -2,10 +2,10 @@
 // day and the prize tariffs.
 import * as v from 'valibot';
 import { isCalendarDate } from './dates';
-import { flag, looseDecimal, looseInt } from './loose';
+import { flag, looseDecimal, looseInt, looseMap, looseText } from './loose';
 
-const LOTTERIES = ['FLORIDA', 'GEORGIA', 'NEWYORK'] as const;
-const PERIODS = ['MEDIODIA', 'TARDE', 'NOCHE'] as const;
+export const LOTTERIES = ['FLORIDA', 'GEORGIA', 'NEWYORK'] as const;
+export const PERIODS = ['MEDIODIA', 'TARDE', 'NOCHE'] as const;
 
 /** A query parameter: absent, or one text of up to 64 characters. */
 export function queryText(key: string) {
@@ -85,6 +85,9 @@ export const TariffsAnswer = v.object({
   tariffs: v.record(v.string(), v.number()),
   updated_at: v.nullable(v.string()),
 });
+
+/** The tariffs as the app reads them: the multipliers as they came (each card reads its own), and the stamp's text. */
+export const TariffsReading = v.object({ tariffs: looseMap, updated_at: looseText });
 
 /** Florida's cut-off hour when the backend does not give one. */
 export const DEFAULT_FLORIDA_CUTOFF = 13;

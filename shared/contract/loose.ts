@@ -54,5 +54,13 @@ export const activeFlag = v.fallback(
 /** A loose object: its keys as they came, for answers handed on as they are. */
 export const jsonMap = v.record(v.string(), v.unknown());
 
+/** A JSON object with its keys as they came; an empty one for anything else (a list, a text, none). */
+export const looseMap = v.fallback(
+  v.custom<Record<string, unknown>>(
+    (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  ),
+  () => ({}),
+);
+
 /** The answer of every refusal: `success` false and the text to show. */
 export const Refused = v.object({ success: v.literal(false), message: v.string() });

@@ -1,12 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
 import { AppColors } from '../constants/appColors';
+import { AppTheme } from '../constants/appTheme';
 import { PageSpinner } from '../screens/home/PageSpinner';
 import { useThemeMode } from '../services/themeController';
 import { InAppNoticeHost } from '../widgets/InAppNoticeHost';
 import { PageNavigator } from '../widgets/navigator';
-import { AppTheme } from './appTheme';
 import { ROUTES } from './routes';
 import { SessionEndRoute } from './SessionEndRoute';
+import styles from './tresvelaApp.module.css';
 
 /** Puts the theme in force on the document; a switch cross-fades colours for 200 ms. */
 function useDocumentTheme(): void {
@@ -34,8 +35,7 @@ function useDocumentTheme(): void {
 export function TresvelaApp() {
   useDocumentTheme();
   return (
-    // Under the pages, the theme's page colour: the same from the first frame on.
-    <div style={{ position: 'fixed', inset: 0, background: 'var(--tv-background)' }}>
+    <div className={styles.root}>
       <PageNavigator routes={ROUTES} initial="gate" fallback={<PageSpinner />}>
         <SessionEndRoute />
       </PageNavigator>

@@ -54,6 +54,8 @@ export type {
   TimeoutDays,
 } from './api/responsible';
 export { LIMIT_KINDS, TIMEOUT_DAYS } from './api/responsible';
+export type { BetLimits, SpinOutcome } from './api/slot';
+export { readBetLimits, readJackpot, readJackpotCap, readSpinOutcome } from './api/slot';
 export type {
   NumberCount,
   NumberHit,

@@ -3,19 +3,20 @@ import styles from './spinner.module.css';
 /** The circular progress indicator of the wallet, transfer and support tabs. */
 export function Spinner({
   size = 36,
-  color = 'var(--tv-primary, #FF5A4E)',
+  onFill = false,
   label = 'Cargando',
 }: {
   size?: number;
-  color?: string;
+  /** White, for a spinner drawn on a coloured button. */
+  onFill?: boolean;
   label?: string;
 }) {
   return (
     <span
-      className={styles.spinner}
+      className={onFill ? `${styles.spinner} ${styles.spinnerOnFill}` : styles.spinner}
       role="progressbar"
       aria-label={label}
-      style={{ width: size, height: size, borderColor: color, borderRightColor: 'transparent' }}
+      style={{ width: size, height: size }}
     />
   );
 }

@@ -26,8 +26,9 @@ describe('TariffsBottomSheet', () => {
   it('shows the fresh multipliers, "—" for a missing one, the stamp, and keeps a copy', async () => {
     vi.spyOn(ApiService, 'fetchTariffs').mockResolvedValue({
       success: true,
+      kind: 'ok',
       tariffs: { fijo: 75, corridos: '25', centenas: 500 },
-      updated_at: 'hoy',
+      updatedAt: 'hoy',
     });
     const { fake } = renderPage(<TariffsBottomSheet />);
     expect(screen.getByRole('progressbar', { name: 'Cargando tarifas' })).toBeInTheDocument();
@@ -45,7 +46,12 @@ describe('TariffsBottomSheet', () => {
   });
 
   it('without a stamp there is no "Actualizado" pill', async () => {
-    vi.spyOn(ApiService, 'fetchTariffs').mockResolvedValue({ success: true, tariffs: { parlet: 1000 } });
+    vi.spyOn(ApiService, 'fetchTariffs').mockResolvedValue({
+      success: true,
+      kind: 'ok',
+      tariffs: { parlet: 1000 },
+      updatedAt: null,
+    });
     renderPage(<TariffsBottomSheet />);
     expect(await screen.findByText('x1000')).toBeInTheDocument();
     expect(screen.queryByText(/Actualizado/)).not.toBeInTheDocument();
@@ -54,6 +60,7 @@ describe('TariffsBottomSheet', () => {
   it('an unreachable backend shows the saved copy as if fresh', async () => {
     vi.spyOn(ApiService, 'fetchTariffs').mockResolvedValue({
       success: false,
+      kind: 'offline',
       message: 'Error de conexión al obtener tarifas.',
     });
     const fake = createFakePlatform({
@@ -72,9 +79,13 @@ describe('TariffsBottomSheet', () => {
   it('without a copy it shows the error, and "Reintentar" brings the cards once the backend answers', async () => {
     const fetch = vi
       .spyOn(ApiService, 'fetchTariffs')
-      .mockResolvedValueOnce({ success: false, message: 'Error de conexión al obtener tarifas.' })
-      .mockResolvedValueOnce({ success: false })
-      .mockResolvedValueOnce({ success: true, tariffs: { fijo: 75 } });
+      .mockResolvedValueOnce({
+        success: false,
+        kind: 'offline',
+        message: 'Error de conexión al obtener tarifas.',
+      })
+      .mockResolvedValueOnce({ success: false, kind: 'refused', message: '' })
+      .mockResolvedValueOnce({ success: true, kind: 'ok', tariffs: { fijo: 75 }, updatedAt: null });
     const user = userEvent.setup();
     renderPage(<TariffsBottomSheet />);
     expect(await screen.findByText('Error de conexión al obtener tarifas.')).toBeInTheDocument();

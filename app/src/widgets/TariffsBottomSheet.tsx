@@ -7,10 +7,8 @@ import ScatterIcon from '@material-symbols/svg-400/rounded/scatter_plot.svg?reac
 import SellIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
 import TargetIcon from '@material-symbols/svg-400/rounded/track_changes.svg?react';
 import { type ComponentType, type SVGProps, useCallback, useEffect, useState } from 'react';
-import { argb, withOpacity } from '../constants/color';
 import { debugLog } from '../diagnostics/debugLog';
-import { readText } from '../services/api/readers';
-import { ApiService } from '../services/apiService';
+import { ApiService, type TariffsResult } from '../services/apiService';
 import { SessionManager } from '../services/sessionManager';
 import { useSheet } from './DraggableSheet';
 import styles from './tariffsBottomSheet.module.css';
@@ -19,49 +17,32 @@ import { useMountedRef } from './useMounted';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
-const CARDS: { title: string; key: string; icon: Icon; color: string }[] = [
-  { title: 'FIJO', key: 'fijo', icon: TargetIcon, color: argb(0xffff5a4e) },
-  { title: 'CORRIDOS', key: 'corridos', icon: ScatterIcon, color: argb(0xff8b43c9) },
-  { title: 'CENTENAS', key: 'centenas', icon: Filter3Icon, color: argb(0xff2e9e4f) },
-  { title: 'PARLET', key: 'parlet', icon: LinkIcon, color: argb(0xfff07a22) },
+/** The games whose multipliers the sheet shows; each card's colour is its `data-game` in the styles. */
+const CARDS: { title: string; key: string; icon: Icon }[] = [
+  { title: 'FIJO', key: 'fijo', icon: TargetIcon },
+  { title: 'CORRIDOS', key: 'corridos', icon: ScatterIcon },
+  { title: 'CENTENAS', key: 'centenas', icon: Filter3Icon },
+  { title: 'PARLET', key: 'parlet', icon: LinkIcon },
 ];
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface RateCardProps {
   title: string;
+  /** The game ("fijo" …): the card's colour. */
+  game: string;
   icon: Icon;
-  color: string;
   value: string;
-  index: number;
 }
 
-/** One game's multiplier. */
-export function RateCard({ title, icon: IconView, color, value, index }: RateCardProps) {
+/** One game's multiplier; the cards rise one after another (their order in the list). */
+export function RateCard({ title, game, icon: IconView, value }: RateCardProps) {
   return (
-    <li
-      className={`${styles.rateCard} ${styles.tariffsEnter}`}
-      style={{
-        borderColor: withOpacity(color, 0.3),
-        animationDelay: `${index * 70}ms`,
-      }}
-    >
-      <IconView
-        className={styles.rateWatermark}
-        aria-hidden="true"
-        style={{ fill: withOpacity(color, 0.07) }}
-      />
-      <span
-        className={styles.rateBadge}
-        style={{ background: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) }}
-      >
-        <IconView aria-hidden="true" style={{ fill: color }} />
+    <li className={`${styles.rateCard} ${styles.tariffsEnter}`} data-game={game}>
+      <IconView className={styles.rateWatermark} aria-hidden="true" />
+      <span className={styles.rateBadge}>
+        <IconView aria-hidden="true" />
       </span>
       <span className={styles.rateText}>
-        <span className={styles.rateTitle} style={{ color: withOpacity(color, 0.9) }}>
-          {title}
-        </span>
+        <span className={styles.rateTitle}>{title}</span>
         <span className={styles.rateValue} data-testid="rate-value">
           {value === '—' ? '—' : `x${value}`}
         </span>
@@ -81,14 +62,16 @@ export function TariffsBottomSheet() {
 
   const load = useCallback(async () => {
     setIsLoading(true);
-    const answer = await ApiService.fetchTariffs().catch((error: unknown) => ({
-      success: false as const,
-      message: `Error inesperado: ${String(error)}`,
-    }));
+    const answer = await ApiService.fetchTariffs().catch(
+      (error: unknown): TariffsResult => ({
+        success: false,
+        kind: 'refused',
+        message: `Error inesperado: ${String(error)}`,
+      }),
+    );
     if (!mounted.current) return;
     if (answer.success) {
-      const fresh = isMap(answer.tariffs) ? answer.tariffs : {};
-      const stamp = readText((answer as { updated_at?: unknown }).updated_at);
+      const { tariffs: fresh, updatedAt: stamp } = answer;
       setTariffs(fresh);
       setUpdatedAt(stamp);
       setMessage(null);
@@ -101,7 +84,7 @@ export function TariffsBottomSheet() {
     const cached = await SessionManager.getLastTariffs().catch(() => null);
     if (!mounted.current) return;
     if (!cached) {
-      setMessage(readText(answer.message) || 'No se pudieron cargar las tarifas');
+      setMessage(answer.message || 'No se pudieron cargar las tarifas');
     } else {
       setTariffs(cached.tariffs);
       setUpdatedAt(cached.updated_at);
@@ -139,22 +122,18 @@ export function TariffsBottomSheet() {
         ) : message === null ? (
           <div className={styles.tariffsList}>
             <ul className={styles.tariffsCards}>
-              {CARDS.map((card, index) => (
+              {CARDS.map((card) => (
                 <RateCard
                   key={card.key}
                   title={card.title}
+                  game={card.key}
                   icon={card.icon}
-                  color={card.color}
-                  index={index}
                   value={tariffValue(tariffs, card.key)}
                 />
               ))}
             </ul>
             {updatedAt !== null && (
-              <p
-                className={`${styles.tariffsUpdated} ${styles.tariffsEnter}`}
-                style={{ animationDelay: '280ms' }}
-              >
+              <p className={`${styles.tariffsUpdated} ${styles.tariffsEnter}`}>
                 Actualizado: {fmtDate(updatedAt)}
               </p>
             )}

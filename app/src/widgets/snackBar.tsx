@@ -1,6 +1,7 @@
 import CheckIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import {
+  type CSSProperties,
   createContext,
   type ReactNode,
   useCallback,
@@ -11,7 +12,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { argb } from '../constants/color';
 import { useKeepClear, useSwipeAway } from './keepClear';
 import { type PageApi, usePage } from './pageContext';
 import styles from './snackBar.module.css';
@@ -55,12 +55,6 @@ let nextScopeId = 1;
 const SNACK_BOTTOM = 16;
 /** Space a snack bar keeps above what floats at the bottom of the page. */
 const SNACK_GAP = 10;
-
-export const SNACK_COLORS = {
-  error: argb(0xffe8442f),
-  success: argb(0xff2e7d32),
-  plain: argb(0xff323232),
-} as const;
 
 let nextSnackId = 1;
 
@@ -128,7 +122,9 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           <div
             key={snack.id}
             className={styles.snack}
-            style={{ background: snack.background ?? SNACK_COLORS[snack.kind] }}
+            style={
+              snack.background ? ({ '--snack-background': snack.background } as CSSProperties) : undefined
+            }
             data-kind={snack.kind}
             {...swipe}
           >

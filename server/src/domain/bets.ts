@@ -1,8 +1,9 @@
+import type * as v from 'valibot';
+import type { betPost } from '../../../shared/contract/bets';
 import type { Param, Tx } from '../storage/store';
 import { moveMoney } from './ledger';
-import { toCents } from './money';
-import { isRecord, Refusal, TEXTS } from './refusal';
-import { type DrawClock, isLottery, isPeriod, type Lottery, type Period } from './schedule';
+import { Refusal, TEXTS } from './refusal';
+import type { DrawClock, Lottery, Period } from './schedule';
 import { type Caps, parseSetting } from './settings';
 import { getTariffs } from './tariffs';
 
@@ -27,88 +28,21 @@ export interface BetRequest {
   totalCents: number;
 }
 
-const TWO = /^\d{2}$/;
-const THREE = /^\d{3}$/;
-const MAX_ITEMS = 100;
+/** A bet post as its schema reads it (shared/contract/bets.ts `betPost`), amounts in cents. */
+export type BetPost = v.InferOutput<ReturnType<typeof betPost>>;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-function readDraw(body: Record<string, unknown>): { lottery: Lottery; period: Period } {
-  const lottery = text(body.lottery).trim().toUpperCase();
-  if (!isLottery(lottery)) throw new Refusal(400, 'Lotería inválida.');
-  const period = text(body.period).trim().toUpperCase();
-  if (!isPeriod(period)) throw new Refusal(400, 'Periodo inválido.');
-  return { lottery, period };
-}
-
-function amountOf(value: unknown, label: string): number {
-  const cents = toCents(value);
-  if (cents === null) throw new Refusal(400, `Monto inválido para ${label}.`);
-  return cents;
-}
-
-function readList(value: unknown, empty: string): unknown[] {
-  if (!Array.isArray(value) || value.length === 0) throw new Refusal(400, empty);
-  if (value.length > MAX_ITEMS) throw new Refusal(400, 'Demasiados números en una apuesta.');
-  return value;
-}
-
-function singleNumbers(raw: unknown, key: 'number' | 'centena'): Item[] {
-  const empty =
-    key === 'number' ? 'No hay números con montos válidos.' : 'No hay centenas con montos válidos.';
-  const seen = new Set<string>();
-  return readList(raw, empty).map((entry) => {
-    const value = isRecord(entry) ? text(entry[key]) : '';
-    if (key === 'number' && !TWO.test(value))
-      throw new Refusal(400, 'Número inválido: use dos dígitos (00-99).');
-    if (key === 'centena' && !THREE.test(value))
-      throw new Refusal(400, 'Centena inválida: use tres dígitos (000-999).');
-    if (seen.has(value)) throw new Refusal(400, `Número repetido: ${value}.`);
-    seen.add(value);
-    return { [key]: value, cents: amountOf((entry as Record<string, unknown>).amount, value) };
-  });
-}
-
-/** Checks a bet body exactly as the app sends it; throws a 400 refusal on the first fault. */
-export function readBet(game: Game, body: Record<string, unknown>): BetRequest {
-  const draw = readDraw(body);
-  let items: Item[];
-  let totalCents: number;
-  if (game === 'fijo' || game === 'corridos') {
-    items = singleNumbers(body.items, 'number');
-    totalCents = items.reduce((sum, item) => sum + item.cents, 0);
-  } else if (game === 'centenas') {
-    items = singleNumbers(body.items, 'centena');
-    totalCents = items.reduce((sum, item) => sum + item.cents, 0);
-  } else if (game === 'parlet') {
-    const raw = body.items;
-    if (!Array.isArray(raw) || raw.length < 1 || raw.length > 3) {
-      throw new Refusal(400, 'Debe enviar entre 1 y 3 parejas.');
-    }
-    items = raw.map((entry) => {
-      const a = isRecord(entry) ? text(entry.a) : '';
-      const b = isRecord(entry) ? text(entry.b) : '';
-      if (!TWO.test(a) || !TWO.test(b)) throw new Refusal(400, 'Pareja inválida: use dos dígitos (00-99).');
-      return { a, b, cents: amountOf((entry as Record<string, unknown>).amount, `la pareja ${a}-${b}`) };
-    });
-    totalCents = items.reduce((sum, item) => sum + item.cents, 0);
-  } else {
-    const numbers = body.numbers;
-    if (!Array.isArray(numbers) || numbers.length < 3 || numbers.length > 50) {
-      throw new Refusal(400, 'Selecciona entre 3 y 50 números.');
-    }
-    if (!numbers.every((n) => typeof n === 'string' && TWO.test(n))) {
-      throw new Refusal(400, 'Número inválido: use dos dígitos (00-99).');
-    }
-    if (new Set(numbers).size !== numbers.length)
-      throw new Refusal(400, 'Los números del candado no se pueden repetir.');
-    const cents = toCents(body.amount);
-    if (cents === null) throw new Refusal(400, 'Monto inválido.');
-    items = (numbers as string[]).map((number) => ({ number, cents }));
-    const pairs = (numbers.length * (numbers.length - 1)) / 2;
-    totalCents = pairs * cents;
+/** The checked post as the bet to store: its items with their stakes, and what it takes in all. */
+export function readBet(game: Game, post: BetPost): BetRequest {
+  const { lottery, period } = post;
+  if ('numbers' in post) {
+    // Every pair of the candado's numbers is a parlet at the amount given.
+    const items = post.numbers.map((number) => ({ number, cents: post.amount }));
+    const pairs = (items.length * (items.length - 1)) / 2;
+    return { game, lottery, period, items, totalCents: pairs * post.amount };
   }
-  return { game, ...draw, items, totalCents };
+  const items: Item[] = post.items.map(({ amount, ...fields }) => ({ ...fields, cents: amount }));
+  const totalCents = items.reduce((sum, item) => sum + item.cents, 0);
+  return { game, lottery, period, items, totalCents };
 }
 
 const MODE: Record<Game, Mode> = {

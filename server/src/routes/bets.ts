@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { BetPlacedAnswer, HistoryClearedAnswer } from '../../../shared/contract/bets';
+import { BetPlacedAnswer, betPost, HistoryClearedAnswer } from '../../../shared/contract/bets';
 import { GAMES, placeBet, readBet } from '../domain/bets';
 import { clearHistory, historyPage, readHistoryQuery } from '../domain/history';
-import { bodyObject, Refusal } from '../domain/refusal';
+import { Refusal } from '../domain/refusal';
 import { checkStake } from '../domain/responsible';
 import { issueTicket } from '../domain/tickets';
 import { type AppContext, authenticate, nowIso } from '../http/context';
+import { readBody } from '../http/contract';
 import { answerOnce, idempotencyKeys, sendAnswer } from '../http/idempotency';
 import { ticketOf, ticketUrl } from './tickets';
 
@@ -21,7 +22,7 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext): void {
         `/api/bets/${game}`,
         { preHandler: keyed, config: { answer: BetPlacedAnswer } },
         async (request, reply) => {
-          const bet = readBet(game, bodyObject(request.body));
+          const bet = readBet(game, readBody(betPost(game), request.body));
           const nowMs = ctx.clock.now();
           const at = nowIso(ctx);
           const answer = await store.write((tx) =>

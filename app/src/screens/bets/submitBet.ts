@@ -4,6 +4,7 @@
 import { debugLog } from '../../diagnostics/debugLog';
 import { errorText } from '../../diagnostics/errorText';
 import { platform } from '../../platform';
+import { readClosure } from '../../services/api/limitReaders';
 import type {
   BetResult,
   CentenasItem,
@@ -60,16 +61,10 @@ const MAINTENANCE = 'La aplicación está en mantenimiento.';
 
 /** The status message of fijo, corridos, centenas and parlet; maintenance wins over closed. */
 export function statusMessage(status: ClosureStatus): string | null {
-  if (status.maintenance === true) {
-    const text = typeof status.message === 'string' ? status.message : '';
-    return text !== '' ? text : MAINTENANCE;
-  }
-  if (status.closed === true) {
-    // The reopening time reads as the play screen writes it, never as a raw instant.
-    const until = status.until;
-    const hasUntil = until !== null && until !== undefined;
-    return `Los juegos están cerrados${hasUntil ? ` hasta ${fmtUntil(String(until))}` : ''}.`;
-  }
+  // Read as the play screen reads it: the texts as texts, the reopening time as it writes it.
+  const { maintenance, message, closed, until } = readClosure(status);
+  if (maintenance) return message ? message : MAINTENANCE;
+  if (closed) return `Los juegos están cerrados${until !== null ? ` hasta ${fmtUntil(until)}` : ''}.`;
   return null;
 }
 

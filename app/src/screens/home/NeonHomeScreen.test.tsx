@@ -151,7 +151,12 @@ describe('tabs', () => {
 
   it('the tariffs button opens the sheet, which its close button closes', async () => {
     stubBackend();
-    vi.spyOn(ApiService, 'fetchTariffs').mockResolvedValue({ success: true, tariffs: { fijo: 75 } });
+    vi.spyOn(ApiService, 'fetchTariffs').mockResolvedValue({
+      success: true,
+      kind: 'ok',
+      tariffs: { fijo: 75 },
+      updatedAt: null,
+    });
     const user = userEvent.setup();
     renderPage(<NeonHomeScreen tabs={HOME_TABS} />);
     await user.click(await screen.findByRole('button', { name: 'Jugar' }));

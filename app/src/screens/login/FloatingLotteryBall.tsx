@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
-import { argb, darken } from '../../constants/color';
+import { argb } from '../../constants/color';
 import styles from './login.module.css';
 
+/** One bob and one rock (the animations' 6 s in login.module.css). */
 const CYCLE_MS = 6000;
 
 /**
@@ -24,25 +25,16 @@ export interface FloatingLotteryBallProps {
 
 /** A decorative lottery ball that bobs up and down and rocks on a 6-second cycle. */
 export function FloatingLotteryBall({ label, color, phase, style }: FloatingLotteryBallProps) {
-  const hex = argb(color);
+  const ball = {
+    ...style,
+    '--tint': argb((color | 0xff000000) >>> 0),
+    '--bob-delay': delayFor(phase),
+    // The rocking runs 1.2 rad ahead of the bobbing.
+    '--rock-delay': delayFor(phase + 1.2),
+  } as CSSProperties;
   return (
-    <div
-      className={styles.ballBob}
-      aria-hidden="true"
-      style={{ ...style, animationDuration: `${CYCLE_MS}ms`, animationDelay: delayFor(phase) }}
-    >
-      <div
-        className={styles.ball}
-        style={{
-          animationDuration: `${CYCLE_MS}ms`,
-          // The rocking runs 1.2 rad ahead of the bobbing.
-          animationDelay: delayFor(phase + 1.2),
-          background: `radial-gradient(circle at 30% 30%, #FFFFFF 0%, ${hex} 55%, ${darken(hex, 0.25)} 100%)`,
-          boxShadow: `0 0 14px 2px ${argb((color & 0x00ffffff) | 0x59000000)}`,
-        }}
-      >
-        {label}
-      </div>
+    <div className={styles.ballBob} aria-hidden="true" style={ball}>
+      <div className={styles.ball}>{label}</div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
-import { type CSSProperties, useState } from 'react';
-import { withOpacity } from '../../constants/color';
+import { useState } from 'react';
+import { tint } from '../../widgets/drawTint';
 import { ModeBall } from './ModeBall';
 import styles from './play.module.css';
 
@@ -28,16 +28,11 @@ export function GameModeCard({
 }: GameModeCardProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
-  const style = {
-    animationDelay: `${delayMs}ms`,
-    '--tv-game-color': color,
-    borderColor: enabled ? withOpacity(color, 0.35) : 'var(--tv-textMuted)',
-  } as CSSProperties;
   return (
     <button
       type="button"
       className={`${styles.gameCard} ${styles.playEnter} ${featured ? styles.gameCardFeatured : styles.gameCardTile}`}
-      style={style}
+      style={tint(color, { animationDelay: `${delayMs}ms` })}
       aria-disabled={!enabled || undefined}
       data-pressed={pressed || undefined}
       onPointerDown={() => enabled && setPressed(true)}
@@ -49,20 +44,12 @@ export function GameModeCard({
       }}
     >
       <span className={styles.gameCardInner}>
-        <ModeBall iconAsset={iconAsset} color={color} />
+        <ModeBall iconAsset={iconAsset} />
         <span className={styles.gameCardText}>
-          <span className={styles.gameCardTitle} style={{ color: enabled ? color : 'var(--tv-textMuted)' }}>
-            {title}
-          </span>
+          <span className={styles.gameCardTitle}>{title}</span>
           <span className={styles.gameCardSubtitle}>{subtitle}</span>
         </span>
-        {featured && (
-          <ChevronIcon
-            className={styles.gameCardChevron}
-            aria-hidden="true"
-            style={{ fill: enabled ? color : 'var(--tv-textMuted)' }}
-          />
-        )}
+        {featured && <ChevronIcon className={styles.gameCardChevron} aria-hidden="true" />}
       </span>
     </button>
   );

@@ -8,7 +8,7 @@ import LockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?reac
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Brand } from '../../constants/appColors';
-import { argb, withOpacity } from '../../constants/color';
+import { argb } from '../../constants/color';
 import { DRAWS, type DrawInfo } from '../../constants/draws';
 import { pictureSources, pictureUrl } from '../../constants/pictures';
 import { debugLog } from '../../diagnostics/debugLog';
@@ -22,6 +22,7 @@ import { SessionManager } from '../../services/sessionManager';
 import type { DrawCode } from '../../services/types';
 import { useBackLayer } from '../../widgets/backNavigation';
 import common from '../../widgets/common.module.css';
+import { drawTint } from '../../widgets/drawTint';
 import { closedText, fmtUntil } from '../../widgets/fmtUntil';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snackBar';
@@ -230,14 +231,8 @@ export function PlayScreen() {
     const draw = DRAWS.find((d) => d.name === selectedLotteryName);
     const enabled = !gamesClosed && !maintenance;
     return (
-      <div className={styles.play} data-view="games">
-        <div
-          className={styles.playGlow}
-          aria-hidden="true"
-          style={{
-            background: `radial-gradient(circle at 50% 12%, ${withOpacity(color, 0.18)}, transparent 60%)`,
-          }}
-        />
+      <div className={styles.play} data-view="games" style={drawTint(color)}>
+        <div className={styles.playGlow} aria-hidden="true" />
         <div className={styles.playScroll}>
           <header className={`${styles.gamesHeader} ${styles.playEnter}`}>
             <button
@@ -253,10 +248,7 @@ export function PlayScreen() {
               <p className={styles.playSubtitle}>Elige tu estrategia</p>
             </div>
           </header>
-          <div
-            className={`${styles.gamesDraw} ${styles.playEnter}`}
-            style={{ borderColor: color, boxShadow: `0 0 24px ${withOpacity(color, 0.35)}` }}
-          >
+          <div className={`${styles.gamesDraw} ${styles.playEnter}`}>
             <DrawImage src={draw?.picture ?? ''} size={104} className={styles.gamesDrawImg} />
             <span className={common.visuallyHidden}>{selectedLotteryName}</span>
           </div>
@@ -320,13 +312,12 @@ export function PlayScreen() {
         <button
           type="button"
           className={`${styles.playJugar} ${styles.playEnter}`}
-          style={{ animationDelay: '380ms' }}
           onClick={openSpecialGames}
         >
           <PlayIcon aria-hidden="true" />
           JUGAR
         </button>
-        <div className={`${styles.playSaved} ${styles.playEnter}`} style={{ animationDelay: '420ms' }}>
+        <div className={`${styles.playSaved} ${styles.playEnter}`}>
           <button
             type="button"
             className={styles.playSavedLink}

@@ -27,7 +27,7 @@ describe('confetti', () => {
     const { container } = render(<ConfettiBackground />);
     const layer = container.querySelector('svg[data-testid="confetti"]') as SVGElement;
     expect(layer.getAttribute('aria-hidden')).toBe('true');
-    expect(layer.style.pointerEvents).toBe('none');
+    expect(layer.getAttribute('pointer-events')).toBe('none');
     expect(layer.querySelectorAll('svg[data-shape]')).toHaveLength(18);
   });
 });

@@ -2,6 +2,7 @@
 // fractions of the layer, so any size fits without a repaint.
 import { memo } from 'react';
 import { argb } from '../../constants/color';
+import styles from './results.module.css';
 
 const POSITIONS: readonly [number, number][] = [
   [0.06, 0.1],
@@ -73,7 +74,8 @@ export const ConfettiBackground = memo(function ConfettiBackground() {
       aria-hidden
       width="100%"
       height="100%"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      pointerEvents="none"
+      className={styles.confetti}
     >
       {ConfettiPainter().map((piece, i) => (
         <Piece key={i} piece={piece} />

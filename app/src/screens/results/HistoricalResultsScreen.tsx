@@ -254,7 +254,7 @@ export function HistoricalResultsScreen() {
             aria-label="Volver"
             onClick={() => navigator.pop()}
           >
-            <ArrowBackIcon width={24} height={24} fill="#E8442F" aria-hidden />
+            <ArrowBackIcon width={24} height={24} aria-hidden />
           </button>
           <h1 className={styles.hbarTitle}>HISTORIAL</h1>
           <span className={styles.hbarSpacer} />
@@ -266,7 +266,7 @@ export function HistoricalResultsScreen() {
             onClick={() => void selectDate()}
             aria-label={`Fecha: ${dateText}`}
           >
-            <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
+            <CalendarIcon width={22} height={22} className={styles.hdateIcon} aria-hidden />
             <span className={styles.hdateText} data-testid="historical-date">
               {dateText}
             </span>

@@ -1,5 +1,5 @@
 import ShareIcon from '@material-symbols/svg-400/rounded/share-fill.svg?react';
-import { withOpacity } from '../../constants/color';
+import type { CSSProperties } from 'react';
 import { PeriodIcon } from './PeriodIcon';
 import styles from './periodHeading.module.css';
 import type { PeriodIconName } from './resultRules';
@@ -20,11 +20,9 @@ export function PeriodHeading({
   onShare: () => void;
 }) {
   return (
-    <div className={styles.periodHeading}>
+    <div className={styles.periodHeading} style={{ '--tint': color } as CSSProperties}>
       <PeriodIcon name={icon} color={color} />
-      <span className={styles.periodLabel} style={{ color }}>
-        {period}
-      </span>
+      <span className={styles.periodLabel}>{period}</span>
       {shareLabel !== null ? (
         <button
           type="button"
@@ -33,7 +31,7 @@ export function PeriodHeading({
           title="Compartir Resultado"
           onClick={onShare}
         >
-          <ShareIcon width={20} height={20} fill={withOpacity(color, 0.9)} aria-hidden />
+          <ShareIcon width={20} height={20} aria-hidden />
         </button>
       ) : null}
     </div>

@@ -5,7 +5,7 @@ import BarChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg?react'
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?react';
 import CasinoIcon from '@material-symbols/svg-400/rounded/casino-fill.svg?react';
 import { format } from 'date-fns';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { pictureSources } from '../../constants/pictures';
 import { debugLog } from '../../diagnostics/debugLog';
 import { ApiService } from '../../services/apiService';
@@ -188,7 +188,6 @@ function useFloatingHeader() {
 export function ResultsScreen() {
   const mounted = useMountedRef();
   const navigator = useNavigator();
-  const colors = useAppColors();
   const [dateText, setDateText] = useState('');
   const [results, setResultsState] = useState<ResultsMap | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -296,14 +295,8 @@ export function ResultsScreen() {
   };
 
   const showSpinner = isLoading && (!results || Object.keys(results).length === 0);
-  const page: CSSProperties = {
-    background: colors.isDark
-      ? 'linear-gradient(to bottom, #111317, #17191E)'
-      : 'linear-gradient(to bottom, #FFFDF6, #FFF1DD)',
-  };
-
   return (
-    <main className={styles.results} style={page}>
+    <main className={styles.results}>
       <MeaningBubbleProvider>
         <div className={`${styles.resultsGlow} ${styles.resultsGlowTop}`} />
         <div className={`${styles.resultsGlow} ${styles.resultsGlowBottom}`} />
@@ -329,7 +322,7 @@ export function ResultsScreen() {
                 title="Historial"
                 onClick={() => void navigator.push('historicalResults')}
               >
-                <CalendarIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
+                <CalendarIcon width={22} height={22} aria-hidden />
               </button>
               <button
                 type="button"
@@ -338,7 +331,7 @@ export function ResultsScreen() {
                 title="Estadísticas"
                 onClick={() => void navigator.push('stats')}
               >
-                <BarChartIcon width={22} height={22} fill="#FF5A4E" aria-hidden />
+                <BarChartIcon width={22} height={22} aria-hidden />
               </button>
             </div>
           </header>

@@ -54,21 +54,13 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
       <div className={styles.shareProgress}>
         <div className={styles.shareRing}>
           <svg width={56} height={56} viewBox="0 0 56 56" aria-hidden className={styles.shareRingArc}>
+            <circle cx={28} cy={28} r={26.5} fill="none" className={styles.shareRingTrack} strokeWidth={3} />
             <circle
               cx={28}
               cy={28}
               r={26.5}
               fill="none"
-              stroke="#FF5A4E"
-              strokeOpacity={0.18}
-              strokeWidth={3}
-            />
-            <circle
-              cx={28}
-              cy={28}
-              r={26.5}
-              fill="none"
-              stroke="#FF5A4E"
+              className={styles.shareRingStroke}
               strokeWidth={3}
               strokeLinecap="round"
               strokeDasharray="50 200"

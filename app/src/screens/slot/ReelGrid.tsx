@@ -44,8 +44,8 @@ export const ReelGrid = memo(function ReelGrid({ symbols, winningCells, pulse }:
             </div>
           );
         })}
-        <div className={styles.slotPaylineMark} style={{ top: 66 }} aria-hidden="true" />
-        <div className={styles.slotPaylineMark} style={{ top: 132 }} aria-hidden="true" />
+        <div className={`${styles.slotPaylineMark} ${styles.slotPaylineAbove}`} aria-hidden="true" />
+        <div className={`${styles.slotPaylineMark} ${styles.slotPaylineBelow}`} aria-hidden="true" />
       </div>
     </div>
   );

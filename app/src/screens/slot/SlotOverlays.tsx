@@ -158,20 +158,9 @@ export function SparkleLayer({ clock, screenSize }: { clock: AnimationClock; scr
   return <PainterCanvas clock={clock} layer="sparkles" screenSize={screenSize} region={sparkleRegion} />;
 }
 
-/**
- * The jackpot's rainbow: every hue at full saturation and full brightness, left to right, drawn
- * twice over a background twice the text's width so that sliding it by one width along its
- * length loops without a seam. (A hue rotation filter would dull and darken the colours.)
- */
-export function rainbowGradient(): string {
-  const stops = Array.from({ length: 13 }, (_, k) => `hsl(${(k * 60) % 360}, 100%, 50%)`);
-  return `linear-gradient(90deg, ${stops.join(', ')})`;
-}
-
 export interface WinOverlayProps {
   isJackpot: boolean;
   winAmount: number;
-  isDark: boolean;
 }
 
 const ENTRANCE_MS = 500;
@@ -204,7 +193,7 @@ function rainbowSlide(node: HTMLElement | null): Animation | null {
  * the amount's extra (scale − 0.5) × 0.1 + 1) run as compositor animations started with the
  * overlay, so they cost the page no work per frame; the jackpot's rainbow slides along the text.
  */
-export function WinOverlay({ isJackpot, winAmount, isDark }: WinOverlayProps) {
+export function WinOverlay({ isJackpot, winAmount }: WinOverlayProps) {
   const veil = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const amount = useRef<HTMLDivElement>(null);
@@ -236,22 +225,14 @@ export function WinOverlay({ isJackpot, winAmount, isDark }: WinOverlayProps) {
 
   return (
     <div className={styles.slotOverlay} data-testid="slot-win-overlay">
-      <div
-        ref={veil}
-        className={styles.slotVeil}
-        style={{ background: isDark ? '#000' : '#fff', opacity: 0.8 }}
-      />
+      <div ref={veil} className={`${styles.slotVeil} ${styles.slotWinVeil}`} />
       <div ref={content} className={styles.slotWinContent} role="status">
         {isJackpot ? (
           <span className={`${styles.slotWinTitle} ${styles.isJackpot}`}>
             <span className={styles.slotWinGlow} aria-hidden="true">
               JACKPOT!
             </span>
-            <span
-              ref={rainbow}
-              className={styles.slotWinRainbow}
-              style={{ backgroundImage: rainbowGradient(), backgroundSize: '200% 100%' }}
-            >
+            <span ref={rainbow} className={styles.slotWinRainbow}>
               JACKPOT!
             </span>
           </span>
@@ -269,24 +250,13 @@ export function WinOverlay({ isJackpot, winAmount, isDark }: WinOverlayProps) {
   );
 }
 
-/**
- * The loss veil dims the machine behind the message. It follows the theme, as the win veil does:
- * a white veil turns the dark screen flat grey, where neither line of the message reads. With the
- * theme's own veil and the primary text colour, "Sigue intentando" stands well above 4.5:1.
- */
-export function loseVeil(isDark: boolean): string {
-  return isDark ? 'rgba(0, 0, 0, 0.75)' : 'rgba(255, 255, 255, 0.75)';
-}
-
-export function LoseOverlay({ isDark }: { isDark: boolean }) {
+export function LoseOverlay() {
   return (
     <div className={styles.slotOverlay} data-testid="slot-lose-overlay">
-      <div className={styles.slotVeil} style={{ background: loseVeil(isDark) }} />
+      <div className={`${styles.slotVeil} ${styles.slotLoseVeil}`} />
       <div className={styles.slotLoseContent} role="status">
         <span className={styles.slotLoseTitle}>PERDISTE</span>
-        <span className={styles.slotLoseText} style={{ color: 'var(--tv-textPrimary)' }}>
-          Sigue intentando
-        </span>
+        <span className={styles.slotLoseText}>Sigue intentando</span>
       </div>
     </div>
   );

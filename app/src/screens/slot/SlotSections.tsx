@@ -122,11 +122,11 @@ function Collapsible({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-const PAYTABLE: { label: string; badge: string; color: string }[] = [
-  { label: '5 IGUALES', badge: 'JACKPOT', color: '#B8860B' },
-  { label: '4 IGUALES', badge: '5x', color: '#E8442F' },
-  { label: '3 IGUALES', badge: '2x', color: '#1E8A47' },
-  { label: '3 DIAMANTES 💎', badge: '5x', color: '#2BB3A3' },
+const PAYTABLE: { label: string; badge: string; tone: string | undefined }[] = [
+  { label: '5 IGUALES', badge: 'JACKPOT', tone: styles.badgeJackpot },
+  { label: '4 IGUALES', badge: '5x', tone: styles.badgeFour },
+  { label: '3 IGUALES', badge: '2x', tone: styles.badgeThree },
+  { label: '3 DIAMANTES 💎', badge: '5x', tone: styles.badgeDiamonds },
 ];
 
 /** For the player's information only: prizes are decided by the backend. */
@@ -137,9 +137,7 @@ export const Paytable = memo(function Paytable({ maxBet }: { maxBet: number }) {
         {PAYTABLE.map((row) => (
           <li key={row.label}>
             <span className={styles.slotPaytableLabel}>{row.label}</span>
-            <span className={styles.slotBadge} style={{ background: row.color }}>
-              {row.badge}
-            </span>
+            <span className={`${styles.slotBadge} ${row.tone}`}>{row.badge}</span>
           </li>
         ))}
       </ul>

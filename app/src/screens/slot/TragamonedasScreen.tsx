@@ -3,7 +3,6 @@
 // jackpot (refreshed every 10 seconds), the bet limits and the local list of wins. What it shows
 // is the slot machine's state (slotMachine.ts), run by useSlotMachine.
 import { useCallback, useEffect, useRef } from 'react';
-import { useAppColors } from '../../services/themeController';
 import { useNavigator } from '../../widgets/navigator';
 import { prefersReducedMotion } from './animationClock';
 import { ReelGrid } from './ReelGrid';
@@ -21,7 +20,6 @@ import styles from './tragamonedas.module.css';
 import { useSlotMachine } from './useSlotMachine';
 
 export function TragamonedasScreen() {
-  const colors = useAppColors();
   const navigator = useNavigator();
   const machine = useSlotMachine();
   const { state, spinning } = machine;
@@ -73,12 +71,12 @@ export function TragamonedasScreen() {
 
       {state.overlay === 'win' && (
         <>
-          <WinOverlay isJackpot={state.isJackpot} winAmount={state.winAmount} isDark={colors.isDark} />
+          <WinOverlay isJackpot={state.isJackpot} winAmount={state.winAmount} />
           {!reducedMotion && <ConfettiLayer clock={machine.confetti} screenSize={screenSize} />}
           {!reducedMotion && <SparkleLayer clock={machine.confetti} screenSize={screenSize} />}
         </>
       )}
-      {state.overlay === 'lose' && <LoseOverlay isDark={colors.isDark} />}
+      {state.overlay === 'lose' && <LoseOverlay />}
       {state.helpOpen && (
         <HowToPlayDialog
           maxBet={state.maxBetShown}

@@ -3,11 +3,11 @@
 // columns land one after the other) and back to `idle` with its outcome (an overlay, the winning
 // cells, the figures the backend sent). Randomness and the clock come in with the events, so the
 // transitions are plain functions of their inputs.
+import type { BetLimits } from '../../services/apiService';
 import type { WinPulse } from './ReelGrid';
 import {
   addWin,
   adjustBet,
-  type BetLimits,
   CELL_COUNT,
   flickerReels,
   type RandomInt,

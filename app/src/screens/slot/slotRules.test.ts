@@ -9,8 +9,6 @@ import {
   emojiForName,
   encodeWinHistory,
   randomEmoji,
-  readBetLimits,
-  readSpinOutcome,
   type WinRecord,
   winningCellsFor,
 } from './slotRules';
@@ -131,27 +129,6 @@ describe('winningCellsFor', () => {
 });
 
 describe('bet limits', () => {
-  it.each([
-    [
-      { success: true, min_bet: 5, max_bet: 50 },
-      { minBet: 5, maxBet: 50 },
-    ],
-    [
-      { success: true, min_bet: 80, max_bet: 50 },
-      { minBet: 50, maxBet: 50 },
-    ],
-    [
-      { success: true, min_bet: 0, max_bet: 20.9 },
-      { minBet: 1, maxBet: 20 },
-    ],
-    [{ success: true }, { minBet: 1, maxBet: 100 }],
-    [{ success: true, min_bet: 5, max_bet: 0 }, null],
-    [{ success: true, min_bet: '5', max_bet: 50 }, null],
-    [{ success: false, min_bet: 5, max_bet: 50 }, null],
-  ])('%j gives %j', (settings, limits) => {
-    expect(readBetLimits(settings)).toEqual(limits);
-  });
-
   it('keeps the bet within the limits', () => {
     const narrow = { minBet: 5, maxBet: 50 };
     expect(adjustBet(5, -1, narrow)).toBe(5);
@@ -219,43 +196,5 @@ describe('win history', () => {
     ['no JSON', 'not json'],
   ])('refuses %s', (_case, text) => {
     expect(() => decodeWinHistory(text)).toThrow();
-  });
-});
-
-describe('readSpinOutcome', () => {
-  it('reads a played spin', () => {
-    expect(
-      readSpinOutcome({
-        success: true,
-        reels: ['CHERRY', 'CHERRY', 'CHERRY', 'LEMON', 'BELL'],
-        winAmount: 20,
-        isJackpot: 'true',
-        jackpot: '1300.5',
-        winningIndices: [0, 1, 2],
-        balance: '2989.00',
-      }),
-    ).toEqual({
-      reels: ['CHERRY', 'CHERRY', 'CHERRY', 'LEMON', 'BELL'],
-      winAmount: 20,
-      isJackpot: false,
-      jackpot: 1300.5,
-      balance: 2989,
-      winningIndices: [0, 1, 2],
-    });
-  });
-
-  it.each([
-    [{ success: true }, null, 0],
-    [{ success: true, reels: ['A', 'B', 'C', 'D'], winAmount: 5 }, null, 5],
-  ])('gives no reels for %j', (result, reels, winAmount) => {
-    expect(readSpinOutcome(result)).toMatchObject({ reels, winAmount, jackpot: null, winningIndices: null });
-  });
-
-  it.each([
-    [{ reels: 'CHERRY,CHERRY', winAmount: 0 }],
-    [{ reels: ['A', 'B', 'C', 'D', 'E'], winAmount: '10' }],
-    [{ reels: ['A', 'B', 'C', 'D', 5] }],
-  ])('refuses %j', (result) => {
-    expect(() => readSpinOutcome(result)).toThrow(TypeError);
   });
 });

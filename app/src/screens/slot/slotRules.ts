@@ -2,7 +2,7 @@
 // around the pay line, how a blank is shown, the bet limits, the win list and its labels). Prizes
 // come from the backend only.
 import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
-import { readDecimal } from '../../services/api/readers';
+import type { BetLimits } from '../../services/apiService';
 
 export interface SlotSymbol {
   name: string;
@@ -120,42 +120,12 @@ export function winningCellsFor(winAmount: number, winningIndices: readonly numb
   return new Set(winningIndices.filter((i) => Number.isInteger(i) && i >= 0 && i <= 4).map((i) => 5 + i));
 }
 
-export interface BetLimits {
-  minBet: number;
-  maxBet: number;
-}
-
-/**
- * The most the jackpot can hold, from a settings answer's `jackpot_cap` (CUP), or null when the
- * answer has none that reads.
- */
-export function readJackpotCap(settings: Record<string, unknown>): number | null {
-  const cap = settings.jackpot_cap;
-  return settings.success === true && typeof cap === 'number' && Number.isFinite(cap) && cap > 0 ? cap : null;
-}
-
 export function jackpotCapText(cap: number): string {
   return `El JACKPOT llega como máximo a ${formatCurrency(cap)}; lo que se acumule por encima queda para el próximo JACKPOT.`;
 }
 
 export function adjustBet(bet: number, step: number, { minBet, maxBet }: BetLimits): number {
   return Math.min(Math.max(bet + step, minBet), maxBet);
-}
-
-/**
- * The bet limits from a settings answer, or null when the answer cannot be used (then the limits
- * stay as they are). `min_bet` is kept within 1…`max_bet`.
- */
-export function readBetLimits(settings: Record<string, unknown>): BetLimits | null {
-  if (settings.success !== true) return null;
-  const read = (value: unknown, fallback: number): number | null => {
-    if (value === undefined || value === null) return fallback;
-    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-  };
-  const min = read(settings.min_bet, 1);
-  const max = read(settings.max_bet, 100);
-  if (min === null || max === null || max < 1) return null;
-  return { minBet: Math.min(Math.max(min, 1), max), maxBet: max };
 }
 
 export function formatCurrency(value: number): string {
@@ -217,47 +187,6 @@ export function decodeWinHistory(text: string): WinRecord[] {
     records.push({ amount: item.amount, isJackpot: jackpot, time });
   }
   return records;
-}
-
-export interface SpinOutcome {
-  reels: string[] | null;
-  winAmount: number;
-  isJackpot: boolean;
-  jackpot: number | null;
-  winningIndices: number[] | null;
-  /** The balance the backend holds after this spin, when it says (null otherwise). */
-  balance: number | null;
-}
-
-/**
- * Reads a played spin's answer. `reels` is null when it is absent or does not hold five names
- * (nothing is shown then); a `reels` that is no list or a `winAmount` that is no number throws.
- */
-export function readSpinOutcome(result: Record<string, unknown>): SpinOutcome {
-  const rawWin = result.winAmount ?? 0;
-  if (typeof rawWin !== 'number') throw new TypeError(`winAmount no es un número: ${String(rawWin)}`);
-  const rawReels = result.reels;
-  let reels: string[] | null = null;
-  if (rawReels !== undefined && rawReels !== null) {
-    if (!Array.isArray(rawReels)) throw new TypeError(`reels no es una lista: ${String(rawReels)}`);
-    if (rawReels.length === 5) {
-      if (!rawReels.every((name) => typeof name === 'string'))
-        throw new TypeError('reels contiene un valor que no es texto');
-      reels = rawReels as string[];
-    }
-  }
-  const jackpot = readDecimal(result.jackpot);
-  const indices = Array.isArray(result.winningIndices)
-    ? result.winningIndices.filter((i): i is number => typeof i === 'number' && Number.isInteger(i))
-    : null;
-  return {
-    reels,
-    winAmount: rawWin,
-    isJackpot: result.isJackpot === true,
-    jackpot,
-    winningIndices: indices,
-    balance: readDecimal(result.balance),
-  };
 }
 
 /**

@@ -4,8 +4,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../diagnostics/errorText';
 import { platform } from '../../platform';
-import { readDecimal } from '../../services/api/readers';
-import { ApiService } from '../../services/apiService';
+import {
+  ApiService,
+  readBetLimits,
+  readJackpot,
+  readJackpotCap,
+  readSpinOutcome,
+  type SlotSpinResult,
+} from '../../services/apiService';
 import { clock } from '../../services/clock';
 import { RealityCheck } from '../../services/realityCheck';
 import { SessionManager } from '../../services/sessionManager';
@@ -23,9 +29,6 @@ import {
   decodeWinHistory,
   encodeWinHistory,
   fillDefaultReels,
-  readBetLimits,
-  readJackpotCap,
-  readSpinOutcome,
   WIN_HISTORY_KEY,
   type WinRecord,
   winningCellsFor,
@@ -40,10 +43,9 @@ const LOSE_OVERLAY_MS = 1000;
 const REPLAYED_SPIN = 'Este giro ya se había jugado: este es su resultado.';
 
 /** The player left during the spin: the shell says what the spin did with the stake. */
-function tellShell(outcome: SnackBarApi, result: JsonMap) {
+function tellShell(outcome: SnackBarApi, result: SlotSpinResult) {
   if (result.success !== true) {
-    const message = typeof result.message === 'string' && result.message !== '' ? result.message : null;
-    outcome.showError(message ?? 'Error en el giro');
+    outcome.showError(result.message ?? 'Error en el giro');
     return;
   }
   const won = readSpinOutcome(result).winAmount;
@@ -119,8 +121,8 @@ export function useSlotMachine(): SlotMachine {
   const refreshJackpot = useCallback(async () => {
     try {
       const answer = await ApiService.fetchSlotJackpot();
-      if (!mounted.current || answer.success !== true) return;
-      const value = readDecimal(answer.jackpot);
+      if (!mounted.current) return;
+      const value = readJackpot(answer);
       if (value !== null) apply({ type: 'jackpotRead', jackpot: value });
     } catch {
       // The next refresh tries again.
@@ -278,8 +280,7 @@ export function useSlotMachine(): SlotMachine {
         if (result.success !== true) {
           stopReelTimer();
           voidSpin();
-          const message = typeof result.message === 'string' && result.message !== '' ? result.message : null;
-          snack.showError(message ?? 'Error en el giro');
+          snack.showError(result.message ?? 'Error en el giro');
           reread = true;
         } else {
           const { reels, balance } = readSpinOutcome(result);

@@ -3,7 +3,6 @@ import CopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?react';
 import ArrowIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share-fill.svg?react';
 import { type ComponentType, type SVGProps, useEffect, useId, useRef, useState } from 'react';
-import { argb } from '../../constants/color';
 import { DEFAULT_SUPPORT_GROUP_URL } from '../../constants/settings';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
@@ -24,10 +23,6 @@ import {
 import { SignOut } from './SignOut';
 import styles from './support.module.css';
 import { WhatsAppLogo } from './WhatsAppLogo';
-
-const CORAL = argb(0xffff5a4e);
-const GREEN = argb(0xff2e9e4f);
-const ORANGE = argb(0xffe07b00);
 
 interface ReferralData {
   referralCode: string | null;
@@ -55,18 +50,22 @@ function Stat({ caption, value }: { caption: string; value: string }) {
 }
 
 function ShareButton({
-  color,
+  tone,
   icon: Icon,
   label,
   onPress,
 }: {
-  color: string;
+  tone: 'coral' | 'green';
   icon: ComponentType<SVGProps<SVGSVGElement>>;
   label: string;
   onPress(): void;
 }) {
   return (
-    <button type="button" className={styles.supportShare} style={{ background: color }} onClick={onPress}>
+    <button
+      type="button"
+      className={`${styles.supportShare} ${tone === 'green' ? styles.supportShareGreen : styles.supportShareCoral}`}
+      onClick={onPress}
+    >
       <Icon aria-hidden="true" />
       {label}
     </button>
@@ -214,34 +213,25 @@ export function SupportScreen() {
             </div>
             <div className={styles.supportShareRow}>
               <ShareButton
-                color={CORAL}
+                tone="coral"
                 icon={ShareIcon}
                 label="Compartir"
                 onPress={() => void shareReferralLink()}
               />
               <ShareButton
-                color={GREEN}
+                tone="green"
                 icon={ChatIcon}
                 label="WhatsApp"
                 onPress={() => void shareToWhatsApp()}
               />
             </div>
-            {limitReached && (
-              <p className={styles.supportLimit} style={{ color: ORANGE }}>
-                Límite de referidos alcanzado
-              </p>
-            )}
+            {limitReached && <p className={styles.supportLimit}>Límite de referidos alcanzado</p>}
           </section>
         )}
 
         <div className={styles.supportGroup}>
-          <WhatsAppLogo size={56} color={GREEN} />
-          <button
-            type="button"
-            className={styles.supportGroupButton}
-            style={{ background: GREEN }}
-            onClick={() => void openSupportGroup()}
-          >
+          <WhatsAppLogo size={56} />
+          <button type="button" className={styles.supportGroupButton} onClick={() => void openSupportGroup()}>
             Únete al grupo de WhatsApp
           </button>
         </div>

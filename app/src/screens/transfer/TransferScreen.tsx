@@ -3,7 +3,6 @@ import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
 import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { Brand } from '../../constants/appColors';
 import { amountMessage, keepAmount, readAmount } from '../../services/amounts';
 import { ApiService, type TransferResult } from '../../services/apiService';
 import type { JsonMap } from '../../services/types';
@@ -36,7 +35,7 @@ export function toUserRecord(raw: JsonMap): UserRecord {
 }
 
 const successText = (result: TransferResult) =>
-  `Transferencia exitosa. Nuevo saldo: $${typeof result.newBalance === 'number' ? result.newBalance.toFixed(2) : '0.00'}`;
+  `Transferencia exitosa. Nuevo saldo: $${(result.newBalance ?? 0).toFixed(2)}`;
 
 /** The transfer tab: move part of the balance to another player. */
 export function TransferScreen() {
@@ -211,10 +210,7 @@ export function TransferScreen() {
                     aria-pressed={chosen}
                     onClick={() => setSelectedUser(user)}
                   >
-                    <span
-                      className={styles.transferAvatar}
-                      style={chosen ? { background: Brand.coral, color: '#fff' } : undefined}
-                    >
+                    <span className={styles.transferAvatar}>
                       <PersonIcon aria-hidden="true" />
                     </span>
                     <span className={styles.transferMatchText}>
@@ -260,10 +256,9 @@ export function TransferScreen() {
           disabled={!canConfirm}
           aria-label="CONFIRMAR TRANSFERENCIA"
           aria-busy={busy}
-          style={{ background: canConfirm || busy ? Brand.coral : 'var(--tv-border)' }}
           onClick={() => void transfer()}
         >
-          {busy ? <Spinner size={20} color="#fff" label="Transfiriendo" /> : 'CONFIRMAR TRANSFERENCIA'}
+          {busy ? <Spinner size={20} onFill label="Transfiriendo" /> : 'CONFIRMAR TRANSFERENCIA'}
         </button>
       </div>
     </div>

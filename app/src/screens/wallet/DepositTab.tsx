@@ -7,7 +7,6 @@ import CardOffIcon from '@material-symbols/svg-400/rounded/credit_card_off.svg?r
 import CardIcon from '@material-symbols/svg-400/rounded/credit_card-fill.svg?react';
 import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import type { ComponentType, SVGProps } from 'react';
-import { Brand } from '../../constants/appColors';
 import { Spinner } from '../../widgets/Spinner';
 import styles from './deposit.module.css';
 import { GradientButton } from './GradientButton';
@@ -70,13 +69,13 @@ function DetailItem({
   label,
   value,
   icon: ItemIcon,
-  color,
+  tone,
   onCopy,
 }: {
   label: string;
   value: string;
   icon: Icon;
-  color: string;
+  tone: 'coral' | 'gold';
   onCopy(text: string): void;
 }) {
   return (
@@ -88,7 +87,10 @@ function DetailItem({
         aria-label={`${label}: ${value}. Copiar`}
         onClick={() => onCopy(value)}
       >
-        <ItemIcon aria-hidden="true" className={styles.detailIcon} style={{ fill: color }} />
+        <ItemIcon
+          aria-hidden="true"
+          className={`${styles.detailIcon} ${tone === 'gold' ? styles.detailIconGold : styles.detailIconCoral}`}
+        />
         <span className={styles.detailValue}>{value}</span>
         <CopyIcon aria-hidden="true" className={styles.detailCopy} />
       </button>
@@ -109,9 +111,12 @@ export function DepositTab(props: DepositTabProps) {
   if (detailsError !== null) {
     return (
       <div className={styles.walletState}>
-        <ErrorIcon aria-hidden="true" className={styles.walletStateIcon} style={{ fill: Brand.coralRed }} />
+        <ErrorIcon
+          aria-hidden="true"
+          className={`${styles.walletStateIcon} ${styles.walletStateIconError}`}
+        />
         <p className={styles.walletStateText}>{detailsError}</p>
-        <GradientButton label="REINTENTAR" onPress={props.onReload} from={Brand.coral} to={Brand.coralRed} />
+        <GradientButton label="REINTENTAR" onPress={props.onReload} tone="coral" />
       </div>
     );
   }
@@ -120,7 +125,7 @@ export function DepositTab(props: DepositTabProps) {
       <div className={styles.walletState}>
         <CardOffIcon aria-hidden="true" className={styles.walletStateIcon} />
         <p className={styles.walletStateText}>No hay métodos disponibles</p>
-        <GradientButton label="ACTUALIZAR" onPress={props.onReload} from={Brand.coral} to={Brand.coralRed} />
+        <GradientButton label="ACTUALIZAR" onPress={props.onReload} tone="coral" />
       </div>
     );
   }
@@ -164,14 +169,14 @@ export function DepositTab(props: DepositTabProps) {
           label={`Cuenta Bancaria (${bankName})`}
           value={detailValue(methodField(selected, 'accountNumber'))}
           icon={BANK_ICONS[bankIcon(methodField(selected, 'name'))]}
-          color={Brand.coral}
+          tone="coral"
           onCopy={props.onCopy}
         />
         <DetailItem
           label="Teléfono (Confirmación)"
           value={detailValue(methodField(selected, 'phoneNumber'))}
           icon={PhoneIcon}
-          color={Brand.gold}
+          tone="gold"
           onCopy={props.onCopy}
         />
       </section>
@@ -184,7 +189,7 @@ export function DepositTab(props: DepositTabProps) {
         onFormChange={onFormChange}
         submitting={props.submitting}
         submitLabel="CONFIRMAR DEPÓSITO"
-        colors={{ from: Brand.coral, to: Brand.coralRed }}
+        tone="coral"
         onSubmit={props.onSubmit}
       />
     </div>

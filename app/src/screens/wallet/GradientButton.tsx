@@ -1,27 +1,23 @@
-import { withOpacity } from '../../constants/color';
 import styles from './deposit.module.css';
+
+/** The two fills of the wallet's buttons: coral for deposits and retries, gold for withdrawals. */
+export type GradientTone = 'coral' | 'gold';
 
 /** A rounded 46-high button filled with a gradient; it stays tappable, callers swap it for a spinner. */
 export function GradientButton({
   label,
   onPress,
-  from,
-  to,
+  tone,
 }: {
   label: string;
   onPress(): void;
-  from: string;
-  to: string;
+  tone: GradientTone;
 }) {
   return (
     <button
       type="button"
-      className={styles.gradientButton}
+      className={`${styles.gradientButton} ${tone === 'gold' ? styles.gradientGold : styles.gradientCoral}`}
       onClick={onPress}
-      style={{
-        background: `linear-gradient(90deg, ${from}, ${to})`,
-        boxShadow: `0 6px 14px ${withOpacity(from, 0.35)}`,
-      }}
     >
       {label}
     </button>

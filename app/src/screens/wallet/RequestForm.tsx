@@ -1,7 +1,7 @@
 import { amountFieldMessage } from '../../services/amounts';
 import { Spinner } from '../../widgets/Spinner';
 import styles from './deposit.module.css';
-import { GradientButton } from './GradientButton';
+import { GradientButton, type GradientTone } from './GradientButton';
 import { LightField, type LightFieldProps } from './LightField';
 import type { FieldErrors } from './useWalletRequest';
 
@@ -20,7 +20,7 @@ export function RequestForm<F extends { [K in keyof F]: string }>({
   onFormChange,
   submitting,
   submitLabel,
-  colors,
+  tone,
   onSubmit,
 }: {
   fields: readonly RequestField<F>[];
@@ -29,7 +29,7 @@ export function RequestForm<F extends { [K in keyof F]: string }>({
   onFormChange(form: F): void;
   submitting: boolean;
   submitLabel: string;
-  colors: { from: string; to: string };
+  tone: GradientTone;
   onSubmit(): void;
 }) {
   return (
@@ -48,7 +48,7 @@ export function RequestForm<F extends { [K in keyof F]: string }>({
           <Spinner label="Enviando solicitud" />
         </div>
       ) : (
-        <GradientButton label={submitLabel} onPress={onSubmit} from={colors.from} to={colors.to} />
+        <GradientButton label={submitLabel} onPress={onSubmit} tone={tone} />
       )}
     </>
   );

@@ -1,6 +1,5 @@
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import WarningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg?react';
-import { argb } from '../../constants/color';
 import styles from './deposit.module.css';
 import { type RequestField, RequestForm } from './RequestForm';
 import type { FieldErrors } from './useWalletRequest';
@@ -11,9 +10,6 @@ export interface WithdrawForm {
   card: string;
   phone: string;
 }
-
-const GOLD = argb(0xfff6ae2d);
-const ORANGE = argb(0xffe07b00);
 
 function withdrawFields(withdrawMin: number): readonly RequestField<WithdrawForm>[] {
   return [
@@ -49,7 +45,7 @@ export function WithdrawTab({
   return (
     <div className={styles.walletPageContent}>
       <section className={`${styles.walletCard} ${styles.withdrawIntro}`}>
-        <WarningIcon aria-hidden="true" className={styles.withdrawIntroIcon} style={{ fill: GOLD }} />
+        <WarningIcon aria-hidden="true" className={styles.withdrawIntroIcon} />
         <div>
           <h2 className={styles.walletCardTitle}>RETIRO DE FONDOS</h2>
           <p className={styles.withdrawIntroText}>
@@ -65,7 +61,7 @@ export function WithdrawTab({
         onFormChange={onFormChange}
         submitting={submitting}
         submitLabel="SOLICITAR RETIRO"
-        colors={{ from: GOLD, to: ORANGE }}
+        tone="gold"
         onSubmit={onSubmit}
       />
       <p className={styles.withdrawNote}>

@@ -278,13 +278,22 @@ describe('fetchResults: a day without draws', () => {
 describe('fetchTariffs', () => {
   it.each<[ScriptedAnswer, unknown]>([
     [
-      json(200, { success: true, tariffs: { fijo: 80 }, updated_at: 'hoy' }),
-      { success: true, tariffs: { fijo: 80 }, updated_at: 'hoy' },
+      json(200, { success: true, tariffs: { fijo: 80, parlet: '900' }, updated_at: 'hoy' }),
+      { success: true, kind: 'ok', tariffs: { fijo: 80, parlet: '900' }, updatedAt: 'hoy' },
     ],
-    [json(200, { success: false, message: 'Cerrado' }), { success: false, message: 'Cerrado' }],
-    [json(200, {}), { success: false, message: 'No se pudieron obtener tarifas.' }],
-    [html(502), { success: false, message: 'Código 502 al obtener tarifas.' }],
-    [{ drop: true }, { success: false, message: 'Error de conexión al obtener tarifas.' }],
+    // Read leniently: a list where the multipliers belong gives none, a number stamp its text.
+    [
+      json(200, { success: true, tariffs: [80], updated_at: 20250110 }),
+      { success: true, kind: 'ok', tariffs: {}, updatedAt: '20250110' },
+    ],
+    [json(200, { success: true }), { success: true, kind: 'ok', tariffs: {}, updatedAt: null }],
+    [
+      json(200, { success: false, message: 'Cerrado' }),
+      { success: false, kind: 'refused', message: 'Cerrado' },
+    ],
+    [json(200, {}), { success: false, kind: 'refused', message: 'No se pudieron obtener tarifas.' }],
+    [html(502), { success: false, kind: 'refused', message: 'Código 502 al obtener tarifas.' }],
+    [{ drop: true }, { success: false, kind: 'offline', message: 'Error de conexión al obtener tarifas.' }],
   ])('%j', async (answer, expected) => {
     backend.server.answer(answer);
     expect(await ApiService.fetchTariffs()).toEqual(expected);

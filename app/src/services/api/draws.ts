@@ -1,13 +1,21 @@
 // Draw status, schedule, limits, results and tariffs. None of these needs a player: they send
 // only the JSON content type, never a token.
 import * as v from 'valibot';
-import { BetsStatusReading, DEFAULT_FLORIDA_CUTOFF } from '../../../../shared/contract/draws';
+import { BetsStatusReading, DEFAULT_FLORIDA_CUTOFF, TariffsReading } from '../../../../shared/contract/draws';
 import { clock } from '../clock';
 import { SessionManager } from '../sessionManager';
 import type { DrawCode, JsonMap, PeriodCode } from '../types';
-import { decodeObject, isConnectionFailure, messageOr, send, unexpected } from './http';
+import {
+  decodeObject,
+  failureKind,
+  isConnectionFailure,
+  messageOr,
+  refusalKind,
+  send,
+  unexpected,
+} from './http';
 import { isJsonMap, readText } from './readers';
-import type { ClosureStatus, CutoffsRecord, LimitsRecord, ResultsRecord, TariffsRecord } from './types';
+import type { ClosureStatus, CutoffsRecord, LimitsRecord, ResultsRecord, TariffsResult } from './types';
 
 // The FLORIDA cut-off hour: the one piece of state of the backend client. Every status-200 draw
 // status answer, of whichever draw, replaces it; `getCurrentPeriod` reads it.
@@ -173,17 +181,28 @@ export async function fetchResults(options: { date?: string | null } = {}): Prom
 }
 
 /** The payout tariffs; the tariffs sheet keeps its own cached copy. */
-export async function fetchTariffs(): Promise<TariffsRecord> {
+export async function fetchTariffs(): Promise<TariffsResult> {
   try {
     const response = await send('GET', '/results/tariffs');
     if (response.status !== 200)
-      return { success: false, message: `Código ${response.status} al obtener tarifas.` };
+      return {
+        success: false,
+        kind: refusalKind(response),
+        message: `Código ${response.status} al obtener tarifas.`,
+      };
     const body = decodeObject(response.body);
-    if (body.success === true) return body as TariffsRecord;
-    return { success: false, message: messageOr(body, 'No se pudieron obtener tarifas.') };
+    if (body.success === true) {
+      const { tariffs, updated_at } = v.parse(TariffsReading, body);
+      return { success: true, kind: 'ok', tariffs, updatedAt: updated_at };
+    }
+    return {
+      success: false,
+      kind: refusalKind(response),
+      message: messageOr(body, 'No se pudieron obtener tarifas.'),
+    };
   } catch (error) {
     if (isConnectionFailure(error))
-      return { success: false, message: 'Error de conexión al obtener tarifas.' };
-    return { success: false, message: unexpected(error) };
+      return { success: false, kind: 'offline', message: 'Error de conexión al obtener tarifas.' };
+    return { success: false, kind: failureKind(error), message: unexpected(error) };
   }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setBackendOrigin } from '../../constants/settings';
 import { html, json, scriptedBackend } from '../../test/scriptedBackend';
 import { closedOrigin, ownHeaders, type ScriptedAnswer } from '../../test/scriptedServer';
-import { ApiService } from '../apiService';
+import { ApiService, readBetLimits, readJackpot, readJackpotCap, readSpinOutcome } from '../apiService';
 
 const backend = scriptedBackend();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -48,6 +48,22 @@ describe('slot machine', () => {
       'a refusal, unchanged',
       json(400, { success: false, message: 'Apuesta mínima 5' }),
       { success: false, message: 'Apuesta mínima 5', kind: 'refused' },
+    ],
+    // The text is read once for the screen: an empty or null one is none, a number its text.
+    [
+      'a refusal with an empty text',
+      json(400, { success: false, message: '' }),
+      { success: false, kind: 'refused' },
+    ],
+    [
+      'a refusal with a null text',
+      json(400, { success: false, message: null }),
+      { success: false, kind: 'refused' },
+    ],
+    [
+      'a refusal with a number for text',
+      json(400, { success: false, message: 5 }),
+      { success: false, message: '5', kind: 'refused' },
     ],
     // The renewal is refused: the session ends, and the answer is passed on.
     [
@@ -102,5 +118,86 @@ describe('slot machine', () => {
       kind: 'expired',
     });
     expect(backend.server.requests).toHaveLength(0);
+  });
+});
+
+describe('readSpinOutcome', () => {
+  it('reads a played spin', () => {
+    expect(
+      readSpinOutcome({
+        success: true,
+        reels: ['CHERRY', 'CHERRY', 'CHERRY', 'LEMON', 'BELL'],
+        winAmount: 20,
+        isJackpot: 'true',
+        jackpot: '1300.5',
+        winningIndices: [0, 1, 2],
+        balance: '2989.00',
+      }),
+    ).toEqual({
+      reels: ['CHERRY', 'CHERRY', 'CHERRY', 'LEMON', 'BELL'],
+      winAmount: 20,
+      isJackpot: false,
+      jackpot: 1300.5,
+      balance: 2989,
+      winningIndices: [0, 1, 2],
+    });
+  });
+
+  it.each([
+    [{ success: true }, null, 0],
+    [{ success: true, reels: ['A', 'B', 'C', 'D'], winAmount: 5 }, null, 5],
+  ])('gives no reels for %j', (result, reels, winAmount) => {
+    expect(readSpinOutcome(result)).toMatchObject({ reels, winAmount, jackpot: null, winningIndices: null });
+  });
+
+  it.each([
+    [{ reels: 'CHERRY,CHERRY', winAmount: 0 }, 'reels no es una lista: CHERRY,CHERRY'],
+    [{ reels: ['A', 'B', 'C', 'D', 'E'], winAmount: '10' }, 'winAmount no es un número: 10'],
+    [{ reels: ['A', 'B', 'C', 'D', 5] }, 'reels contiene un valor que no es texto'],
+  ])('refuses %j', (result, why) => {
+    expect(() => readSpinOutcome(result)).toThrow(TypeError);
+    expect(() => readSpinOutcome(result)).toThrow(why);
+  });
+});
+
+describe('slot settings and jackpot', () => {
+  it.each([
+    [
+      { success: true, min_bet: 5, max_bet: 50 },
+      { minBet: 5, maxBet: 50 },
+    ],
+    [
+      { success: true, min_bet: 80, max_bet: 50 },
+      { minBet: 50, maxBet: 50 },
+    ],
+    [
+      { success: true, min_bet: 0, max_bet: 20.9 },
+      { minBet: 1, maxBet: 20 },
+    ],
+    [{ success: true }, { minBet: 1, maxBet: 100 }],
+    [{ success: true, min_bet: 5, max_bet: 0 }, null],
+    [{ success: true, min_bet: '5', max_bet: 50 }, null],
+    [{ success: false, min_bet: 5, max_bet: 50 }, null],
+  ])('%j gives %j', (settings, limits) => {
+    expect(readBetLimits(settings)).toEqual(limits);
+  });
+
+  it.each([
+    [{ success: true, jackpot_cap: 5000 }, 5000],
+    [{ success: true, jackpot_cap: 0 }, null],
+    [{ success: true, jackpot_cap: '5000' }, null],
+    [{ success: true }, null],
+    [{ success: false, jackpot_cap: 5000 }, null],
+  ])('the cap of %j is %j', (settings, cap) => {
+    expect(readJackpotCap(settings)).toBe(cap);
+  });
+
+  it.each([
+    [{ success: true, jackpot: 1250.5 }, 1250.5],
+    [{ success: true, jackpot: '1300.25' }, 1300.25],
+    [{ success: true, jackpot: 'mucho' }, null],
+    [{ success: false, jackpot: 1250 }, null],
+  ])('the jackpot of %j is %j', (answer, jackpot) => {
+    expect(readJackpot(answer)).toBe(jackpot);
   });
 });

@@ -68,13 +68,13 @@ export type ResultsRecord =
   /** A failed read: the text to show. */
   | { success: false; message: string; date?: undefined; results?: undefined; offline?: undefined };
 
-/** `fetchTariffs`: the answer as it is (`tariffs`, `updated_at`), or a failure with `message`. */
-export type TariffsRecord = JsonMap & {
-  success: boolean;
-  message?: unknown;
-  tariffs?: unknown;
-  updated_at?: unknown;
-};
+/**
+ * `fetchTariffs`: the multipliers as they came (each a number or its text) and the stamp's text,
+ * or a failure with the text to show (empty when the backend sent an empty one).
+ */
+export type TariffsResult =
+  | { success: true; kind: 'ok'; tariffs: JsonMap; updatedAt: string | null }
+  | { success: false; kind: AnswerKind; message: string };
 
 export interface NumberItem {
   number: string;

@@ -170,7 +170,7 @@ export function StatsScreen() {
     <main className={styles.stats}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="Volver" onClick={() => navigator.pop()}>
-          <ArrowBackIcon width={24} height={24} fill="#E8442F" aria-hidden />
+          <ArrowBackIcon width={24} height={24} aria-hidden />
         </button>
         <h1 className={styles.title}>Estadísticas</h1>
         <span className={styles.back} />

@@ -4,6 +4,7 @@ import { Brand } from '../../../constants/appColors';
 import type { NumberCount, NumberHit } from '../../../services/apiService';
 import { CharadaSearch } from '../../../widgets/charada/CharadaSearch';
 import common from '../../../widgets/common.module.css';
+import { tint } from '../../../widgets/drawTint';
 import { periodStyle } from '../resultRules';
 import resultsStyles from '../results.module.css';
 import styles from './stats.module.css';
@@ -20,14 +21,16 @@ import {
   timesText,
 } from './statsRules';
 
-const FIJO_COLOR = Brand.coral;
-const CORRIDO_COLOR = Brand.gold;
+const BAR_TONES = { fijo: styles.barFijo, corrido: styles.barCorrido, absent: styles.barAbsent };
 
-function Bar({ value, max, color }: { value: number; max: number; color: string }) {
+function Bar({ value, max, tone }: { value: number; max: number; tone: keyof typeof BAR_TONES }) {
   const share = max > 0 ? value / max : 0;
   return (
     <span className={styles.barTrack} aria-hidden="true">
-      <span className={styles.barFill} style={{ width: `${Math.round(share * 100)}%`, background: color }} />
+      <span
+        className={`${styles.barFill} ${BAR_TONES[tone]}`}
+        style={{ width: `${Math.round(share * 100)}%` }}
+      />
     </span>
   );
 }
@@ -85,12 +88,12 @@ export function MostDrawnView({
                 <span className={styles.bars}>
                   <span className={styles.barLine}>
                     <span className={styles.barLabel}>Fijo</span>
-                    <Bar value={n.fijo} max={max} color={FIJO_COLOR} />
+                    <Bar value={n.fijo} max={max} tone="fijo" />
                     <span className={styles.barValue}>{n.fijo}</span>
                   </span>
                   <span className={styles.barLine}>
                     <span className={styles.barLabel}>Corr.</span>
-                    <Bar value={n.corridos} max={max} color={CORRIDO_COLOR} />
+                    <Bar value={n.corridos} max={max} tone="corrido" />
                     <span className={styles.barValue}>{n.corridos}</span>
                   </span>
                 </span>
@@ -132,7 +135,7 @@ export function OverdueView({
               <span className={styles.rowWord}>{word}</span>
               <span className={styles.bars}>
                 <span className={styles.absence}>{absent}</span>
-                <Bar value={span} max={days} color={n.daysSince === null ? Brand.coralRed : Brand.gold} />
+                <Bar value={span} max={days} tone={n.daysSince === null ? 'absent' : 'corrido'} />
                 {last ? <span className={styles.lastSeen}>{last}</span> : null}
               </span>
             </button>
@@ -220,13 +223,15 @@ export function WhenView({
           ) : hits ? (
             <ol className={styles.hits} aria-label={`Fechas del ${number}`}>
               {hits.map((hit, i) => {
-                const color = periodStyle(hit.period).color ?? 'var(--tv-textSecondary)';
+                const color = periodStyle(hit.period).color;
                 return (
                   <li key={`${hit.date}-${hit.lottery}-${hit.period}-${hit.as}-${i}`} className={styles.hit}>
                     <span className={styles.hitDate}>{dateLine(hit.date)}</span>
                     <span className={styles.hitDraw}>
                       {`${DRAW_NAMES[hit.lottery]} · `}
-                      <span style={{ color }}>{PERIOD_NAMES[hit.period]}</span>
+                      <span className={styles.hitPeriod} style={color ? tint(color) : undefined}>
+                        {PERIOD_NAMES[hit.period]}
+                      </span>
                     </span>
                     <span className={hit.as === 'fijo' ? styles.hitFijo : styles.hitCorrido}>
                       {hit.as === 'fijo' ? 'Fijo' : 'Corrido'}

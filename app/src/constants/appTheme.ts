@@ -1,4 +1,4 @@
-import { argb } from '../constants/color';
+import { argb } from './color';
 
 export interface ThemeDefinition {
   brightness: 'light' | 'dark';
