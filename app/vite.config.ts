@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { contentSecurityPolicy, firebaseConnectSources } from './build/csp';
+import { firstFrame } from './build/firstFrame';
 import { firstScreensPrecache } from './build/firstScreens';
 import { hashedPictures } from './build/hashedPictures';
 import { precompress } from './build/precompress';
@@ -14,21 +15,21 @@ export default defineConfig(({ mode, command }) => {
   validateBuildSettings(env);
   const pictures = hashedPictures(`${import.meta.dirname}/public`);
   // Sign-in and the shell are in the entry; today's results is the shell's first tab. With them
-  // the page's theme script and fonts. No pictures and no favicons: the page loads the ones its
+  // the page and its fonts. No pictures and no favicons: the page loads the ones its
   // screen's density shows, and the worker keeps those the first time (runtime caching below),
   // so a 2× phone never downloads the 3× files.
   const firstScreens = firstScreensPrecache(
     ['src/screens/results/ResultsScreen.tsx'],
-    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|first-frame\.js|manifest\.webmanifest)$/,
+    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|manifest\.webmanifest)$/,
   );
   return {
     plugins: [
       react(),
       svgr(),
+      firstFrame(),
       pictures.plugin,
       firstScreens.plugin,
       preloadFont('theme/fonts/exo-2.woff2'),
-      contentSecurityPolicy(env.VITE_BACKEND_ORIGIN ?? '', firebaseConnectSources(env)),
       VitePWA({
         registerType: 'autoUpdate',
         // Registered by the app once the first screen is up and idle (src/platform/pageCodeCache.ts).
@@ -99,6 +100,8 @@ export default defineConfig(({ mode, command }) => {
           importScripts: ['/sw-notifications.js'],
         },
       }),
+      // Last to change the page: its policy names the page's inline scripts as they are written.
+      contentSecurityPolicy(env.VITE_BACKEND_ORIGIN ?? '', firebaseConnectSources(env)),
       precompress(env.VITE_PRECOMPRESS !== 'false'),
     ],
     define: {
