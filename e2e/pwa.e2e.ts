@@ -8,7 +8,10 @@ test.beforeAll(() => {
   admin('publish', 'GEORGIA', 'TARDE', '905', '12', '88');
 });
 
-test('the manifest names the app and its icons, and every icon is served for good', async ({ page, request }) => {
+test('the manifest names the app and its icons, and every icon is served for good', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
