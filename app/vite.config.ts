@@ -9,6 +9,7 @@ import { hashedPictures } from './build/hashedPictures';
 import { precompress } from './build/precompress';
 import { preloadFont } from './build/preloadFont';
 import { validateBuildSettings } from './build/settings';
+import { shellChunk } from './build/shellChunk';
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
@@ -17,12 +18,14 @@ export default defineConfig(({ mode, command }) => {
   // The page's and the manifest's icons under hashed names too: cached for good, never asked again.
   const icons = hashedPictures(`${import.meta.dirname}/public`, 'icons');
   const icon = (url: string) => (command === 'build' ? (icons.urls[url] ?? url) : url);
-  // Sign-in and the shell are in the entry; today's results is the shell's first tab. With them
+  // Sign-in is in the entry, the shell beside it; today's results is the shell's first tab. With them
   // the page and its fonts. No pictures and no favicons: the page loads the ones its
   // screen's density shows, and the worker keeps those the first time (runtime caching below),
   // so a 2× phone never downloads the 3× files.
+  const homeScreens = ['src/app/HomeShell.tsx', 'src/screens/results/ResultsScreen.tsx'];
+  const home = shellChunk('home', 'src/main.tsx', homeScreens);
   const firstScreens = firstScreensPrecache(
-    ['src/screens/results/ResultsScreen.tsx'],
+    homeScreens,
     /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|manifest\.webmanifest|page-code\.json)$/,
   );
   return {
@@ -33,6 +36,7 @@ export default defineConfig(({ mode, command }) => {
       pictures.plugin,
       icons.plugin,
       firstScreens.plugin,
+      home.plugin,
       preloadFont('theme/fonts/exo-2.woff2'),
       VitePWA({
         registerType: 'autoUpdate',
@@ -126,6 +130,7 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2022',
       sourcemap: false,
       assetsDir: 'static',
+      rolldownOptions: { output: { codeSplitting: { groups: home.groups } } },
       // Fonts stay files (cached once, fetched only when used), however small.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },
