@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ROUTES } from '../../app/routes';
 import { type GoogleAccount, GoogleSignInError } from '../../platform/types';
 import { AccountApi } from '../../services/accountApi';
 import { createFakePlatform } from '../../test/fakes';
@@ -63,13 +64,17 @@ describe('signing in', () => {
   it('shows the ring, ignores taps and hides the balls while it runs; a cancel brings them back', async () => {
     vi.spyOn(AccountApi, 'checkReferralStatus').mockResolvedValue(true);
     const login = vi.spyOn(AccountApi, 'loginWithGoogle');
+    const shellCode = vi.spyOn(ROUTES.home as { load: () => Promise<unknown> }, 'load');
     const fake = createFakePlatform();
     const settle = deferredSignIn(fake);
     const user = userEvent.setup();
     renderPage(<LoginScreen />, fake);
 
     expect(screen.getByTestId('floating-balls').children).toHaveLength(4);
+    expect(shellCode).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: 'Continuar con Google' }));
+    // The home shell's code is on its way while the player signs in.
+    expect(shellCode).toHaveBeenCalledTimes(1);
     const busy = screen.getByRole('button', { name: 'Iniciando sesión con Google' });
     expect(busy).toHaveAttribute('aria-busy', 'true');
     expect(screen.getByRole('progressbar', { name: 'Iniciando sesión' })).toBeInTheDocument();
