@@ -3,32 +3,41 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { contentSecurityPolicy, firebaseConnectSources } from './build/csp';
+import { firstFrame } from './build/firstFrame';
 import { firstScreensPrecache } from './build/firstScreens';
 import { hashedPictures } from './build/hashedPictures';
 import { precompress } from './build/precompress';
 import { preloadFont } from './build/preloadFont';
 import { validateBuildSettings } from './build/settings';
+import { shellChunk } from './build/shellChunk';
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   validateBuildSettings(env);
   const pictures = hashedPictures(`${import.meta.dirname}/public`);
-  // Sign-in and the shell are in the entry; today's results is the shell's first tab. With them
-  // the page's theme script and fonts. No pictures and no favicons: the page loads the ones its
+  // The page's and the manifest's icons under hashed names too: cached for good, never asked again.
+  const icons = hashedPictures(`${import.meta.dirname}/public`, 'icons');
+  const icon = (url: string) => (command === 'build' ? (icons.urls[url] ?? url) : url);
+  // Sign-in is in the entry, the shell beside it; today's results is the shell's first tab. With them
+  // the page and its fonts. No pictures and no favicons: the page loads the ones its
   // screen's density shows, and the worker keeps those the first time (runtime caching below),
   // so a 2× phone never downloads the 3× files.
+  const homeScreens = ['src/app/HomeShell.tsx', 'src/screens/results/ResultsScreen.tsx'];
+  const home = shellChunk('home', 'src/main.tsx', homeScreens);
   const firstScreens = firstScreensPrecache(
-    ['src/screens/results/ResultsScreen.tsx'],
-    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|first-frame\.js|manifest\.webmanifest)$/,
+    homeScreens,
+    /^(static\/(exo-2|poppins-800|orbitron-900|baloo-2-700)-[\w-]{8}\.woff2|index\.html|manifest\.webmanifest|page-code\.json)$/,
   );
   return {
     plugins: [
       react(),
       svgr(),
+      firstFrame(),
       pictures.plugin,
+      icons.plugin,
       firstScreens.plugin,
+      home.plugin,
       preloadFont('theme/fonts/exo-2.woff2'),
-      contentSecurityPolicy(env.VITE_BACKEND_ORIGIN ?? '', firebaseConnectSources(env)),
       VitePWA({
         registerType: 'autoUpdate',
         // Registered by the app once the first screen is up and idle (src/platform/pageCodeCache.ts).
@@ -46,9 +55,14 @@ export default defineConfig(({ mode, command }) => {
           background_color: '#0A001F',
           theme_color: '#0A001F',
           icons: [
-            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: icon('/icons/icon-192.png'), sizes: '192x192', type: 'image/png' },
+            { src: icon('/icons/icon-512.png'), sizes: '512x512', type: 'image/png' },
+            {
+              src: icon('/icons/icon-maskable-512.png'),
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
           ],
         },
         workbox: {
@@ -58,7 +72,9 @@ export default defineConfig(({ mode, command }) => {
           // styles). The code of every other page follows once the first screen is up and the
           // browser is idle (page-code.json, src/platform/pageCodeCache.ts), into "tv-static";
           // fonts, pictures and sounds are kept the first time they are used.
-          globPatterns: ['**/*.{js,css,html,woff2,webp,png}'],
+          // The page-code list goes with the worker of its build, so an open of the same build
+          // reads it from here instead of revalidating it.
+          globPatterns: ['**/*.{js,css,html,json,woff2,webp,png}'],
           manifestTransforms: [firstScreens.transform],
           navigateFallback: '/index.html',
           // Ticket pages (/t/…) are the backend's own, for anyone a ticket is shown to.
@@ -78,9 +94,9 @@ export default defineConfig(({ mode, command }) => {
               },
             },
             {
-              // Pictures under their content-hashed names never change either.
+              // Pictures and icons under their content-hashed names never change either.
               urlPattern: ({ url, sameOrigin }) =>
-                sameOrigin && /^\/assets\/[\w-]+-[0-9a-f]{10}\.(webp|png|svg)$/.test(url.pathname),
+                sameOrigin && /^\/(assets|icons)\/[\w-]+-[0-9a-f]{10}\.(webp|png|svg)$/.test(url.pathname),
               handler: 'CacheFirst',
               options: { cacheName: 'tv-assets', expiration: { maxEntries: 120 } },
             },
@@ -99,6 +115,8 @@ export default defineConfig(({ mode, command }) => {
           importScripts: ['/sw-notifications.js'],
         },
       }),
+      // Last to change the page: its policy names the page's inline scripts as they are written.
+      contentSecurityPolicy(env.VITE_BACKEND_ORIGIN ?? '', firebaseConnectSources(env)),
       precompress(env.VITE_PRECOMPRESS !== 'false'),
     ],
     define: {
@@ -112,6 +130,7 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2022',
       sourcemap: false,
       assetsDir: 'static',
+      rolldownOptions: { output: { codeSplitting: { groups: home.groups } } },
       // Fonts stay files (cached once, fetched only when used), however small.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },

@@ -8,7 +8,10 @@ test.beforeAll(() => {
   admin('publish', 'GEORGIA', 'TARDE', '905', '12', '88');
 });
 
-test('the manifest names the app and its icons, and every icon is served', async ({ page, request }) => {
+test('the manifest names the app and its icons, and every icon is served for good', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
@@ -23,6 +26,8 @@ test('the manifest names the app and its icons, and every icon is served', async
   for (const icon of manifest.icons) {
     const response = await request.get(icon.src);
     expect(response.headers()['content-type'], icon.src).toBe('image/png');
+    // Named by their content, so a returning phone never asks for them again.
+    expect(response.headers()['cache-control'], icon.src).toBe('public, max-age=31536000, immutable');
   }
 });
 

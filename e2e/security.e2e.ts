@@ -2,6 +2,7 @@
 // The sign-in check runs a build with the debug log switched on (VITE_DEBUG_LOG=true), served to
 // the page in place of the release build, so every developer log line can be searched.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -155,7 +156,7 @@ test.describe('credentials', () => {
   });
 });
 
-test('the page and backend policies allow the app and refuse inline scripts and eval', async ({
+test('the page and backend policies allow the app and its own inline script, and refuse other inline code and eval', async ({
   page,
   request,
   consoleErrors,
@@ -175,12 +176,24 @@ test('the page and backend policies allow the app and refuse inline scripts and 
     (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
   // One policy: the header is the page's own, plus the framing rule only a header can carry.
   expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+  // The page's own inline scripts are allowed by their hashes, and nothing else inline: no
+  // 'unsafe-inline', no other source, no hash of a script the page does not carry.
+  const inline = await page
+    .locator('script:not([src])')
+    .evaluateAll((scripts) => scripts.map((script) => script.textContent ?? ''));
+  const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
   for (const policy of [header, meta]) {
-    expect(policy).toMatch(/script-src 'self'(;|$)/);
+    const scripts = policy.split(/;\s*/).find((directive) => directive.startsWith('script-src ')) ?? '';
+    expect(scripts).toMatch(/^script-src 'self'( 'sha256-[A-Za-z0-9+/]+={0,2}')*$/);
+    expect(scripts.split(' ').slice(2).sort()).toEqual([...new Set(hashes)].sort());
     expect(policy).not.toContain('unsafe-eval');
     expect(policy).toMatch(/connect-src 'self'(;|$)/);
   }
-  expect(await page.locator('script:not([src])').count(), 'no inline scripts').toBe(0);
+  // The first frame's script ran under the policy (the stored theme is on the page), unrefused.
+  expect(inline.length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
+    [],
+  );
 
   // Every tab, each shown with what it loads (code, styles, answers and pictures), so whatever it
   // needs has met the policies before they are checked.
@@ -199,18 +212,33 @@ test('the page and backend policies allow the app and refuse inline scripts and 
       .poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete)))
       .toBe(true);
   }
-  // An injected inline script and eval are refused by the policies.
+  // An injected inline script, an inline event handler and eval are refused by the policies.
   const refused = await page.evaluate(async () => {
-    const flags = window as unknown as { inlineRan?: boolean; stringTimerRan?: boolean };
+    const flags = window as unknown as {
+      inlineRan?: boolean;
+      handlerRan?: boolean;
+      stringTimerRan?: boolean;
+    };
     const script = document.createElement('script');
     script.textContent = 'window.inlineRan = true';
     document.head.append(script);
+    const picture = document.createElement('img');
+    picture.setAttribute('onerror', 'window.handlerRan = true');
+    const failed = new Promise((resolve) => picture.addEventListener('error', resolve));
+    picture.src = 'data:,not-a-picture';
+    document.body.append(picture);
     // A timer given a string is eval by another name.
     window.setTimeout('window.stringTimerRan = true', 0);
-    await new Promise((resolve) => window.setTimeout(resolve, 100));
-    return { inline: flags.inlineRan === true, evalRan: flags.stringTimerRan === true };
+    await failed;
+    await new Promise((resolve) => window.setTimeout(resolve, 0));
+    picture.remove();
+    return {
+      inline: flags.inlineRan === true,
+      handler: flags.handlerRan === true,
+      evalRan: flags.stringTimerRan === true,
+    };
   });
-  expect(refused).toEqual({ inline: false, evalRan: false });
+  expect(refused).toEqual({ inline: false, handler: false, evalRan: false });
   // The browser reports those two refusals as console errors: expected here, and only those.
   const expected = consoleErrors.filter((line) =>
     /violates the following Content Security Policy directive|Refused to evaluate a string/.test(line),
@@ -220,5 +248,5 @@ test('the page and backend policies allow the app and refuse inline scripts and 
   const violations = await page.evaluate(
     () => (window as unknown as { cspViolations: string[] }).cspViolations,
   );
-  expect(violations.filter((entry) => !/^script-src(-elem)? (inline|eval)$/.test(entry))).toEqual([]);
+  expect(violations.filter((entry) => !/^script-src(-elem|-attr)? (inline|eval)$/.test(entry))).toEqual([]);
 });

@@ -4,12 +4,13 @@ import { firstScreenFiles, pageCodeFiles } from './firstScreens';
 const chunk = (
   fileName: string,
   imports: string[],
-  extra: { isEntry?: boolean; id?: string; css?: string[] } = {},
+  extra: { isEntry?: boolean; id?: string; css?: string[]; modules?: string[] } = {},
 ) => ({
   type: 'chunk',
   fileName,
   isEntry: extra.isEntry ?? false,
   facadeModuleId: extra.id ?? null,
+  moduleIds: extra.modules ?? (extra.id ? [extra.id] : []),
   imports,
   viteMetadata: { importedCss: new Set(extra.css ?? []), importedAssets: new Set<string>() },
 });
@@ -30,6 +31,21 @@ describe('firstScreenFiles', () => {
     };
     expect([...firstScreenFiles(bundle, ['screens/results/Results.tsx'])].sort()).toEqual(
       ['Results.css', 'Results.js', 'dates.js', 'index.css', 'index.js', 'react.js'].sort(),
+    );
+  });
+
+  it('finds a screen inside a chunk it shares with others (no facade of its own)', () => {
+    const bundle = {
+      'index.js': chunk('index.js', [], { isEntry: true }),
+      'home.js': chunk('home.js', ['dates.js'], {
+        modules: ['/app/src/app/HomeShell.tsx', '/app/src/screens/results/Results.tsx'],
+        css: ['home.css'],
+      }),
+      'dates.js': chunk('dates.js', []),
+      'Slot.js': chunk('Slot.js', [], { id: '/app/src/screens/slot/Slot.tsx' }),
+    };
+    expect([...firstScreenFiles(bundle, ['screens/results/Results.tsx'])].sort()).toEqual(
+      ['dates.js', 'home.css', 'home.js', 'index.js'].sort(),
     );
   });
 });

@@ -6,6 +6,7 @@ interface ChunkLike {
   fileName: string;
   isEntry: boolean;
   facadeModuleId: string | null;
+  moduleIds?: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
 }
@@ -26,9 +27,13 @@ export function firstScreenFiles(bundle: Record<string, { type: string }>, scree
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
     for (const imported of chunk.imports) visit(imported);
   };
+  // A screen may share its chunk with others (build/shellChunk.ts): the chunk holding it counts.
+  const holds = (chunk: ChunkLike, screen: string) =>
+    [chunk.facadeModuleId ?? '', ...(chunk.moduleIds ?? [])].some((id) =>
+      id.replace(/\\/g, '/').endsWith(screen),
+    );
   for (const chunk of chunks) {
-    const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
-    if (chunk.isEntry || screens.some((screen) => id.endsWith(screen))) visit(chunk.fileName);
+    if (chunk.isEntry || screens.some((screen) => holds(chunk, screen))) visit(chunk.fileName);
   }
   return files;
 }

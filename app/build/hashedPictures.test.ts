@@ -25,4 +25,22 @@ describe('hashedPictures', () => {
     );
     expect(transform('const a = "/assets/fondo.svg"', '/src/a.ts')).toBeNull();
   });
+
+  it("names another folder's pictures too, and points the page's links at them", () => {
+    const publicDir = mkdtempSync(path.join(tmpdir(), 'pictures-'));
+    mkdirSync(path.join(publicDir, 'icons'));
+    writeFileSync(path.join(publicDir, 'icons', 'favicon-32.png'), 'small');
+    writeFileSync(path.join(publicDir, 'icons', 'icon-maskable-512.png'), 'large');
+    const { urls, plugin } = hashedPictures(publicDir, 'icons');
+    expect(Object.keys(urls).sort()).toEqual(['/icons/favicon-32.png', '/icons/icon-maskable-512.png']);
+    expect(urls['/icons/icon-maskable-512.png']).toMatch(/^\/icons\/icon-maskable-512-[0-9a-f]{10}\.png$/);
+    const page = plugin.transformIndexHtml as (html: string) => string;
+    expect(
+      page(
+        '<link rel="icon" href="/icons/favicon-32.png" /><link rel="apple-touch-icon" href="/icons/otro.png" />',
+      ),
+    ).toBe(
+      `<link rel="icon" href="${urls['/icons/favicon-32.png']}" /><link rel="apple-touch-icon" href="/icons/otro.png" />`,
+    );
+  });
 });

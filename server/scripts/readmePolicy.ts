@@ -1,10 +1,12 @@
 // The Content-Security-Policy section of server/README.md, made from the policy itself: the page
-// policy the build writes (app/build/csp.ts) as the server sends it back as a header.
+// policy the build writes (app/build/csp.ts, with the hash of the page's first-frame script) as
+// the server sends it back as a header.
 // `npm run readme:policy -w server` rewrites the section; server/test/readmePolicy.test.ts checks it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { policyText } from '../../app/build/csp';
+import { policyText, scriptHash } from '../../app/build/csp';
+import { firstFrameScript } from '../../app/build/firstFrame';
 import { contentSecurityPolicy } from '../src/http/web';
 
 export const README = path.join(import.meta.dirname, '..', 'README.md');
@@ -15,7 +17,7 @@ const END = '<!-- policy:end -->';
 export function sentPolicy(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-policy-'));
   try {
-    const content = policyText('').replaceAll("'", '&#39;');
+    const content = policyText('', [], [scriptHash(firstFrameScript())]).replaceAll("'", '&#39;');
     fs.writeFileSync(
       path.join(dir, 'index.html'),
       `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${content}"></head>`,

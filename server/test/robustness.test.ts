@@ -163,6 +163,9 @@ describe('web app and CORS', () => {
     dist = tempDir();
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.mkdirSync(path.join(dist, 'static'));
+    fs.mkdirSync(path.join(dist, 'icons'));
+    fs.writeFileSync(path.join(dist, 'icons', 'icon-192-0a1b2c3d4e.png'), 'png');
+    fs.writeFileSync(path.join(dist, 'icons', 'icon-192.png'), 'png');
     fs.writeFileSync(path.join(dist, 'static', 'index-Bx3k_9aQ.js'), 'console.log(2)');
     fs.writeFileSync(path.join(dist, 'assets', 'logo.png'), 'png');
     fs.writeFileSync(path.join(dist, 'assets', 'logo-148-0a1b2c3d4e.webp'), 'webp');
@@ -184,6 +187,8 @@ describe('web app and CORS', () => {
     ['/static/index-Bx3k_9aQ.js', 'public, max-age=31536000, immutable', /console/, false],
     ['/assets/logo.png', 'no-cache', /png/, false],
     ['/assets/logo-148-0a1b2c3d4e.webp', 'public, max-age=31536000, immutable', /webp/, false],
+    ['/icons/icon-192-0a1b2c3d4e.png', 'public, max-age=31536000, immutable', /png/, false],
+    ['/icons/icon-192.png', 'no-cache', /png/, false],
     ['/manifest.webmanifest', 'no-cache', /\{\}/, false],
     ['/sw.js', 'no-cache', /worker/, true],
     ['/api/results/tariffs', 'no-store', /success/, false],

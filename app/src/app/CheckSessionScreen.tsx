@@ -3,6 +3,7 @@ import { debugLog } from '../diagnostics/debugLog';
 import { SessionManager } from '../services/sessionManager';
 import { useNavigator } from '../widgets/navigator';
 import styles from './checkSession.module.css';
+import { firstPageOpened, preloadHome } from './homeShellCode';
 
 /**
  * The session gate: with a stored session the home shell, otherwise the login screen. It never
@@ -23,6 +24,9 @@ export function CheckSessionScreen() {
       })
       .then((session) => {
         if (!alive) return;
+        // The shell and its first tab load side by side, not one after the other.
+        if (session) void preloadHome();
+        firstPageOpened(session ? 'home' : 'login');
         setChecked(true);
         navigator.replace(session ? 'home' : 'login', {}, { transition: 'none' });
       });

@@ -6,14 +6,15 @@ import type { CorridosScreen } from '../screens/bets/CorridosScreen';
 import type { FijoConfirmScreen } from '../screens/bets/FijoConfirmScreen';
 import type { FijoSelectScreen } from '../screens/bets/FijoSelectScreen';
 import type { ParletScreen } from '../screens/bets/ParletScreen';
-import { NeonHomeScreen } from '../screens/home/NeonHomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { RouteTable } from '../widgets/navigator';
 import { CheckSessionScreen } from './CheckSessionScreen';
-import { HOME_TABS } from './homeTabs';
+import { loadHomeShell } from './homeShellCode';
 
-// Every page of the app by name. The first screens (the session gate, sign-in and the home shell)
-// come with the app's own code; every other page loads its code the first time it opens. A page's
+// Every page of the app by name. The first screens (the session gate and sign-in) come with the
+// app's own code; the home shell's is asked for as soon as the gate finds a session, or once the
+// sign-in is up and the page idle (homeShellCode.ts); every other page loads its code the first
+// time it opens. A page's
 // name is also its `data-page` in the document.
 
 declare module '../widgets/navigator' {
@@ -39,15 +40,10 @@ declare module '../widgets/navigator' {
   }
 }
 
-/** The home shell with its tabs. */
-function HomeShell() {
-  return <NeonHomeScreen tabs={HOME_TABS} />;
-}
-
 export const ROUTES: RouteTable = {
   gate: { screen: CheckSessionScreen },
   login: { screen: LoginScreen },
-  home: { screen: HomeShell },
+  home: { load: loadHomeShell },
   fijo: { load: () => import('../screens/bets/FijoSelectScreen').then((m) => m.FijoSelectScreen) },
   'fijo-confirm': {
     load: () => import('../screens/bets/FijoConfirmScreen').then((m) => m.FijoConfirmScreen),

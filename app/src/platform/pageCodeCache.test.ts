@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CODE_CACHE, keepPageCodeOffline, PAGE_CODE_LIST, type PageCodeEnv } from './pageCodeCache';
 
-/** A site with the page-code list, and a cache that already holds some of the files. */
-function site(list: unknown, cached: string[]) {
+/**
+ * A site with the page-code list, and a cache that already holds some of the files; `precached`:
+ * the worker's precache holds the list, as the workbox precache keeps it (with its revision).
+ */
+function site(list: unknown, cached: string[], precached = false) {
   const stored = new Map<string, string>(cached.map((file) => [file, 'cached']));
   const fetched: string[] = [];
   const opened: string[] = [];
@@ -20,7 +23,10 @@ function site(list: unknown, cached: string[]) {
           delete: async (request: Request) => stored.delete(new URL(request.url).pathname),
         } as never;
       },
-      match: async (url: RequestInfo | URL) => (stored.has(String(url)) ? new Response('') : undefined),
+      match: async (url: RequestInfo | URL, options?: CacheQueryOptions) => {
+        if (precached && String(url) === PAGE_CODE_LIST && options?.ignoreSearch) return Response.json(list);
+        return stored.has(String(url)) ? new Response('') : undefined;
+      },
     },
     fetch: async (input) => {
       const url = String(input);
@@ -57,6 +63,12 @@ describe('keepPageCodeOffline', () => {
       '/static/Transfer-b2.js',
       '/static/exo-2-f6.woff2',
     ]);
+  });
+
+  it("reads the list from the worker's precache, asking the network nothing when all is cached", async () => {
+    const { env, fetched } = site(['/static/Transfer-b2.js'], ['/static/Transfer-b2.js'], true);
+    expect(await keepPageCodeOffline(env)).toBe(0);
+    expect(fetched).toEqual(['register /sw.js']);
   });
 
   it('does nothing without a service worker', async () => {

@@ -30,7 +30,8 @@ export const SERVICE_WORKER = '/sw.js';
 /**
  * Puts the code of every page into the service worker's cache, so that every page opens offline
  * after a first visit (the precache holds only the first screens, to keep them quick). Once the
- * worker is ready, each listed file not yet cached is fetched, at low priority, one at a time;
+ * worker is ready, the list is read from its precache (from the network only when it lacks it),
+ * and each listed file not yet cached is fetched, at low priority, one at a time;
  * code of earlier builds that the list no longer names leaves the cache. Answers how many files
  * it stored. A lost line stops it; the next start goes on from there.
  */
@@ -41,7 +42,11 @@ export async function keepPageCodeOffline(env: PageCodeEnv = browserEnv()): Prom
   // install downloads the precache, which must not compete with the first screen for the line.
   await serviceWorker.register?.(SERVICE_WORKER, { scope: '/' });
   await serviceWorker.ready;
-  const listed = await env.fetch(PAGE_CODE_LIST, { cache: 'no-cache' });
+  // The worker precaches the list with its build (a new build comes with a new worker), so a
+  // ready worker has it: an open of the same build asks the network nothing for it.
+  const listed =
+    (await storage.match(PAGE_CODE_LIST, { ignoreSearch: true })) ??
+    (await env.fetch(PAGE_CODE_LIST, { cache: 'no-cache' }));
   if (!listed.ok) return 0;
   const files: unknown = await listed.json();
   if (!Array.isArray(files)) return 0;

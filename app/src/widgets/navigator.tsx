@@ -75,6 +75,11 @@ export interface NavigatorApi {
   resetTo<N extends PageName>(name: N, ...args: PageArgs<N>): void;
   /** Closes pages from the top while `keep` says no, leaving at least one. */
   popUntil(keep: (name: string, depth: number) => boolean): void;
+  /**
+   * Starts loading the code of a page about to be opened, without opening it (nothing for a
+   * page bundled with the caller). A failure is left to the page to show when it opens.
+   */
+  prefetch(name: PageName): void;
   readonly depth: number;
 }
 
@@ -215,6 +220,10 @@ export function PageNavigator({
           current = current.slice(0, -1);
         }
         commit(current);
+      },
+      prefetch(name) {
+        const route = routesRef.current[name] as Route<object>;
+        route.load?.().catch(() => {});
       },
       get depth() {
         return stackRef.current.length;

@@ -53,11 +53,12 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * Vite's build writes content-hashed files (name-HASH.ext) into static/, each maybe with .br/.gz
- * copies; the pictures of assets/ get ten hex digits of their content (name-0a1b2c3d4e.webp).
+ * copies; the pictures of assets/ and the icons of icons/ get ten hex digits of their content
+ * (name-0a1b2c3d4e.webp).
  */
 export function isHashedBuildFile(relative: string): boolean {
   if (relative.startsWith('static/')) return /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(relative);
-  return /^assets\/[\w-]+-[0-9a-f]{10}\.(webp|png|svg)(\.br|\.gz)?$/.test(relative);
+  return /^(assets|icons)\/[\w-]+-[0-9a-f]{10}\.(webp|png|svg)(\.br|\.gz)?$/.test(relative);
 }
 
 /** Answers a browser shows as a document of their own: pages, plain texts, SVG pictures. */

@@ -1,8 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ROUTES } from '../../app/routes';
 import { type GoogleAccount, GoogleSignInError } from '../../platform/types';
-import { ApiService } from '../../services/apiService';
+import { AccountApi } from '../../services/accountApi';
 import { createFakePlatform } from '../../test/fakes';
 import { renderPage } from '../../test/renderPage';
 import { LoginScreen } from './LoginScreen';
@@ -61,15 +62,19 @@ function deferredSignIn(fake: ReturnType<typeof createFakePlatform>) {
 
 describe('signing in', () => {
   it('shows the ring, ignores taps and hides the balls while it runs; a cancel brings them back', async () => {
-    vi.spyOn(ApiService, 'checkReferralStatus').mockResolvedValue(true);
-    const login = vi.spyOn(ApiService, 'loginWithGoogle');
+    vi.spyOn(AccountApi, 'checkReferralStatus').mockResolvedValue(true);
+    const login = vi.spyOn(AccountApi, 'loginWithGoogle');
+    const shellCode = vi.spyOn(ROUTES.home as { load: () => Promise<unknown> }, 'load');
     const fake = createFakePlatform();
     const settle = deferredSignIn(fake);
     const user = userEvent.setup();
     renderPage(<LoginScreen />, fake);
 
     expect(screen.getByTestId('floating-balls').children).toHaveLength(4);
+    expect(shellCode).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: 'Continuar con Google' }));
+    // The home shell's code is on its way while the player signs in.
+    expect(shellCode).toHaveBeenCalledTimes(1);
     const busy = screen.getByRole('button', { name: 'Iniciando sesión con Google' });
     expect(busy).toHaveAttribute('aria-busy', 'true');
     expect(screen.getByRole('progressbar', { name: 'Iniciando sesión' })).toBeInTheDocument();
@@ -88,9 +93,9 @@ describe('signing in', () => {
   });
 
   it('an account without a display name signs in with the start of its e-mail and lands on the shell', async () => {
-    vi.spyOn(ApiService, 'checkReferralStatus').mockResolvedValue(true);
+    vi.spyOn(AccountApi, 'checkReferralStatus').mockResolvedValue(true);
     const login = vi
-      .spyOn(ApiService, 'loginWithGoogle')
+      .spyOn(AccountApi, 'loginWithGoogle')
       .mockResolvedValue({ success: true, kind: 'ok', message: null });
     const fake = createFakePlatform();
     fake.signInControl.next = { email: 'ana.perez@correo.cu', displayName: null, idToken: 'id-1' };
@@ -124,8 +129,8 @@ describe('signing in', () => {
       'Error al iniciar sesión con Google',
     ],
   ])('a refusal shows %s', async (_, answer, text) => {
-    vi.spyOn(ApiService, 'checkReferralStatus').mockResolvedValue(false);
-    vi.spyOn(ApiService, 'loginWithGoogle').mockResolvedValue(answer);
+    vi.spyOn(AccountApi, 'checkReferralStatus').mockResolvedValue(false);
+    vi.spyOn(AccountApi, 'loginWithGoogle').mockResolvedValue(answer);
     const user = userEvent.setup();
     renderPage(<LoginScreen />);
     await user.click(screen.getByRole('button', { name: 'Continuar con Google' }));
@@ -134,9 +139,9 @@ describe('signing in', () => {
   });
 
   it('a push token that cannot be had does not stop the sign-in', async () => {
-    vi.spyOn(ApiService, 'checkReferralStatus').mockResolvedValue(true);
+    vi.spyOn(AccountApi, 'checkReferralStatus').mockResolvedValue(true);
     const login = vi
-      .spyOn(ApiService, 'loginWithGoogle')
+      .spyOn(AccountApi, 'loginWithGoogle')
       .mockResolvedValue({ success: true, kind: 'ok', message: null });
     const fake = createFakePlatform();
     fake.pushControl.tokenError = new Error('messaging unavailable');

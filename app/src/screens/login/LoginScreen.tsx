@@ -2,7 +2,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from 're
 import { pictureSources, pictureUrl } from '../../constants/pictures';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
-import { ApiService } from '../../services/apiService';
+import { AccountApi } from '../../services/accountApi';
 import { NotificationService } from '../../services/notificationService';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snackBar';
@@ -42,7 +42,7 @@ export function LoginScreen({ notice }: { notice?: string } = {}) {
 
   // checkReferralStatus: the field stays until the backend says the programme is off.
   useEffect(() => {
-    ApiService.checkReferralStatus()
+    AccountApi.checkReferralStatus()
       .then((active) => {
         if (mounted.current) setReferralActive(active);
       })
@@ -66,6 +66,8 @@ export function LoginScreen({ notice }: { notice?: string } = {}) {
     if (busy.current) return;
     busy.current = true;
     setLoading(true);
+    // The home shell's code comes while the player signs in (and when idle, into the worker's cache).
+    navigator.prefetch('home');
     let result: { success: boolean; message?: string | null };
     try {
       await platform.googleSignIn.initialize();
@@ -77,7 +79,7 @@ export function LoginScreen({ notice }: { notice?: string } = {}) {
         debugLog(`Sin identificador de notificaciones: ${String(error)}`);
         return null;
       });
-      result = await ApiService.loginWithGoogle({
+      result = await AccountApi.loginWithGoogle({
         email,
         name,
         idToken: account.idToken,
@@ -96,7 +98,7 @@ export function LoginScreen({ notice }: { notice?: string } = {}) {
     setLoading(false);
     if (result.success) goHome();
     else showError(result.message || 'Error al iniciar sesión con Google');
-  }, [goHome, mounted, referralCode, showError]);
+  }, [goHome, mounted, navigator, referralCode, showError]);
 
   return (
     <main className={styles.login}>

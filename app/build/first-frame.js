@@ -1,6 +1,7 @@
-// Runs before the app's code, so the very first frame already has the stored theme's page
-// colour instead of a white page. The key is where the app's key-value store keeps "app_theme" in
-// a browser; the colours are the palette's `background` (the app takes over once it runs).
+// Written into the page itself, so the very first frame already has the stored theme's page
+// colour instead of a white page, with nothing to fetch first. The key is where the app's
+// key-value store keeps "app_theme" in a browser; the colours are the palette's `background`
+// (the app takes over once it runs). Comment lines stay out of the page (build/firstFrame.ts).
 (() => {
   try {
     const dark = localStorage.getItem('CapacitorStorage.app_theme') === 'dark';
