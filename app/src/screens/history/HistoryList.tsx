@@ -3,6 +3,7 @@ import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useS
 import type { RepeatPlan } from '../../services/repeatBet';
 import { repeatPlan } from '../../services/repeatBet';
 import type { JsonMap } from '../../services/types';
+import { whenIdle } from '../../widgets/whenIdle';
 import { HistoryCard } from './HistoryCard';
 import styles from './history.module.css';
 import {
@@ -23,10 +24,15 @@ import {
 import { MODE_ICONS } from './icons';
 
 /** A card's height before it is measured: a bet of one line of chips. */
-const ESTIMATED_CARD = 190;
+const ESTIMATED_CARD = 172;
 const CARD_GAP = 16;
-/** Cards laid out beyond each edge of the screen, so a quick flick does not show blanks. */
+/**
+ * Cards laid out beyond each edge of the screen, so a quick flick does not show blanks. The
+ * first paint lays out only the cards on screen; the others follow once the page is idle.
+ */
 const OVERSCAN = 4;
+/** Where the list starts below the header and the filters, until it has been laid out. */
+const LIST_TOP = 208;
 /** An older page is asked for when the last few loaded cards come into view. */
 const LOAD_AHEAD = 5;
 /** Only the first cards of the first screen enter one after another; the rest at once. */
@@ -56,7 +62,9 @@ interface HistoryListProps {
 export function HistoryList(props: HistoryListProps) {
   const { bets, cutoffs, hasMore, loadingMore, onLoadMore, onShare, onRepeat } = props;
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [scrollMargin, setScrollMargin] = useState(LIST_TOP);
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => whenIdle(() => setOverscan(OVERSCAN), 500, 50), []);
   // Keys of the cards already shown once: a card scrolled back into view does not enter again.
   const entered = useRef(new Set<string>());
 
@@ -75,7 +83,7 @@ export function HistoryList(props: HistoryListProps) {
     estimateSize: () => ESTIMATED_CARD,
     getItemKey: (index) => `${asText(bets[index]?.id)}-${index}`,
     gap: CARD_GAP,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin,
     initialRect: PHONE,
     observeElementRect: observeRect,
