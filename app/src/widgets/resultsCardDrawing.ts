@@ -26,6 +26,7 @@ import {
   lineMetrics,
   loadPicture,
   type Picture,
+  preparePngEncoder,
   roundedRect,
   type Shadow,
   setShadow,
@@ -112,8 +113,11 @@ const pictureRatio = (pixelRatio: number): 2 | 3 => (pixelRatio <= 2 ? 2 : 3);
 const allFonts = () =>
   [fonts.title, fonts.chip, fonts.label, fonts.caption, fonts.ball(27)].map((font) => fontOf(font));
 
-/** Draws the results card as the share sheet gets it: PNG bytes at `pixelRatio`. */
-export async function drawResultsCard(card: ResultsCardData, pixelRatio: number): Promise<Uint8Array> {
+/**
+ * Starts what drawing `card` waits for (its pictures, faces and the encoder), so they arrive
+ * while the tap's dialog opens. `drawResultsCard` does it too; twice costs nothing.
+ */
+export function startResultsCard(card: ResultsCardData, pixelRatio: number): Promise<Pictures> {
   const sources = cardPictures(card, pictureRatio(pixelRatio));
   const allText = [
     card.lottery,
@@ -124,12 +128,18 @@ export async function drawResultsCard(card: ResultsCardData, pixelRatio: number)
     'FIJO CORRIDOS',
   ].join('');
   fonts = cardFonts(drawingFontFamily(FAMILY));
-  const [lottery, logo, period] = await Promise.all([
+  preparePngEncoder();
+  return Promise.all([
     loadPicture(sources.lottery),
     loadPicture(sources.logo),
     loadPicture(sources.period),
     fontsReady(allFonts(), allText),
-  ]);
+  ]).then(([lottery, logo, period]) => ({ lottery, logo, period }));
+}
+
+/** Draws the results card as the share sheet gets it: PNG bytes at `pixelRatio`. */
+export async function drawResultsCard(card: ResultsCardData, pixelRatio: number): Promise<Uint8Array> {
+  const { lottery, logo, period } = await startResultsCard(card, pixelRatio);
   const probe = createPictureCanvas(1, 1, 1).ctx;
   const layout = cardLayout(probe);
   const { canvas, ctx } = createPictureCanvas(OUTER_WIDTH, layout.outerHeight, pixelRatio, { opaque: true });

@@ -1,6 +1,6 @@
 // Sharing one period as a picture: the "Compartiendo..." dialog while the results card is drawn
 // from the period's data, then the picture handed to the share sheet. Both results screens use it.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { pictureSources } from '../../constants/pictures';
 import { errorText } from '../../diagnostics/errorText';
 import { Modal } from '../../widgets/Modal';
@@ -9,6 +9,7 @@ import {
   prepareResultsCards,
   prepareResultsPictures,
   type ResultsCardData,
+  startResultsCard,
 } from '../../widgets/resultsCardDrawing';
 import { sharePicture } from '../../widgets/shareImage';
 import { useSnackBar } from '../../widgets/snackBar';
@@ -81,5 +82,11 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
     </Modal>
   ) : null;
 
-  return { share: setCard, overlay };
+  const share = useCallback((shared: ShareCard) => {
+    // The card's pictures are asked for at the tap, while the dialog opens.
+    void startResultsCard(shared, CARD_PIXEL_RATIO);
+    setCard(shared);
+  }, []);
+
+  return { share, overlay };
 }
