@@ -32,8 +32,6 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
 
   useEffect(() => {
     if (!card) return;
-    // The first share draws with the pictures it needs; the other cards' follow when idle.
-    prepareResultsPictures(CARD_PIXEL_RATIO);
     sharePicture({
       picture: () => drawResultsCard(card, CARD_PIXEL_RATIO),
       fileName: SHARE_FILE_NAME,
@@ -43,11 +41,15 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
         setCard(null);
         return true;
       },
-    }).catch((error: unknown) => {
-      if (!mounted.current) return;
-      setCard(null);
-      snack.showError(`Error al compartir: ${errorText(error)}`);
-    });
+    })
+      .catch((error: unknown) => {
+        if (!mounted.current) return;
+        setCard(null);
+        snack.showError(`Error al compartir: ${errorText(error)}`);
+      })
+      // The first share draws with the pictures it needs; the other cards' follow when idle after
+      // it (asked for while it waits, they would come in the middle of its drawing).
+      .finally(() => prepareResultsPictures(CARD_PIXEL_RATIO));
   }, [card, text, mounted, snack]);
 
   const overlay = card ? (
