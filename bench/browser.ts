@@ -64,6 +64,15 @@ export const navTab = (page: Page, name: string): Locator =>
 
 export const topPage = (page: Page): Locator => page.locator('[data-page]:not([data-below])').last();
 
+/**
+ * Playwright sets up its polling script in the page the first time it waits on the page: under
+ * 4x CPU that takes 40-70 ms of the page's main thread. Done before a measurement, it stays out
+ * of the figure (a wait started after the tap landed in the middle of what was measured).
+ */
+export async function preparePolling(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
 export async function throttle(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -210,6 +219,7 @@ export async function captures(browser: Browser, backend: Backend, player: Playe
   const share = page.getByRole('button', { name: /^Compartir / }).first();
   await share.waitFor();
   await page.waitForTimeout(1000);
+  await preparePolling(page);
   await throttle(page, 4);
   const resultsCard = await captureAfter(page, () => share.click());
   await page.waitForTimeout(1500);
@@ -233,6 +243,7 @@ export async function historyPaint(browser: Browser, backend: Backend, player: P
   await page.goto('/');
   await page.getByTestId('fijo-ball').first().waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
+  await preparePolling(page);
   await throttle(page, 4);
   await page.evaluate(() => {
     const store = window as unknown as { tvTapAt?: number; tvShownAt?: number; tvLong: number[][] };

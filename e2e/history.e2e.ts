@@ -204,7 +204,8 @@ test.describe('the logo late', () => {
       await new Promise((resolve) => setTimeout(resolve, 10_000));
       await route.continue().catch(() => {});
     });
-    // The page counts the pictures it encodes and the downloads it starts.
+    // The page counts the pictures it encodes (by its encoding worker, or itself where there is
+    // none) and the downloads it starts.
     await page.addInitScript(() => {
       const record = window as unknown as PageRecord;
       record.__encoded = 0;
@@ -214,6 +215,15 @@ test.describe('the logo late', () => {
         const url = toDataURL.apply(this, args);
         if (url.startsWith('data:image/png')) record.__encoded += 1;
         return url;
+      };
+      const NativeWorker = window.Worker;
+      window.Worker = class extends NativeWorker {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          this.addEventListener('message', () => {
+            record.__encoded += 1;
+          });
+        }
       };
       const click = HTMLAnchorElement.prototype.click;
       HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {

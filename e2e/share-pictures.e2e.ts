@@ -216,3 +216,16 @@ test('the comparison tells a card with another number from the view', async ({ p
     expect(samePicture(comparePictures(view, await drawPicture(page, other)))).toBe(false);
   }
 });
+
+test('a browser without workers encodes the same pictures on the page', async ({ page, context }) => {
+  const bare = await context.newPage();
+  await bare.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+  await openSharePictures(page);
+  await openSharePictures(bare);
+  expect(await bare.evaluate(() => typeof Worker)).toBe('undefined');
+  for (const picture of [card({}), ticket(true, { chips: chipsOf(4) })]) {
+    const inWorker = await drawPicture(page, picture);
+    const onPage = await drawPicture(bare, picture);
+    expect(comparePictures(inWorker, onPage).differing).toBe(0);
+  }
+});

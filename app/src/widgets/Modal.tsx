@@ -12,6 +12,8 @@ export interface ModalProps {
   children: ReactNode;
   /** Style of the dialog panel (background follows the theme by default). */
   panelStyle?: CSSProperties;
+  /** A class of the caller's stylesheet for the panel, beside its own. */
+  panelClassName?: string;
   /** Hides the title visually while keeping it as the accessible name. */
   hideTitle?: boolean;
 }
@@ -20,7 +22,15 @@ export interface ModalProps {
  * A modal dialog over the page: focus moves into it and comes back when it closes; Tab stays
  * inside.
  */
-export function Modal({ title, onDismiss, dismissible = true, children, panelStyle, hideTitle }: ModalProps) {
+export function Modal({
+  title,
+  onDismiss,
+  dismissible = true,
+  children,
+  panelStyle,
+  panelClassName,
+  hideTitle,
+}: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   // Back closes a dialog that can be closed at all (even one a tap outside leaves open).
@@ -78,7 +88,7 @@ export function Modal({ title, onDismiss, dismissible = true, children, panelSty
     >
       <div
         ref={panel}
-        className={styles.modalPanel}
+        className={panelClassName ? `${styles.modalPanel} ${panelClassName}` : styles.modalPanel}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

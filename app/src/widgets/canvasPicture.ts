@@ -21,21 +21,31 @@ export function createPictureCanvas(
   const ctx = canvas.getContext('2d', { alpha: !opaque });
   if (!ctx) throw new Error('el dispositivo no puede dibujar la imagen');
   ctx.scale(pixelRatio, pixelRatio);
+  opaqueCanvases.set(canvas, opaque);
   return { canvas, ctx };
 }
 
+const opaqueCanvases = new WeakMap<HTMLCanvasElement, boolean>();
+
 /**
- * The canvas as PNG bytes, encoded at once. (An asynchronous `toBlob` encodes in the page's idle
- * moments, and a page opening its "Compartiendo..." dialog has few: it took up to twice as long.)
+ * The canvas as PNG bytes. The encoding, most of a picture's cost, is done by a worker where the
+ * browser can (an offscreen canvas there), so the page goes on drawing its "Compartiendo..."
+ * dialog meanwhile; elsewhere, or if the worker fails, here and at once. (An asynchronous
+ * `toBlob` encodes in the page's idle moments, and a page opening its dialog has few: it took up
+ * to twice as long.)
  */
-export function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
-  try {
-    const url = canvas.toDataURL('image/png');
-    if (!url.startsWith('data:image/png;base64,')) throw new Error('la imagen salió vacía');
-    return Promise.resolve(base64Bytes(url.slice(url.indexOf(',') + 1)));
-  } catch (error) {
-    return Promise.reject(error);
-  }
+export async function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  if (canvas.width === 0 || canvas.height === 0) throw new Error('la imagen salió vacía');
+  const opaque = opaqueCanvases.get(canvas) ?? false;
+  const encoded = await encodeInWorker(canvas, opaque).catch(() => null);
+  if (encoded) return encoded;
+  return encodeHere(canvas);
+}
+
+function encodeHere(canvas: HTMLCanvasElement): Uint8Array {
+  const url = canvas.toDataURL('image/png');
+  if (!url.startsWith('data:image/png;base64,')) throw new Error('la imagen salió vacía');
+  return base64Bytes(url.slice(url.indexOf(',') + 1));
 }
 
 function base64Bytes(base64: string): Uint8Array {
@@ -43,6 +53,87 @@ function base64Bytes(base64: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let at = 0; at < text.length; at++) bytes[at] = text.charCodeAt(at);
   return bytes;
+}
+
+// The encoder's whole code: a picture in, its PNG bytes out (or why not).
+const ENCODER_SOURCE = `onmessage = async (event) => {
+  const { id, picture, opaque } = event.data;
+  try {
+    const canvas = new OffscreenCanvas(picture.width, picture.height);
+    canvas.getContext('2d', { alpha: !opaque }).drawImage(picture, 0, 0);
+    picture.close();
+    const bytes = await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
+    postMessage({ id, bytes }, [bytes]);
+  } catch (error) {
+    postMessage({ id, error: String(error) });
+  }
+};`;
+
+interface Encoder {
+  worker: Worker;
+  waiting: Map<number, (bytes: Uint8Array | null) => void>;
+}
+
+let encoder: Encoder | null | undefined;
+const ENCODER_WAIT_MS = 5000;
+let lastJob = 0;
+
+/** The encoding worker, started on first use; null where there can be none. */
+function pngEncoder(): Encoder | null {
+  if (encoder !== undefined) return encoder;
+  encoder = null;
+  if (
+    typeof Worker === 'undefined' ||
+    typeof OffscreenCanvas === 'undefined' ||
+    typeof createImageBitmap === 'undefined'
+  )
+    return null;
+  try {
+    const url = URL.createObjectURL(new Blob([ENCODER_SOURCE], { type: 'text/javascript' }));
+    const started: Encoder = { worker: new Worker(url), waiting: new Map() };
+    const answer = (id: number, bytes: Uint8Array | null) => {
+      started.waiting.get(id)?.(bytes);
+      started.waiting.delete(id);
+    };
+    started.worker.onmessage = (event: MessageEvent<{ id: number; bytes?: ArrayBuffer }>) =>
+      answer(event.data.id, event.data.bytes ? new Uint8Array(event.data.bytes) : null);
+    // A worker that cannot run (refused, or lost) leaves the encoding to the page from then on.
+    started.worker.onerror = () => {
+      encoder = null;
+      for (const id of [...started.waiting.keys()]) answer(id, null);
+      started.worker.terminate();
+    };
+    encoder = started;
+  } catch {
+    encoder = null;
+  }
+  return encoder;
+}
+
+/** Starts the encoding worker ahead of a first picture (its start overlaps the drawing). */
+export function preparePngEncoder(): void {
+  pngEncoder();
+}
+
+async function encodeInWorker(canvas: HTMLCanvasElement, opaque: boolean): Promise<Uint8Array | null> {
+  const running = pngEncoder();
+  if (!running) return null;
+  // Taking the pixels is where the canvas paints what was drawn on it: that much stays here.
+  const picture = await createImageBitmap(canvas);
+  lastJob += 1;
+  const id = lastJob;
+  return new Promise((resolve) => {
+    // A worker that never answers (lost without a word) must not hold the share: the page encodes.
+    const late = setTimeout(() => {
+      running.waiting.delete(id);
+      resolve(null);
+    }, ENCODER_WAIT_MS);
+    running.waiting.set(id, (bytes) => {
+      clearTimeout(late);
+      resolve(bytes);
+    });
+    running.worker.postMessage({ id, picture, opaque }, [picture]);
+  });
 }
 
 /** A CSS font shorthand for a canvas: weight, size in CSS pixels and the family. */
@@ -126,12 +217,27 @@ export async function fontsReady(fonts: readonly string[], text: string): Promis
 }
 
 /** A decoded picture, ready to draw. */
-export type Picture = HTMLImageElement;
+export type Picture = ImageBitmap | HTMLImageElement;
 
 const pictures = new Map<string, Promise<Picture | null>>();
 
 /** How long a picture may take before the drawing gives it up and shows its fallback. */
 const PICTURE_WAIT_MS = 4000;
+
+/**
+ * The file decoded into a bitmap, off the page's thread where the browser can: an `<img>`
+ * decoded ahead is decoded again, on the page's thread, when a canvas first draws it.
+ */
+async function decodePicture(file: Blob): Promise<Picture | null> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(file);
+    return bitmap.width > 0 ? bitmap : null;
+  }
+  const image = new Image();
+  image.src = URL.createObjectURL(file);
+  await image.decode();
+  return image.naturalWidth > 0 ? image : null;
+}
 
 async function fetchPicture(src: string): Promise<Picture | null> {
   const timeout = new AbortController();
@@ -139,10 +245,7 @@ async function fetchPicture(src: string): Promise<Picture | null> {
   try {
     const answer = await fetch(src, { signal: timeout.signal });
     if (!answer.ok) return null;
-    const image = new Image();
-    image.src = URL.createObjectURL(await answer.blob());
-    await image.decode();
-    return image.naturalWidth > 0 ? image : null;
+    return await decodePicture(await answer.blob());
   } catch {
     return null;
   } finally {
@@ -153,7 +256,7 @@ async function fetchPicture(src: string): Promise<Picture | null> {
 /**
  * The decoded picture at `src`, read once per page; null when it cannot be loaded (the drawing
  * then shows what the screen shows for a missing picture). A failure is not kept, so a later
- * picture tries again. The file is read and decoded under a URL of its own (a blob): an `<img>`
+ * picture tries again. The file is read and decoded apart from the page's `<img>`s: an `<img>`
  * of the file's own URL would let the screens' pictures switch to this larger file from the
  * page's cache.
  */
@@ -169,6 +272,12 @@ export function loadPicture(src: string): Promise<Picture | null> {
   return found;
 }
 
+/** A picture's own size in pixels. */
+const pictureSize = (picture: Picture) =>
+  picture instanceof HTMLImageElement
+    ? { width: picture.naturalWidth, height: picture.naturalHeight }
+    : { width: picture.width, height: picture.height };
+
 /** Draws a picture into a box as `object-fit: contain` does: whole, centred, its own proportions. */
 export function drawContained(
   ctx: CanvasRenderingContext2D,
@@ -178,9 +287,10 @@ export function drawContained(
   width: number,
   height: number,
 ): void {
-  const scale = Math.min(width / image.naturalWidth, height / image.naturalHeight);
-  const w = image.naturalWidth * scale;
-  const h = image.naturalHeight * scale;
+  const natural = pictureSize(image);
+  const scale = Math.min(width / natural.width, height / natural.height);
+  const w = natural.width * scale;
+  const h = natural.height * scale;
   ctx.drawImage(image, x + (width - w) / 2, y + (height - h) / 2, w, h);
 }
 
@@ -346,18 +456,35 @@ export const fontOf = (font: FontSpec, scale = 1): string =>
  * A line of `font` as the page lays it out (in CSS pixels, ascent and descent rounded): its
  * ascent, descent and height at `line-height: normal`.
  */
-export function lineMetrics(
-  ctx: CanvasRenderingContext2D,
-  font: FontSpec,
-): { ascent: number; descent: number; height: number } {
+export function lineMetrics(ctx: CanvasRenderingContext2D, font: FontSpec): LineMetrics {
+  const shorthand = fontOf(font);
+  // Measured once per font and canvas: a drawing asks for the same few many times, and its
+  // faces are loaded before it starts.
+  let known = measuredLines.get(ctx);
+  if (!known) {
+    known = new Map();
+    measuredLines.set(ctx, known);
+  }
+  const found = known.get(shorthand);
+  if (found) return found;
   const previous = ctx.font;
-  ctx.font = fontOf(font);
+  ctx.font = shorthand;
   const metrics = ctx.measureText('Hg');
   ctx.font = previous;
   const ascent = Math.round(metrics.fontBoundingBoxAscent);
   const descent = Math.round(metrics.fontBoundingBoxDescent);
-  return { ascent, descent, height: ascent + descent };
+  const line = { ascent, descent, height: ascent + descent };
+  known.set(shorthand, line);
+  return line;
 }
+
+interface LineMetrics {
+  ascent: number;
+  descent: number;
+  height: number;
+}
+
+const measuredLines = new WeakMap<CanvasRenderingContext2D, Map<string, LineMetrics>>();
 
 /**
  * The baseline of a line of `font` centred on `centreY`, where the page puts it: the line's

@@ -2,7 +2,6 @@ import {
   type ComponentType,
   createContext,
   type ReactNode,
-  Suspense,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -13,7 +12,7 @@ import {
 import { useBackNavigation } from './backNavigation';
 import { ErrorBoundary } from './ErrorBoundary';
 import styles from './navigator.module.css';
-import { loadable } from './pageCode';
+import { loadable, ScreenSuspense } from './pageCode';
 import { type PageApi, PageContext } from './pageContext';
 import { SnackBarHost } from './snackBar';
 
@@ -157,9 +156,7 @@ export function PageNavigator({
       const element = route.screen ? (
         <Screen {...(params as object)} />
       ) : (
-        <Suspense fallback={fallback}>
-          <Screen {...(params as object)} />
-        </Suspense>
+        <ScreenSuspense fallback={fallback} render={() => <Screen {...(params as object)} />} />
       );
       const { transition, durationMs } = route;
       return entry(name, element, { transition, durationMs, ...options }, resolve);

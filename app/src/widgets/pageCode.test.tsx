@@ -1,9 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './ErrorBoundary';
-import { loadable } from './pageCode';
+import { loadable, ScreenSuspense } from './pageCode';
 
 function Wallet({ who }: { who: string }) {
   return <p>Billetera de {who}</p>;
@@ -51,5 +52,39 @@ describe('a screen whose code loads on first use', () => {
     render(show(Screen));
     expect(screen.getByText('Billetera de Ana')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Resolves once `done` holds, checking after each turn of the event loop (at most 2 s). */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; !done(); turn++) {
+    if (turn > 2000) throw new Error('never happened');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
+describe('a screen whose code arrives while its spinner shows', () => {
+  it('shows at once, not held back the 300 ms React gives a boundary to gather several', async () => {
+    // Outside act, as in the app: React schedules and commits on its own.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    let arrive: (screen: typeof Wallet) => void = () => {};
+    const Screen = loadable(() => new Promise<typeof Wallet>((resolve) => (arrive = resolve)));
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    const frame = (child: ReactNode) => <main>{child}</main>;
+    try {
+      root.render(frame(<ScreenSuspense fallback={<p>Cargando</p>} render={() => <Screen who="Ana" />} />));
+      await until(() => host.textContent === 'Cargando');
+      const arrived = performance.now();
+      arrive(Wallet);
+      await until(() => host.textContent === 'Billetera de Ana');
+      expect(performance.now() - arrived).toBeLessThan(200);
+    } finally {
+      root.unmount();
+      host.remove();
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

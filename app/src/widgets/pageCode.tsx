@@ -1,6 +1,20 @@
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?react';
 import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
-import { type ComponentType, createContext, lazy, useCallback, useContext, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { debugLog } from '../diagnostics/debugLog';
 import { errorText } from '../diagnostics/errorText';
 import styles from './pageCode.module.css';
@@ -18,6 +32,48 @@ interface Retry {
 }
 
 const RetryContext = createContext<Retry>({ retry: () => {}, back: undefined, shown: () => {} });
+
+const arrivalListeners = new Set<() => void>();
+
+/** Tells the screens' boundaries that a screen's code has arrived. */
+function codeArrived(): void {
+  for (const listener of arrivalListeners) listener();
+}
+
+/** Marks its boundary as waiting for code while the fallback is on screen. */
+function Waiting({ waiting, children }: { waiting: RefObject<boolean>; children: ReactNode }) {
+  useLayoutEffect(() => {
+    waiting.current = true;
+    return () => {
+      waiting.current = false;
+    };
+  }, [waiting]);
+  return children;
+}
+
+/**
+ * A `Suspense` for screens made with `loadable`: `fallback` while the screen's code loads, then
+ * the screen as soon as it has arrived. (React holds back a screen that follows its fallback for
+ * up to 300 ms, so that several arriving together show at once; a tab or page is one screen, and
+ * the player would only wait longer for it.) `render` makes the screen's element afresh.
+ */
+export function ScreenSuspense({ fallback, render }: { fallback: ReactNode; render: () => ReactNode }) {
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const waiting = useRef(false);
+  // Listening from the commit on: the code may arrive before passive effects have run.
+  useLayoutEffect(() => {
+    // A render asked for here is an ordinary update, which React shows at once, where the
+    // boundary's own retry would be held back.
+    const listener = () => {
+      if (waiting.current) rerender();
+    };
+    arrivalListeners.add(listener);
+    return () => {
+      arrivalListeners.delete(listener);
+    };
+  }, []);
+  return <Suspense fallback={<Waiting waiting={waiting}>{fallback}</Waiting>}>{render()}</Suspense>;
+}
 
 /** What a screen whose code did not arrive renders in its place. */
 function CodeMissing() {
@@ -37,11 +93,17 @@ export function loadable<P extends object>(
   { useBack = () => undefined }: LoadableOptions = {},
 ): ComponentType<P> {
   let missingShown = false;
+  // The screen once its code has arrived: rendered as it is from then on, never suspending.
+  let arrived: ComponentType<P> | null = null;
   // A lazy component keeps what its load gave, a failure too: each new try is a new one.
   const attempt = () =>
     lazy(() =>
       load().then(
-        (screen) => ({ default: screen }),
+        (screen) => {
+          arrived = screen;
+          codeArrived();
+          return { default: screen };
+        },
         (error: unknown) => {
           debugLog(`Código de pantalla no disponible: ${errorText(error)}`);
           return { default: CodeMissing as ComponentType<P> };
@@ -72,7 +134,7 @@ export function loadable<P extends object>(
       again();
       setShownTries(tries);
     }, []);
-    const Current = current;
+    const Current = arrived ?? current;
     return (
       <RetryContext value={{ retry, back, shown }}>
         <Current key={tries} {...props} />

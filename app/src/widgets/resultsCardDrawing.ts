@@ -26,6 +26,7 @@ import {
   lineMetrics,
   loadPicture,
   type Picture,
+  preparePngEncoder,
   roundedRect,
   type Shadow,
   setShadow,
@@ -112,8 +113,11 @@ const pictureRatio = (pixelRatio: number): 2 | 3 => (pixelRatio <= 2 ? 2 : 3);
 const allFonts = () =>
   [fonts.title, fonts.chip, fonts.label, fonts.caption, fonts.ball(27)].map((font) => fontOf(font));
 
-/** Draws the results card as the share sheet gets it: PNG bytes at `pixelRatio`. */
-export async function drawResultsCard(card: ResultsCardData, pixelRatio: number): Promise<Uint8Array> {
+/**
+ * Starts what drawing `card` waits for (its pictures, faces and the encoder), so they arrive
+ * while the tap's dialog opens. `drawResultsCard` does it too; twice costs nothing.
+ */
+export function startResultsCard(card: ResultsCardData, pixelRatio: number): Promise<Pictures> {
   const sources = cardPictures(card, pictureRatio(pixelRatio));
   const allText = [
     card.lottery,
@@ -124,12 +128,18 @@ export async function drawResultsCard(card: ResultsCardData, pixelRatio: number)
     'FIJO CORRIDOS',
   ].join('');
   fonts = cardFonts(drawingFontFamily(FAMILY));
-  const [lottery, logo, period] = await Promise.all([
+  preparePngEncoder();
+  return Promise.all([
     loadPicture(sources.lottery),
     loadPicture(sources.logo),
     loadPicture(sources.period),
     fontsReady(allFonts(), allText),
-  ]);
+  ]).then(([lottery, logo, period]) => ({ lottery, logo, period }));
+}
+
+/** Draws the results card as the share sheet gets it: PNG bytes at `pixelRatio`. */
+export async function drawResultsCard(card: ResultsCardData, pixelRatio: number): Promise<Uint8Array> {
+  const { lottery, logo, period } = await startResultsCard(card, pixelRatio);
   const probe = createPictureCanvas(1, 1, 1).ctx;
   const layout = cardLayout(probe);
   const { canvas, ctx } = createPictureCanvas(OUTER_WIDTH, layout.outerHeight, pixelRatio, { opaque: true });
@@ -430,6 +440,40 @@ function corridosBalls(card: ResultsCardData): (string | null)[] {
 }
 
 const BALL_SHADOW: Shadow = { x: 0, y: 2, blur: 4, color: 'rgba(0, 0, 0, 0.1)' };
+/** Room around a ball for its shadow's blur and offset (CSS pixels). */
+const BALL_SHADOW_ROOM = 12;
+
+/**
+ * A ball's shadow, blurred once per size and pixel ratio and then copied into place (whole
+ * pixels, so the copy is exact): a blur is among the dearest things a canvas paints.
+ */
+const ballShadows = new Map<string, HTMLCanvasElement>();
+
+function ballShadow(ratio: number, size: number): HTMLCanvasElement {
+  const key = `${size}@${ratio}`;
+  const known = ballShadows.get(key);
+  if (known) return known;
+  const side = size + 2 * BALL_SHADOW_ROOM;
+  const { canvas, ctx } = createPictureCanvas(side, side, ratio);
+  const middle = BALL_SHADOW_ROOM + size / 2;
+  shadowOutside(ctx, ratio, BALL_SHADOW, (path) => {
+    path.moveTo(middle + size / 2, middle);
+    path.arc(middle, middle, size / 2, 0, Math.PI * 2);
+  });
+  ballShadows.set(key, canvas);
+  return canvas;
+}
+
+function paintBallShadow(
+  ctx: CanvasRenderingContext2D,
+  ratio: number,
+  left: number,
+  top: number,
+  size: number,
+) {
+  const side = size + 2 * BALL_SHADOW_ROOM;
+  ctx.drawImage(ballShadow(ratio, size), left - BALL_SHADOW_ROOM, top - BALL_SHADOW_ROOM, side, side);
+}
 const NUMBER_SHADOW: Shadow = { x: 1, y: 1, blur: 3, color: 'rgba(0, 0, 0, 0.28)' };
 
 /** A result ball: a shaded circle in the period colour with its number, or a muted "—". */
@@ -452,7 +496,7 @@ function paintBall(
     path.moveTo(centreX + size / 2 - inset, top + size / 2);
     path.arc(centreX, top + size / 2, size / 2 - inset, 0, Math.PI * 2);
   };
-  shadowOutside(ctx, ratio, BALL_SHADOW, (path) => circle(path, 0));
+  paintBallShadow(ctx, ratio, box.x, top, size);
 
   const shade = ctx.createLinearGradient(0, top, 0, top + size);
   const stops =

@@ -1,5 +1,4 @@
-import { withOpacity } from '../../constants/color';
-import { useAppColors } from '../../services/themeController';
+import type { CSSProperties } from 'react';
 import styles from './history.module.css';
 import type { Icon } from './icons';
 
@@ -22,17 +21,10 @@ export function FilterRow<T extends string>({
   selected: T;
   onSelect: (value: T) => void;
 }) {
-  const colors = useAppColors();
   return (
-    <div
-      className={styles.historyFilters}
-      role="radiogroup"
-      aria-label={label}
-      style={{ background: colors.card, borderColor: colors.border }}
-    >
+    <div className={styles.historyFilters} role="radiogroup" aria-label={label}>
       {options.map(({ value, label: text, icon: IconView, accent }) => {
         const on = value === selected;
-        const tint = on ? accent : colors.textSecondary;
         return (
           // biome-ignore lint/a11y/useSemanticElements: a row of toggle buttons reads best as a radio group
           <button
@@ -42,14 +34,10 @@ export function FilterRow<T extends string>({
             aria-checked={on}
             className={styles.historyFilter}
             onClick={() => onSelect(value)}
-            style={{
-              background: on ? withOpacity(accent, 0.15) : 'transparent',
-              borderColor: on ? withOpacity(accent, 0.4) : 'transparent',
-              color: tint,
-              fontWeight: on ? 700 : 400,
-            }}
+            // The accent the stylesheet gives the chosen button.
+            style={{ '--tint': accent } as CSSProperties}
           >
-            <IconView aria-hidden="true" width={16} height={16} style={{ fill: tint }} />
+            <IconView aria-hidden="true" width={16} height={16} />
             <span>{text}</span>
           </button>
         );

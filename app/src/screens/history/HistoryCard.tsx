@@ -1,11 +1,7 @@
 import CorrectedIcon from '@material-symbols/svg-400/rounded/published_with_changes.svg?react';
 import ReplayIcon from '@material-symbols/svg-400/rounded/replay.svg?react';
 import type { CSSProperties } from 'react';
-import type { AppColors } from '../../constants/appColors';
-import { argb, withOpacity } from '../../constants/color';
-import { useAppColors, useThemeMode } from '../../services/themeController';
-import cardStyles from './HistoryCard.module.css';
-import styles from './history.module.css';
+import styles from './HistoryCard.module.css';
 import type { ItemChipData } from './historyRules';
 import { Calendar, type Icon, Share } from './icons';
 
@@ -17,10 +13,11 @@ export interface HistoryCardProps {
   period: string;
   chips: ItemChipData[];
   icon: Icon;
-  periodFill: string;
-  periodBorderColor: string;
-  periodTextColor: string;
-  lotteryTint: string;
+  /** The draw's colour; null for a draw the app does not know (the theme's secondary text). */
+  lotteryTint: string | null;
+  /** The period badge's colour (its fill and border) and its text colour. */
+  periodTint: string;
+  periodInk: string;
   onShare: () => void;
   /** Plays the bet again ("Repetir"); none for a bet that cannot be repeated. */
   onRepeat?: () => void;
@@ -32,68 +29,48 @@ export interface HistoryCardProps {
   entrance?: boolean;
 }
 
-export function ItemChip({ chip, colors }: { chip: ItemChipData; colors: AppColors }) {
-  const color = chip.color ?? colors.textSecondary;
+/** Custom properties for the card's stylesheet (`--tint` and the like), as a style. */
+const tinted = (properties: Record<string, string | number>) => properties as CSSProperties;
+
+export function ItemChip({ chip }: { chip: ItemChipData }) {
   return (
-    <span
-      className={styles.itemChip}
-      style={{ background: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.3) }}
-    >
-      <span className={styles.itemChipLabel} style={{ color }}>
-        {chip.label}
-      </span>
-      <span className={styles.itemChipBar} style={{ background: withOpacity(color, 0.3) }} />
-      <span className={styles.itemChipValue} style={{ color: colors.textPrimary }}>
-        {chip.value}
-      </span>
+    <span className={styles.chip} style={chip.color === null ? undefined : tinted({ '--tint': chip.color })}>
+      <span className={styles.chipLabel}>{chip.label}</span>
+      <span className={styles.chipBar} />
+      <span className={styles.chipValue}>{chip.value}</span>
     </span>
   );
 }
 
 export function HistoryCard(props: HistoryCardProps) {
-  const colors = useAppColors();
-  const dark = useThemeMode() === 'dark';
-  const { icon: IconView, lotteryTint } = props;
-  const style: CSSProperties = {
-    background: colors.card,
-    borderColor: colors.border,
-    boxShadow: `0 6px 16px ${withOpacity(colors.shadow, 0.5)}`,
-    animationDelay: `${props.index * 50}ms`,
-    ...(props.entrance === false ? { animation: 'none' } : {}),
-  };
+  const { icon: IconView } = props;
+  const still = props.entrance === false;
   return (
     <article
-      className={styles.historyCard}
+      className={still ? `${styles.card} ${styles.still}` : styles.card}
       data-testid="history-card"
-      style={style}
+      style={tinted({
+        ...(props.lotteryTint === null ? {} : { '--tint': props.lotteryTint }),
+        ...(still || props.index === 0 ? {} : { '--enter-step': props.index }),
+      })}
       aria-label={`${props.mode} ${props.lottery} ${props.total}`}
     >
-      <div className={styles.historyCardTop}>
-        <div className={styles.historyCardGame}>
-          <span className={styles.historyCardIcon} style={{ background: withOpacity(lotteryTint, 0.12) }}>
-            <IconView aria-hidden="true" width={18} height={18} style={{ fill: lotteryTint }} />
+      <div className={styles.top}>
+        <div className={styles.game}>
+          <span className={styles.icon}>
+            <IconView aria-hidden="true" width={18} height={18} />
           </span>
           <span>
-            <span className={styles.historyCardMode} style={{ color: colors.textPrimary }}>
-              {props.mode}
-            </span>
-            <span className={styles.historyCardLottery} style={{ color: lotteryTint }}>
-              {props.lottery}
-            </span>
+            <span className={styles.mode}>{props.mode}</span>
+            <span className={styles.lottery}>{props.lottery}</span>
           </span>
         </div>
-        <div className={styles.historyCardMoney}>
-          <span className={styles.historyCardTotal} style={{ color: colors.textPrimary }}>
-            {props.total}
-          </span>
+        <div className={styles.money}>
+          <span className={styles.total}>{props.total}</span>
           {props.period !== '' && (
             <span
-              className={styles.historyCardPeriod}
-              style={{
-                background: props.periodFill,
-                borderColor: props.periodBorderColor,
-                color: props.periodTextColor,
-              }}
+              className={styles.period}
+              style={tinted({ '--tint': props.periodTint, '--ink': props.periodInk })}
             >
               {props.period}
             </span>
@@ -101,21 +78,21 @@ export function HistoryCard(props: HistoryCardProps) {
         </div>
       </div>
       {props.corrected ? (
-        <p className={cardStyles.corrected} style={{ color: dark ? argb(0xfff6ae2d) : argb(0xffa8740a) }}>
+        <p className={styles.corrected}>
           <CorrectedIcon aria-hidden="true" width={14} height={14} />
           Resultado corregido
         </p>
       ) : null}
-      <hr className={styles.historyCardDivider} style={{ borderColor: colors.border }} />
-      <div className={styles.historyCardMeta}>
-        <span className={styles.historyCardDate} style={{ color: colors.textSecondary }}>
-          <Calendar aria-hidden="true" width={12} height={12} style={{ fill: colors.textMuted }} />
+      <hr className={styles.divider} />
+      <div className={styles.meta}>
+        <span className={styles.date}>
+          <Calendar aria-hidden="true" width={12} height={12} />
           {props.date}
         </span>
         {props.onRepeat ? (
           <button
             type="button"
-            className={`${styles.historyShare} ${cardStyles.repeat}`}
+            className={`${styles.share} ${styles.repeat}`}
             onClick={props.onRepeat}
             aria-label={`Repetir apuesta ${props.mode}`}
           >
@@ -123,23 +100,15 @@ export function HistoryCard(props: HistoryCardProps) {
             Repetir
           </button>
         ) : null}
-        <button
-          type="button"
-          className={styles.historyShare}
-          onClick={props.onShare}
-          style={{
-            background: withOpacity(argb(0xffff5a4e), 0.1),
-            borderColor: withOpacity(argb(0xffff5a4e), 0.3),
-          }}
-        >
-          <Share aria-hidden="true" width={13} height={13} style={{ fill: argb(0xffe8442f) }} />
+        <button type="button" className={styles.share} onClick={props.onShare}>
+          <Share aria-hidden="true" width={13} height={13} />
           Compartir
         </button>
       </div>
       {props.chips.length > 0 && (
-        <div className={styles.historyChips}>
+        <div className={styles.chips}>
           {props.chips.map((chip, index) => (
-            <ItemChip key={index} chip={chip} colors={colors} />
+            <ItemChip key={index} chip={chip} />
           ))}
         </div>
       )}

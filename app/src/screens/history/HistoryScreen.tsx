@@ -2,7 +2,7 @@ import DeleteSweep from '@material-symbols/svg-400/rounded/delete_sweep.svg?reac
 import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
 import QrCodeScanner from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?react';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
-import { argb, withOpacity } from '../../constants/color';
+import { argb } from '../../constants/color';
 import { DRAW } from '../../constants/draws';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/apiService';
@@ -23,7 +23,6 @@ import { useRepeatBet } from './useRepeatBet';
 import { useTicketShare } from './useTicketShare';
 
 const CORAL = argb(0xffff5a4e);
-const CORAL_RED = argb(0xffe8442f);
 
 const LOTTERY_OPTIONS: FilterOption<LotteryFilter>[] = [
   { value: 'ALL', label: 'Todos', icon: SelectAll, accent: CORAL },
@@ -99,33 +98,20 @@ export function HistoryScreen() {
   const periodOptions = PERIOD_OPTIONS.filter((option) => option.draws.includes(lotteryFilter));
 
   return (
-    <div className={styles.history} style={{ background: colors.background }}>
+    <div className={styles.history}>
       <div ref={scrollRef} className={styles.historyScroll} onScroll={onScroll}>
-        <header
-          className={styles.historyHeader}
-          style={{ height: 120 - collapse, background: colors.background }}
-        >
+        <header className={styles.historyHeader} style={{ height: 120 - collapse }}>
           <div className={styles.historyTitle}>
-            <h1 style={{ color: CORAL_RED }}>HISTORIAL</h1>
-            <span
-              className={styles.historyCount}
-              style={{
-                background: withOpacity(CORAL, 0.1),
-                borderColor: withOpacity(CORAL, 0.3),
-                color: CORAL_RED,
-              }}
-            >
-              {`${visible.length} APUESTAS`}
-            </span>
+            <h1>HISTORIAL</h1>
+            <span className={styles.historyCount}>{`${visible.length} APUESTAS`}</span>
           </div>
           <button
             type="button"
             className={styles.historyVerify}
             aria-label="Verificar ticket"
             onClick={() => void navigator.push('verifyTicket')}
-            style={{ background: withOpacity(CORAL_RED, 0.1), borderColor: withOpacity(CORAL_RED, 0.3) }}
           >
-            <QrCodeScanner aria-hidden="true" width={22} height={22} style={{ fill: CORAL_RED }} />
+            <QrCodeScanner aria-hidden="true" width={22} height={22} />
           </button>
           {bets.length > 0 && (
             <button
@@ -133,9 +119,8 @@ export function HistoryScreen() {
               className={styles.historyClear}
               aria-label="Limpiar historial"
               onClick={() => void clearHistory()}
-              style={{ background: withOpacity(CORAL_RED, 0.1), borderColor: withOpacity(CORAL_RED, 0.3) }}
             >
-              <DeleteSweep aria-hidden="true" width={22} height={22} style={{ fill: CORAL_RED }} />
+              <DeleteSweep aria-hidden="true" width={22} height={22} />
             </button>
           )}
         </header>
@@ -159,22 +144,12 @@ export function HistoryScreen() {
 
         {feed.isLoading ? (
           <div className={styles.historyCenter}>
-            <div
-              className={styles.historySpinner}
-              role="progressbar"
-              aria-label="Cargando historial"
-              style={{ borderTopColor: CORAL }}
-            />
+            <div className={styles.historySpinner} role="progressbar" aria-label="Cargando historial" />
           </div>
         ) : visible.length === 0 ? (
           <div className={`${styles.historyCenter} ${styles.historyEmpty}`}>
-            <HistoryIcon
-              aria-hidden="true"
-              width={60}
-              height={60}
-              style={{ fill: colors.textMuted, opacity: 0.6 }}
-            />
-            <p style={{ color: colors.textSecondary }}>No hay apuestas registradas</p>
+            <HistoryIcon aria-hidden="true" width={60} height={60} />
+            <p>No hay apuestas registradas</p>
             {feed.hasMore && <LoadMore loading={feed.loadingMore} onLoadMore={feed.loadMore} />}
           </div>
         ) : (
@@ -185,8 +160,8 @@ export function HistoryScreen() {
             hasMore={feed.hasMore}
             loadingMore={feed.loadingMore}
             onLoadMore={feed.loadMore}
-            onShare={(bet) => void shareTicket(bet)}
-            onRepeat={(plan) => void repeatBet(plan)}
+            onShare={shareTicket}
+            onRepeat={repeatBet}
           />
         )}
       </div>

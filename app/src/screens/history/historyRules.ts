@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, lightFormat, parseISO } from 'date-fns';
 import { argb, withOpacity } from '../../constants/color';
 import { drawByCode } from '../../constants/draws';
 import type { JsonMap } from '../../services/types';
@@ -101,7 +101,9 @@ export function fmtDate(value: unknown): string {
   const moment = readDateTime(value);
   if (!moment) return asText(value);
   try {
-    return format(moment, 'yyyy-MM-dd hh:mm a');
+    // The locale-free formatter: the pattern has no names to translate, and a card per bet
+    // should not pay for a locale's setup.
+    return lightFormat(moment, 'yyyy-MM-dd hh:mm a');
   } catch {
     return asText(value);
   }
@@ -152,7 +154,7 @@ export const periodBg = (period: string) => withOpacity(periodBase(period), 0.12
 export const periodBorder = (period: string) => withOpacity(periodBase(period), 0.4);
 
 /** A draw's colour; `fallback` (the theme's secondary text) for anything else. */
-export function lotteryColor(draw: string, fallback: string): string {
+export function lotteryColor<T extends string | null>(draw: string, fallback: T): string | T {
   return drawByCode(draw.toUpperCase())?.inkColor ?? fallback;
 }
 

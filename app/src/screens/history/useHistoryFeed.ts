@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/apiService';
 import { SelectionStore } from '../../services/selectionStore';
 import { SessionManager } from '../../services/sessionManager';
@@ -77,8 +77,10 @@ export function useHistoryFeed(): HistoryFeed {
       const asked = clearings.current;
       const cached = await SessionManager.getLastBetHistory().catch(() => null);
       if (!cached || !mounted.current) return;
-      if (asked === clearings.current) setBets([...cached.bets]);
-      setIsLoading(false);
+      startTransition(() => {
+        if (asked === clearings.current) setBets([...cached.bets]);
+        setIsLoading(false);
+      });
     };
 
     const load = async () => {
@@ -89,21 +91,24 @@ export function useHistoryFeed(): HistoryFeed {
       const status = await ApiService.fetchClosureStatus(draw);
       const georgia = await ApiService.fetchCutoffs('GEORGIA');
       if (!mounted.current) return;
-      if (asked === clearings.current) {
-        setBets([...(history.bets ?? [])]);
-        setNextCursor(history.nextCursor ?? null);
-      }
-      setIsLoading(false);
-      setCutoffs((current) => {
-        const next = { ...current };
-        const hour = readHour(status.cutoff_hour);
-        if (hour !== null) next.cutoffHour = hour;
-        const fetched = georgia.success ? asMap(georgia.cutoffs) : null;
-        if (fetched) {
-          next.morningCutoff = readHour(fetched.morning_cutoff) ?? 12;
-          next.afternoonCutoff = readHour(fetched.afternoon_cutoff) ?? 20;
+      // A list is laid out in slices between frames, not in one long stop of the page.
+      startTransition(() => {
+        if (asked === clearings.current) {
+          setBets([...(history.bets ?? [])]);
+          setNextCursor(history.nextCursor ?? null);
         }
-        return next;
+        setIsLoading(false);
+        setCutoffs((current) => {
+          const next = { ...current };
+          const hour = readHour(status.cutoff_hour);
+          if (hour !== null) next.cutoffHour = hour;
+          const fetched = georgia.success ? asMap(georgia.cutoffs) : null;
+          if (fetched) {
+            next.morningCutoff = readHour(fetched.morning_cutoff) ?? 12;
+            next.afternoonCutoff = readHour(fetched.afternoon_cutoff) ?? 20;
+          }
+          return next;
+        });
       });
       // The key for checking tickets without a line, kept while there is one.
       if (history.offline !== true) void ApiService.fetchTicketKey();

@@ -7,6 +7,7 @@ import type { JsonMap } from '../../services/types';
 import { sharePicture } from '../../widgets/shareImage';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
+import { whenIdle } from '../../widgets/whenIdle';
 import {
   asText,
   betItems,
@@ -20,8 +21,13 @@ import {
   periodText,
 } from './historyRules';
 import type { TicketValues } from './ticketDrawing';
-import { drawBetTicket, prepareBetTickets } from './ticketDrawing';
 import { asMap } from './useHistoryFeed';
+
+/**
+ * The ticket's drawing (with its QR code) is code of its own: only a share needs it, and the
+ * history's first screen should not wait for it. It loads while the tab is idle.
+ */
+const ticketDrawing = () => import('./ticketDrawing');
 
 const SHARE_TEXT = 'Mi jugada en Tresvela 🎲';
 /** The shared ticket is drawn twice its size (700 pixels wide). */
@@ -36,7 +42,26 @@ export function useTicketShare(cutoffs: Cutoffs): (bet: JsonMap) => Promise<void
   const cutoffsRef = useRef(cutoffs);
   cutoffsRef.current = cutoffs;
 
-  useEffect(() => prepareBetTickets(), []);
+  useEffect(() => {
+    let gone = false;
+    let cancelPrepare = () => {};
+    const cancelLoad = whenIdle(
+      () =>
+        void ticketDrawing().then(
+          (drawing) => {
+            if (!gone) cancelPrepare = drawing.prepareBetTickets();
+          },
+          () => {}, // without its code now, the share asks for it again
+        ),
+      3000,
+      1000,
+    );
+    return () => {
+      gone = true;
+      cancelLoad();
+      cancelPrepare();
+    };
+  }, []);
 
   return useCallback(
     async (bet: JsonMap) => {
@@ -63,7 +88,8 @@ export function useTicketShare(cutoffs: Cutoffs): (bet: JsonMap) => Promise<void
           ticket: readTicket(bet.ticket),
         };
         await sharePicture({
-          picture: () => drawBetTicket(values, colors.isDark, TICKET_PIXEL_RATIO),
+          picture: async () =>
+            (await ticketDrawing()).drawBetTicket(values, colors.isDark, TICKET_PIXEL_RATIO),
           fileName: 'ticket_share.png',
           text: SHARE_TEXT,
           beforeShare: () => mounted.current,

@@ -1,5 +1,5 @@
 import PriceChangeIcon from '@material-symbols/svg-400/rounded/price_change.svg?react';
-import { type ComponentType, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../../diagnostics/debugLog';
 import { platform } from '../../platform';
 import { readText } from '../../services/api/readers';
@@ -9,7 +9,7 @@ import { checkPlayerNotices, NOTICE_POLL_MS } from '../../services/playerNotices
 import { SelectionStore } from '../../services/selectionStore';
 import { useAppColors } from '../../services/themeController';
 import { DraggableSheet } from '../../widgets/DraggableSheet';
-import { loadable } from '../../widgets/pageCode';
+import { loadable, ScreenSuspense } from '../../widgets/pageCode';
 import { useSnackBarClearance } from '../../widgets/snackBar';
 import { BOTTOM_BAR_TOP, UltraBottomNavBar } from '../../widgets/UltraBottomNavBar';
 import { useMountedRef } from '../../widgets/useMounted';
@@ -98,9 +98,7 @@ export function NeonHomeScreen({ tabs }: { tabs: readonly ComponentType[] }) {
       <div className={styles.homeTab}>
         {/* The boundary is the tab's own: while a tab's code still loads, the tab before it must be
             gone, not kept aside (a quick way back would revive it with its old state). */}
-        <Suspense key={currentIndex} fallback={<PageSpinner />}>
-          <Tab />
-        </Suspense>
+        <ScreenSuspense key={currentIndex} fallback={<PageSpinner />} render={() => <Tab />} />
       </div>
       {currentIndex === HomeTab.PLAY && (
         <button
@@ -124,9 +122,7 @@ export function NeonHomeScreen({ tabs }: { tabs: readonly ComponentType[] }) {
           maxSize={0.9}
           panelClassName={styles.tariffsPanel}
         >
-          <Suspense fallback={<PageSpinner />}>
-            <TariffsBottomSheet />
-          </Suspense>
+          <ScreenSuspense fallback={<PageSpinner />} render={() => <TariffsBottomSheet />} />
         </DraggableSheet>
       )}
     </div>

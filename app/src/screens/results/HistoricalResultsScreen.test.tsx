@@ -13,6 +13,7 @@ vi.mock('../../widgets/resultsCardDrawing', () => ({
   drawResultsCard: vi.fn(),
   prepareResultsCards: () => () => {},
   prepareResultsPictures: () => () => {},
+  startResultsCard: async () => ({ lottery: null, logo: null, period: null }),
 }));
 
 const NOW = new Date(2026, 11, 19, 10, 30, 0);

@@ -13,6 +13,7 @@ vi.mock('../../widgets/resultsCardDrawing', () => ({
   drawResultsCard: vi.fn(),
   prepareResultsCards: () => () => {},
   prepareResultsPictures: () => () => {},
+  startResultsCard: async () => ({ lottery: null, logo: null, period: null }),
 }));
 const drawnCards = () => vi.mocked(drawResultsCard).mock.calls.map(([card, ratio]) => ({ ...card, ratio }));
 

@@ -1,6 +1,6 @@
 // Sharing one period as a picture: the "Compartiendo..." dialog while the results card is drawn
 // from the period's data, then the picture handed to the share sheet. Both results screens use it.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { pictureSources } from '../../constants/pictures';
 import { errorText } from '../../diagnostics/errorText';
 import { Modal } from '../../widgets/Modal';
@@ -9,6 +9,7 @@ import {
   prepareResultsCards,
   prepareResultsPictures,
   type ResultsCardData,
+  startResultsCard,
 } from '../../widgets/resultsCardDrawing';
 import { sharePicture } from '../../widgets/shareImage';
 import { useSnackBar } from '../../widgets/snackBar';
@@ -31,8 +32,6 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
 
   useEffect(() => {
     if (!card) return;
-    // The first share draws with the pictures it needs; the other cards' follow when idle.
-    prepareResultsPictures(CARD_PIXEL_RATIO);
     sharePicture({
       picture: () => drawResultsCard(card, CARD_PIXEL_RATIO),
       fileName: SHARE_FILE_NAME,
@@ -42,11 +41,15 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
         setCard(null);
         return true;
       },
-    }).catch((error: unknown) => {
-      if (!mounted.current) return;
-      setCard(null);
-      snack.showError(`Error al compartir: ${errorText(error)}`);
-    });
+    })
+      .catch((error: unknown) => {
+        if (!mounted.current) return;
+        setCard(null);
+        snack.showError(`Error al compartir: ${errorText(error)}`);
+      })
+      // The first share draws with the pictures it needs; the other cards' follow when idle after
+      // it (asked for while it waits, they would come in the middle of its drawing).
+      .finally(() => prepareResultsPictures(CARD_PIXEL_RATIO));
   }, [card, text, mounted, snack]);
 
   const overlay = card ? (
@@ -73,5 +76,11 @@ export function useResultShare(text: string): { share: (card: ShareCard) => void
     </Modal>
   ) : null;
 
-  return { share: setCard, overlay };
+  const share = useCallback((shared: ShareCard) => {
+    // The card's pictures are asked for at the tap, while the dialog opens.
+    void startResultsCard(shared, CARD_PIXEL_RATIO);
+    setCard(shared);
+  }, []);
+
+  return { share, overlay };
 }

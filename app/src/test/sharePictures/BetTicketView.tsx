@@ -1,5 +1,5 @@
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
-import { forwardRef, useState } from 'react';
+import { type CSSProperties, forwardRef, useState } from 'react';
 import { AppColors } from '../../constants/appColors';
 import { argb, withOpacity } from '../../constants/color';
 import { pictureSources } from '../../constants/pictures';
@@ -107,9 +107,10 @@ export const BetTicketView = forwardRef<HTMLDivElement, { values: TicketValues; 
           <span className={styles.ticketCaption} style={{ color: colors.textSecondary }}>
             JUGADAS
           </span>
-          <div className={styles.ticketChips}>
+          {/* The history's chips, in this ticket's theme rather than the page's. */}
+          <div className={styles.ticketChips} style={AppColors.cssVariables(isDark) as CSSProperties}>
             {values.chips.map((chip, index) => (
-              <ItemChip key={index} chip={chip} colors={colors} />
+              <ItemChip key={index} chip={chip} />
             ))}
           </div>
         </div>
