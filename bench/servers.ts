@@ -59,6 +59,8 @@ export function freePort(): Promise<number> {
 export interface Backend {
   origin: string;
   dbPath: string;
+  /** The backend's clock at its start (`TRESVELA_NOW`). */
+  now: string;
   stop(): Promise<void>;
 }
 
@@ -104,6 +106,7 @@ export async function startBackend(ws: Workspace, staticDir: string, name: strin
   return {
     origin,
     dbPath,
+    now: ws.now,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

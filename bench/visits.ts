@@ -232,6 +232,8 @@ async function session(
 ): Promise<WireRequest[]> {
   const { context, page, wire } = await openProfile(profile, app);
   try {
+    // The phone's clock agrees with the backend's, so the draw the app offers is the one still open.
+    await context.clock.install({ time: new Date(app.now) });
     await page.goto('/');
     await shows(page).waitFor({ timeout: 30_000 });
     await navTab(page, 'Jugar').click();
